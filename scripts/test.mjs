@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// Runs every test: unit tests, then screen tests in Debian's Chromium against
+// a freshly built module and host page. Finds (or, as root on Debian,
+// installs) Chromium and the CJK fonts first.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+
+const installCommand = 'apt-get update && apt-get install -y chromium fonts-noto-cjk';
+
+function which(command) {
+  const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+function hasDebianPackage(name) {
+  return spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
+}
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    console.error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+    process.exit(1);
+  }
+  return which('chromium');
+}
+
+const isRoot = process.getuid?.() === 0;
+const isDebian = existsSync('/etc/debian_version');
+let chromiumPath = findChromium();
+const fontsMissing = isDebian && !hasDebianPackage('fonts-noto-cjk');
+
+if (!chromiumPath || (fontsMissing && !process.env.CHROMIUM_PATH)) {
+  if (isRoot && isDebian) {
+    console.log(`Chromium or the CJK fonts are missing: installing them with apt-get (${installCommand}) ...`);
+    execFileSync('sh', ['-c', `${installCommand} >/dev/null`], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    chromiumPath = findChromium();
+  } else if (!chromiumPath) {
+    console.error('Screen tests need Chromium. Install it with:');
+    console.error(`  sudo sh -c '${installCommand}'`);
+    console.error('or point CHROMIUM_PATH at a Chromium binary.');
+    process.exit(1);
+  }
+}
+if (!chromiumPath) {
+  console.error('Chromium is still not on PATH after installing it.');
+  process.exit(1);
+}
+
+const e2ePort = process.env.E2E_PORT ?? '8797';
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromiumPath,
+  E2E_PORT: e2ePort,
+  // A module opened without a host falls back to the test server.
+  VITE_FALLBACK_API_BASE_URL: process.env.VITE_FALLBACK_API_BASE_URL ?? `http://127.0.0.1:${e2ePort}`,
+  DEMO_TODAY: process.env.DEMO_TODAY ?? '2026-12-20',
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+console.log(`Using Chromium at ${chromiumPath}`);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'warn']);
+
+mkdirSync('test-results', { recursive: true });
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', ...process.argv.slice(2)],
+  { stdio: 'inherit', env },
+);
+process.exit(result.status ?? 1);

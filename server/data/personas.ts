@@ -1,0 +1,226 @@
+import { addDays } from './dates';
+
+/**
+ * The demo accounts. Each persona is a signed-in participant in one situation
+ * of the camp; its user-status record is built relative to the demo's "today",
+ * so the camp is always in the same phase whatever the date.
+ */
+
+/** The record "/app/getUserInfoStatus" answers, keys in the server's order. */
+export interface UserStatusRecord {
+  userId: number;
+  applyId: number;
+  termId: number | null;
+  recentEndCampApplyId: number | null;
+  recentEndCampTermId: number | null;
+  isPay: boolean;
+  termType: number | null;
+  termDays: number | null;
+  curDay: number | null;
+  termName: string | null;
+  isGetOpenCamp: boolean;
+  campStartDate: string | null;
+  /** Left out of the record entirely when undefined (the "record missing campEndDate" persona). */
+  campEndDate?: string | null;
+  campId: number | null;
+  applyStatus: number | null;
+  recentEndCampIsGetOpenCamp: boolean | null;
+  recentEndCampCampId: number | null;
+  recentEndCampApplyStatus: number | null;
+  recentEndCampTermType: number | null;
+  recentEndCampTermName: string | null;
+}
+
+export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-camp' | 'unpaid' | 'no-end-date';
+
+export interface Persona {
+  key: PersonaKey;
+  userId: string;
+  /** The value the host sends as "Authorization". */
+  token: string;
+  /** Short Chinese label for the host panel. */
+  label: string;
+  description: string;
+  /** A nickname the host passes to the feedback questionnaire. */
+  nickName: string;
+  user(today: string): UserStatusRecord;
+}
+
+/** Application status codes of a camp application. */
+const APPLY_STATUS = { enrolled: 1, finished: 2 } as const;
+
+const NO_RECENT_END = {
+  recentEndCampApplyId: null,
+  recentEndCampTermId: null,
+  recentEndCampIsGetOpenCamp: null,
+  recentEndCampCampId: null,
+  recentEndCampApplyStatus: null,
+  recentEndCampTermType: null,
+  recentEndCampTermName: null,
+} as const;
+
+const FAT_CAMP_128 = '21天轻断食减脂营 第128期';
+
+interface CampOptions {
+  userId: number;
+  applyId: number;
+  termId: number;
+  campId: number;
+  termType: number;
+  termName: string;
+  /** The camp's first day relative to today (negative: already started). */
+  startOffset: number;
+  termDays?: number;
+}
+
+function inCamp(today: string, camp: CampOptions): UserStatusRecord {
+  const termDays = camp.termDays ?? 21;
+  const campStartDate = addDays(today, camp.startOffset);
+  const dayOfCamp = 1 - camp.startOffset;
+  return {
+    userId: camp.userId,
+    applyId: camp.applyId,
+    termId: camp.termId,
+    recentEndCampApplyId: null,
+    recentEndCampTermId: null,
+    isPay: true,
+    termType: camp.termType,
+    termDays,
+    curDay: Math.min(Math.max(dayOfCamp, 0), termDays),
+    termName: camp.termName,
+    isGetOpenCamp: dayOfCamp >= 1,
+    campStartDate,
+    campEndDate: addDays(campStartDate, termDays - 1),
+    campId: camp.campId,
+    applyStatus: dayOfCamp > termDays ? APPLY_STATUS.finished : APPLY_STATUS.enrolled,
+    ...NO_RECENT_END,
+  };
+}
+
+export const personas: readonly Persona[] = [
+  {
+    key: 'paid-week2',
+    userId: '10000001',
+    token: '5f4dcc3b5aa765d61d8327deb882cf99',
+    label: '付费学员 · 第2周',
+    description: '21天减脂营第9天（第2周），已付费；模块的开发默认用户',
+    nickName: '林小满',
+    user: (today) =>
+      inCamp(today, { userId: 10000001, applyId: 100128001, termId: 128, campId: 501, termType: 1, termName: FAT_CAMP_128, startOffset: -8 }),
+  },
+  {
+    key: 'before-start',
+    userId: '10000002',
+    token: '9b2c6f1e0d4a47b3a8e5c2d1f0a9b8c7',
+    label: '开营前',
+    description: '已报名下一期，3天后开营',
+    nickName: '周一禾',
+    user: (today) =>
+      inCamp(today, {
+        userId: 10000002,
+        applyId: 100129002,
+        termId: 129,
+        campId: 502,
+        termType: 1,
+        termName: '21天轻断食减脂营 第129期',
+        startOffset: 3,
+      }),
+  },
+  {
+    key: 'after-end',
+    userId: '10000003',
+    token: '3e7a1c9d5b2f48e6a0c4d8b1f7e3a962',
+    label: '已结营',
+    description: '上一期3天前结营，带最近结营（recentEndCamp*）信息',
+    nickName: '陈可可',
+    user: (today) => {
+      const record = inCamp(today, {
+        userId: 10000003,
+        applyId: 100127003,
+        termId: 127,
+        campId: 503,
+        termType: 1,
+        termName: '21天轻断食减脂营 第127期',
+        startOffset: -23,
+      });
+      return {
+        ...record,
+        recentEndCampApplyId: record.applyId,
+        recentEndCampTermId: record.termId,
+        recentEndCampIsGetOpenCamp: true,
+        recentEndCampCampId: record.campId,
+        recentEndCampApplyStatus: APPLY_STATUS.finished,
+        recentEndCampTermType: record.termType,
+        recentEndCampTermName: record.termName,
+      };
+    },
+  },
+  {
+    key: 'mothers-camp',
+    userId: '10000004',
+    token: 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47',
+    label: '辣妈营学员',
+    description: '21天产后辣妈营（termType 2）第4天',
+    nickName: '苏暖暖',
+    user: (today) =>
+      inCamp(today, {
+        userId: 10000004,
+        applyId: 200036004,
+        termId: 36,
+        campId: 604,
+        termType: 2,
+        termName: '21天产后辣妈营 第36期',
+        startOffset: -3,
+      }),
+  },
+  {
+    key: 'unpaid',
+    userId: '10000005',
+    token: '0a8f3d6c1e9b4a7d2c5f8e1b3a6d9c04',
+    label: '未付费用户',
+    description: '没有付费营期（applyId -1）',
+    nickName: '游客小王',
+    user: () => ({
+      userId: 10000005,
+      applyId: -1,
+      termId: null,
+      recentEndCampApplyId: null,
+      recentEndCampTermId: null,
+      isPay: false,
+      termType: null,
+      termDays: null,
+      curDay: null,
+      termName: null,
+      isGetOpenCamp: false,
+      campStartDate: null,
+      campEndDate: null,
+      campId: null,
+      applyStatus: null,
+      ...NO_RECENT_END,
+    }),
+  },
+  {
+    key: 'no-end-date',
+    userId: '10000006',
+    token: 'e6b1a4d7c2f94e8b3a0d5c9f1e7b2a83',
+    label: '缺结营日期',
+    description: '付费学员第3天，但记录里没有 campEndDate（模块每次都会重新询问服务器）',
+    nickName: '赵一一',
+    user: (today) => {
+      const { campEndDate: _dropped, ...record } = inCamp(today, {
+        userId: 10000006,
+        applyId: 100128006,
+        termId: 128,
+        campId: 501,
+        termType: 1,
+        termName: FAT_CAMP_128,
+        startOffset: -2,
+      });
+      return record;
+    },
+  },
+];
+
+export function findPersona(userId: string): Persona | undefined {
+  return personas.find((persona) => persona.userId === userId);
+}

@@ -1,0 +1,9 @@
+import type { ApiRoutes } from '../api';
+import { userRoutes } from './user';
+
+/**
+ * Every API family of the demo server. A screen family adds its file here
+ * (plan, check-ins, exchange, fasting, ingredients, reports, camp end,
+ * certificate, answers), each declaring its paths exactly as the module sends them.
+ */
+export const apiRoutes: readonly ApiRoutes[] = [userRoutes];

@@ -1,0 +1,41 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useMemo, type CSSProperties } from 'react';
+import { RegistryContext } from '../../platform/react';
+import { RouterView } from '../../platform/navigation/router_view';
+import type { Navigator } from '../../platform/navigation/navigator';
+import type { Registry } from '../../platform/registry';
+import { LoadingUtil } from '../utils/loading_util';
+import { AppTheme } from '../utils/theme/app_theme';
+import { createToastOverlay } from './toast_overlay';
+import './shell.css';
+
+/** Locales the module declares, in order. */
+export const supportedLocales = ['zh_CN', 'en_US'] as const;
+
+export interface NorvaneAppProps {
+  navigator: Navigator;
+  registry: Registry;
+}
+
+/**
+ * The app shell: theme, the built-in controls' Chinese texts, the toast
+ * overlay over every screen, and the route stack.
+ */
+export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
+  const theme = useMemo(() => AppTheme.lightTheme(), []);
+  useEffect(() => {
+    document.title = 'Norvane';
+    LoadingUtil.instance.attach(createToastOverlay());
+    return () => LoadingUtil.instance.attach(null);
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <RegistryContext.Provider value={registry}>
+        <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
+          <RouterView navigator={navigator} />
+        </div>
+      </RegistryContext.Provider>
+    </ConfigProvider>
+  );
+}

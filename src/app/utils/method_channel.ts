@@ -1,0 +1,281 @@
+import type { Bridge } from '../../platform/bridge/bridge';
+import { BridgeError, isNotImplemented } from '../../platform/bridge/wire';
+import { guarded, reportUncaught } from '../../platform/errors';
+import { logger } from '../../platform/logger';
+import type { Navigator } from '../../platform/navigation/navigator';
+import type { NVPlatform } from '../../platform/platform';
+import type { Registry } from '../../platform/registry';
+import { UserInfo } from '../data/user_info';
+
+export const channelName = 'NVMethodChannel';
+export const foodPlanTrackEvent = '【饮食】-专属饮食计划-饮食方案页内停留时长';
+const notImplementedLine = 'native 未实现方法';
+
+/** What the module does when the host answers notImplemented. */
+type Missing = 'silent' | 'log' | { log: string };
+
+/** A result check: returns the value the caller gets, or throws for a wrong kind. */
+type Reader<R> = (value: unknown, method: string) => R;
+
+interface HostCall<R> {
+  method: string;
+  missing: Missing;
+  read: Reader<R>;
+}
+
+const wrongKind = (method: string, expected: string, value: unknown) =>
+  new BridgeError('error', `${method}: expected ${expected}, got ${value === null ? 'null' : typeof value}`, 'WRONG_KIND');
+
+const ignore: Reader<null> = () => null;
+const anyValue: Reader<unknown> = (value) => value ?? null;
+const textOrNone: Reader<string | null> = (value, method) => {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw wrongKind(method, 'text', value);
+  return value;
+};
+const boolOrNone: Reader<boolean | null> = (value, method) => {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') throw wrongKind(method, 'boolean', value);
+  return value;
+};
+const mapOrNone: Reader<Record<string, unknown> | null> = (value, method) => {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw wrongKind(method, 'map', value);
+  return { ...(value as Record<string, unknown>) };
+};
+const headerMap: Reader<Record<string, string> | null> = (value, method) => {
+  const map = mapOrNone(value, method);
+  if (!map) return null;
+  const headers: Record<string, string> = {};
+  for (const [key, item] of Object.entries(map)) {
+    if (item === null || item === undefined) continue;
+    if (typeof item === 'object') throw wrongKind(`${method}.${key}`, 'text', item);
+    headers[key] = String(item);
+  }
+  return headers;
+};
+const fitWeight: Reader<{ min: number; max: number } | null> = (value, method) => {
+  const map = mapOrNone(value, method);
+  if (!map) return null;
+  const { min, max } = map;
+  if (typeof min !== 'number' || typeof max !== 'number') throw wrongKind(method, 'min and max numbers', map);
+  return { min, max };
+};
+
+const call = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read });
+
+/** Every call from the module to the host, declared once. */
+export const hostCalls = {
+  getUserInfo: call('getUserInfo', 'silent', mapOrNone),
+  getNetworkState: call('networkState', 'log', boolOrNone),
+  getFitWeight: call('getFitWeight', 'log', fitWeight),
+  getTargetWeightTime: call('getTargetWeightTime', 'log', textOrNone),
+  nativePop: call('nativePop', 'silent', ignore),
+  zgStartTrack: call('zgStartTrack', 'log', ignore),
+  zgEndTrack: call('zgEndTrack', 'log', ignore),
+  trackEvent: call('trackEvent', 'log', ignore),
+  callAppReloadUserInfo: call('reloadUserBasicInfo', 'log', ignore),
+  setBasicInfo: call('basicInfo', 'log', textOrNone),
+  selectPictureOSS: call('selectPictureOSS', 'log', ignore),
+  openNativePage: call('openNativePage', 'log', ignore),
+  openWebView: call('openWebView', 'log', ignore),
+  getH5BaseUrl: call('getH5BaseUrl', 'silent', textOrNone),
+  getApiBaseUrl: call('getApiBaseUrl', 'silent', textOrNone),
+  getHeaders: call('getHTTPHeaders', 'silent', headerMap),
+  getParams: call('getParams', 'log', anyValue),
+  getCurrentDate: call('currentDate', 'log', textOrNone),
+  reportErrorAndLog: call('reportErrorAndLog', 'silent', ignore),
+  zentrilToNativeEventBus: call('zentrilToNativeEventBus', 'log', ignore),
+  tokenExpires: call('tokenExpires', { log: 'token过期 native 未实现方法' }, ignore),
+} as const;
+
+/** Names of the live controllers that host calls reach. */
+export const hostReachableControllers = {
+  foodPlan: 'FoodPlanController',
+  campEnd: 'CampEndController',
+} as const;
+
+interface FoodPlanRefreshable {
+  refreshCheckInStatus(): unknown;
+}
+interface BodyDataImageTarget {
+  refreshBodyDataImage(url: string): unknown;
+}
+
+export interface MethodChannelDeps {
+  bridge: Bridge;
+  platform: NVPlatform;
+  navigator: Navigator;
+  registry: Registry;
+}
+
+/** The module's side of the host channel. */
+export class NVMethodChannel {
+  constructor(private readonly deps: MethodChannelDeps) {}
+
+  private async invoke<R>(spec: HostCall<R>, args: unknown = null): Promise<R | null> {
+    try {
+      const result = await this.deps.bridge.invoke(channelName, spec.method, args);
+      return spec.read(result, spec.method);
+    } catch (error) {
+      if (!isNotImplemented(error)) throw error;
+      if (spec.missing === 'log') logger.e(notImplementedLine);
+      else if (typeof spec.missing === 'object') logger.e(spec.missing.log);
+      return null;
+    }
+  }
+
+  /** The host's signed-in user; none when the host has none. */
+  async getUserInfo(): Promise<UserInfo | null> {
+    const map = await this.invoke(hostCalls.getUserInfo);
+    return map ? UserInfo.fromMap(map) : null;
+  }
+
+  getNetworkState(): Promise<boolean | null> {
+    return this.invoke(hostCalls.getNetworkState);
+  }
+
+  getFitWeight(height: number): Promise<{ min: number; max: number } | null> {
+    return this.invoke(hostCalls.getFitWeight, Math.trunc(height));
+  }
+
+  getTargetWeightTime(values: { weight: number; targetWeight: number; gender: number; age: number; height: number }) {
+    const { weight, targetWeight, gender, age, height } = values;
+    return this.invoke(hostCalls.getTargetWeightTime, { weight, targetWeight, gender, age, height });
+  }
+
+  /**
+   * Asks the host to close its current screen, then goes back one module
+   * route. A host without the call still sees the module go back.
+   */
+  async nativePop(eventName?: string): Promise<void> {
+    if (eventName) void this.zgEndTrack().catch((error) => reportUncaught(error));
+    const { platform, navigator } = this.deps;
+    if (platform.kind === 'android') {
+      try {
+        await platform.systemNavigatorPop();
+      } catch (error) {
+        if (!isNotImplemented(error)) throw error;
+      }
+      navigator.back();
+    } else if (platform.kind === 'ios') {
+      await this.invoke(hostCalls.nativePop);
+      navigator.back();
+    }
+  }
+
+  zgStartTrack(): Promise<null> {
+    return this.invoke(hostCalls.zgStartTrack, foodPlanTrackEvent);
+  }
+
+  zgEndTrack(): Promise<null> {
+    return this.invoke(hostCalls.zgEndTrack, { eventName: foodPlanTrackEvent, customParams: null });
+  }
+
+  trackEvent(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null = null) {
+    return this.invoke(hostCalls.trackEvent, { eventName, eventDesc, customParams });
+  }
+
+  callAppReloadUserInfo(): Promise<null> {
+    return this.invoke(hostCalls.callAppReloadUserInfo);
+  }
+
+  setBasicInfo(values: Record<string, unknown>): Promise<string | null> {
+    return this.invoke(hostCalls.setBasicInfo, values);
+  }
+
+  selectPictureOSS(): Promise<null> {
+    return this.invoke(hostCalls.selectPictureOSS);
+  }
+
+  openNativePage(routeName: string, args: unknown = null): Promise<null> {
+    return this.invoke(hostCalls.openNativePage, { routeName, arguments: args ?? null });
+  }
+
+  openWebView(args: { url: string }): Promise<null> {
+    return this.invoke(hostCalls.openWebView, { url: args.url });
+  }
+
+  getH5BaseUrl(): Promise<string | null> {
+    return this.invoke(hostCalls.getH5BaseUrl);
+  }
+
+  getApiBaseUrl(): Promise<string | null> {
+    return this.invoke(hostCalls.getApiBaseUrl);
+  }
+
+  getHeaders(): Promise<Record<string, string> | null> {
+    return this.invoke(hostCalls.getHeaders);
+  }
+
+  getParams(): Promise<unknown> {
+    return this.invoke(hostCalls.getParams);
+  }
+
+  getCurrentDate(): Promise<string | null> {
+    return this.invoke(hostCalls.getCurrentDate);
+  }
+
+  /**
+   * Sends one report text. Never logs and never rejects: a failed report
+   * must not print, or every printed line would print again.
+   */
+  reportErrorAndLog(message: string, stack: string | null): void {
+    const text = `zentril: ${stack ?? 'null'} : ${message}`;
+    this.deps.bridge.invoke(channelName, hostCalls.reportErrorAndLog.method, text).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  zentrilToNativeEventBus(): Promise<null> {
+    return this.invoke(hostCalls.zentrilToNativeEventBus, { eventName: 'foodPlanDateBackToday', arguments: null });
+  }
+
+  /** The login expired: back to the root, close the host screen, tell the host. */
+  async tokenExpires(): Promise<void> {
+    this.deps.navigator.popUntil((name) => name === '/');
+    void this.nativePop().catch((error) => reportUncaught(error));
+    await this.invoke(hostCalls.tokenExpires);
+  }
+
+  /** Installs the one handler for calls from the host. */
+  static registerMethods(channel: NVMethodChannel): void {
+    channel.deps.bridge.handle(channelName, (method, args) => channel.onHostCall(method, args));
+  }
+
+  /** Starts the host's action and answers at once; throwing sends an error reply. */
+  private onHostCall(method: string, args: unknown): null {
+    const { navigator, registry } = this.deps;
+    switch (method) {
+      case 'zentrilPopToRoot':
+        navigator.popUntil((name) => name === '/');
+        break;
+      case 'pushRouteName':
+        if (typeof args !== 'string') throw new BridgeError('error', 'pushRouteName expects a route name', 'BAD_ARGS');
+        void navigator.push(args);
+        break;
+      case 'popRouteName':
+        navigator.back();
+        break;
+      case 'foodPlanRefresh': {
+        const plan = registry.findLiveByName(hostReachableControllers.foodPlan) as FoodPlanRefreshable | null;
+        if (!plan) throw new BridgeError('error', 'no food plan screen is open', 'NO_LIVE_CONTROLLER');
+        guarded(() => plan.refreshCheckInStatus());
+        break;
+      }
+      case 'selectPictureOSSResult': {
+        if (typeof args !== 'string') {
+          throw new BridgeError('error', 'selectPictureOSSResult expects the picture address', 'BAD_ARGS');
+        }
+        const campEnd = registry.findLiveByName(hostReachableControllers.campEnd) as BodyDataImageTarget | null;
+        if (!campEnd) throw new BridgeError('error', 'no camp-end screen is open', 'NO_LIVE_CONTROLLER');
+        guarded(() => campEnd.refreshBodyDataImage(args));
+        break;
+      }
+      default:
+        break;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,45 @@
+import type { HttpMethod } from './http_failure';
+
+/**
+ * Every answer of the server. Only the number 200 in "retcode" is success;
+ * the members are `unknown` because the server's types are not to be trusted.
+ */
+export interface Envelope<T = unknown> {
+  retcode?: unknown;
+  retdesc?: unknown;
+  object?: T;
+  code?: unknown;
+}
+
+/** One server operation: its method and its path, sent exactly as written. */
+export interface ServerOperation<M extends HttpMethod = HttpMethod> {
+  readonly method: M;
+  readonly path: string;
+}
+
+const get = (path: string): ServerOperation<'GET'> => ({ method: 'GET', path });
+const post = (path: string): ServerOperation<'POST'> => ({ method: 'POST', path });
+
+/** The server's operations that the module calls; pass one to `Http.request`. */
+export const ServerApi = {
+  getUserInfoStatus: get('/app/getUserInfoStatus'),
+  dietPlan: get('/health/diet/v3/dietPlan.json'),
+  getHeatLevelDisplayBox: get('/health/dietApp/plan/v1/getHeatLevelDisplayBox'),
+  checkinRecords: get('/health/dietApp/checkIn/v1/checkinRecords'),
+  exchange: post('/health/diet/v3/exchange'),
+  lightFastingCalendar: get('/health/diet/lightFastingCalendar'),
+  setLightFastingDays: post('/health/diet/setLightFastingDays'),
+  findBackIngredientsList: get('/health/diet/v3/findBackIngredientsList'),
+  getMyFavoriteIngredients: get('/health/diet/getMyFavoriteIngredients'),
+  getThirtyCarbonFilterIngredients: get('/health/diet/getThirtyCarbonFilterIngredients'),
+  saveBaseInfo: post('/api/pre/sale/saveBaseInfo'),
+  findReportList: get('/health/report/selvora/findReportList.json'),
+  findReportWeeklyById: get('/health/reportApp/findReportWeeklyById.json'),
+  appFindEndCampData: get('/health/report/appFindEndCampData.json'),
+  appSaveReportEnd: post('/health/report/appSaveReportEnd.json'),
+  // The double slash is part of the path and is sent as it stands.
+  findReportEndById: get('//health/reportApp/findReportEndById.json'),
+  insertQuestionAnswer: post('/health/questionnaire/insertQuestionAnswer.json'),
+} as const satisfies Record<string, ServerOperation>;
+
+export type ServerApiName = keyof typeof ServerApi;

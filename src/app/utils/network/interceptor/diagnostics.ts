@@ -1,0 +1,165 @@
+import { print } from '../../../../platform/print';
+import { requestUrl } from '../fetch_transport';
+import type { HttpFailure, HttpResponse, RequestOptions } from '../http_failure';
+import type { Interceptor } from './interceptor';
+
+const maskedValue = '***';
+
+/** The headers as they may be written anywhere: the login token never is. */
+export function maskedHeaders(headers: Record<string, string>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    result[name] = name.toLowerCase() === 'authorization' ? maskedValue : value;
+  }
+  return result;
+}
+
+/** Never lets a diagnostic line break the request it describes. */
+function quietly(write: () => void): void {
+  try {
+    write();
+  } catch {
+    // Diagnostics are best effort.
+  }
+}
+
+/** Writes each failed request as a curl command to the developer console (not to the host). */
+export class CurlInterceptor implements Interceptor {
+  constructor(private readonly write: (line: string) => void = (line) => console.debug(line)) {}
+
+  onError(failure: HttpFailure): HttpFailure {
+    quietly(() => this.write(curlCommand(failure.requestOptions)));
+    return failure;
+  }
+}
+
+export function curlCommand(options: RequestOptions): string {
+  const parts = ['curl', '-X', options.method, shellQuote(requestUrl(options))];
+  const headers = maskedHeaders(options.headers);
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'content-type') continue;
+    parts.push('-H', shellQuote(`${name}: ${value}`));
+  }
+  if (options.contentType) parts.push('-H', shellQuote(`Content-Type: ${options.contentType}`));
+  if (options.method !== 'GET' && options.data !== undefined) {
+    parts.push('-d', shellQuote(compactJson(options.data)));
+  }
+  return parts.join(' ');
+}
+
+function shellQuote(text: string): string {
+  return `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+const lineWidth = 90;
+const rule = '═'.repeat(lineWidth - 1);
+
+/**
+ * Writes requests, responses and failures in compact boxes of 90 columns
+ * through `print`, so the native team sees them in the host's log. Request
+ * bodies and response headers are left out.
+ */
+export class BoxedLogInterceptor implements Interceptor {
+  constructor(private readonly write: (line: string) => void = print) {}
+
+  onRequest(options: RequestOptions): RequestOptions {
+    quietly(() => {
+      this.box([`╔╣ Request ║ ${options.method}`, ...wrapped('║  ', requestUrl(options)), `╚${rule}`]);
+      this.table('Query Parameters', options.queryParameters);
+      this.table('Headers', {
+        ...maskedHeaders(options.headers),
+        contentType: options.contentType,
+        responseType: options.responseType,
+        followRedirects: options.followRedirects,
+        connectTimeout: options.connectTimeout,
+        sendTimeout: options.sendTimeout,
+        receiveTimeout: options.receiveTimeout,
+      });
+      this.table('Extras', options.extra);
+    });
+    return options;
+  }
+
+  onResponse(response: HttpResponse): HttpResponse {
+    quietly(() => {
+      const options = response.requestOptions;
+      this.box([
+        `╔╣ Response ║ ${options.method} ║ Status: ${statusLine(response)} ║ Time: ${response.elapsedMs} ms`,
+        ...wrapped('║  ', requestUrl(options)),
+        `╚${rule}`,
+      ]);
+      this.body(response.data);
+    });
+    return response;
+  }
+
+  onError(failure: HttpFailure): HttpFailure {
+    quietly(() => {
+      const url = wrapped('║  ', requestUrl(failure.requestOptions));
+      if (failure.kind === 'badResponse' && failure.response) {
+        this.box([`╔╣ HttpFailure ║ Status: ${statusLine(failure.response)}`, ...url, `╚${rule}`]);
+        this.body(failure.response.data);
+      } else {
+        this.box([`╔╣ HttpFailure ║ ${failure.kind}`, ...url, ...wrapped('╚ ', failure.message || '(no message)')]);
+      }
+    });
+    return failure;
+  }
+
+  private box(lines: string[]): void {
+    for (const line of lines) this.write(line);
+  }
+
+  private table(title: string, map: Record<string, unknown>): void {
+    const lines = [`╔ ${title}`];
+    const entries = Object.entries(map);
+    if (entries.length === 0) lines.push('╟ (none)');
+    for (const [key, value] of entries) lines.push(...wrapped('╟ ', `${key}: ${valueText(value)}`));
+    lines.push(`╚${rule}`);
+    this.box(lines);
+  }
+
+  private body(data: unknown): void {
+    const text = typeof data === 'string' ? data : prettyJson(data);
+    const lines = ['╔ Body'];
+    for (const line of text.split('\n')) lines.push(...wrapped('║    ', line));
+    lines.push(`╚${rule}`);
+    this.box(lines);
+  }
+}
+
+function statusLine(response: HttpResponse): string {
+  return `${response.status} ${response.statusText ?? ''}`.trim();
+}
+
+function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : compactJson(value);
+}
+
+function compactJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function prettyJson(value: unknown): string {
+  try {
+    return JSON.stringify(value, null, 2) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Splits a line into pieces that fit the box, each with the prefix. */
+function wrapped(prefix: string, text: string): string[] {
+  const room = Math.max(lineWidth - prefix.length, 10);
+  const characters = Array.from(text);
+  if (characters.length <= room) return [prefix + text];
+  const lines: string[] = [];
+  for (let start = 0; start < characters.length; start += room) {
+    lines.push(prefix + characters.slice(start, start + room).join(''));
+  }
+  return lines;
+}

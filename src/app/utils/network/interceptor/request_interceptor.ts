@@ -1,0 +1,28 @@
+import type { RequestOptions } from '../http_failure';
+import type { HttpEnvironment } from '../http_environment';
+import type { Interceptor } from './interceptor';
+
+export interface RequestFallbacks {
+  apiBaseUrl: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Gives every request the host's base URL and headers. The host is asked
+ * both on every request: it may switch servers or users at any time.
+ */
+export class RequestInterceptor implements Interceptor {
+  constructor(
+    private readonly env: HttpEnvironment,
+    private readonly fallbacks: RequestFallbacks,
+  ) {}
+
+  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    const baseUrl = await this.env.getApiBaseUrl();
+    options.baseUrl = baseUrl ?? this.fallbacks.apiBaseUrl;
+    const headers = await this.env.getHeaders();
+    // Replaced, not merged; the content type is kept apart and stays.
+    options.headers = { ...(headers ?? this.fallbacks.headers) };
+    return options;
+  }
+}

@@ -1,0 +1,171 @@
+import { LoadingUtil } from './app/utils/loading_util';
+import { NVMethodChannel } from './app/utils/method_channel';
+import { setHostDateSource } from './app/utils/extension';
+import { Http } from './app/utils/network/http_manager';
+import { ServerApi, type Envelope } from './app/utils/network/api';
+import { config } from './app/config';
+import { UserInfo } from './app/data/user_info';
+import type { Bridge } from './platform/bridge/bridge';
+import { getUiErrorHook, reportUncaught, setUiErrorHook } from './platform/errors';
+import { Level, Logger, NVLogFilter, logger, setLogger } from './platform/logger';
+import type { Navigator } from './platform/navigation/navigator';
+import type { NVPlatform } from './platform/platform';
+import type { Preferences } from './platform/preferences';
+import type { Registry } from './platform/registry';
+
+/** The platform pieces start-up builds before the session. */
+export interface SessionDeps {
+  bridge: Bridge;
+  platform: NVPlatform;
+  navigator: Navigator;
+  registry: Registry;
+  preferences: Preferences;
+}
+
+/**
+ * The module's one long-lived service: HTTP, toasts, the host channel, the
+ * session log, and the participant's camp membership.
+ */
+export class AppSession {
+  static readonly controllerName = 'AppSession';
+
+  /** The last `UserInfo` obtained, or none. */
+  userInfo: UserInfo | null = null;
+  /** The host's current date "yyyy-MM-dd", when a screen has asked for it. */
+  currentDate: string | null = null;
+
+  private _http: Http | null = null;
+  private _methodChannel: NVMethodChannel | null = null;
+  private _log: Logger | null = null;
+
+  constructor(readonly deps: SessionDeps) {
+    setHostDateSource(() => this.currentDate);
+  }
+
+  get http(): Http {
+    return (this._http ??= Http.create({
+      getApiBaseUrl: () => this.methodChannel.getApiBaseUrl(),
+      getHeaders: () => this.methodChannel.getHeaders(),
+      tokenExpires: () => void this.methodChannel.tokenExpires().catch((error) => reportUncaught(error)),
+      showToast: (message) => void this.loadingToast.showToast(message),
+      dismiss: () => void this.loadingToast.dismiss(),
+      getSystemProxy: () => this.deps.platform.getProxy(),
+    }));
+  }
+
+  get loadingToast(): LoadingUtil {
+    return LoadingUtil.instance;
+  }
+
+  get methodChannel(): NVMethodChannel {
+    return (this._methodChannel ??= new NVMethodChannel(this.deps));
+  }
+
+  get log(): Logger {
+    return (this._log ??= new Logger({ level: Level.debug, filter: new NVLogFilter(Level.debug) }));
+  }
+
+  get navigator(): Navigator {
+    return this.deps.navigator;
+  }
+
+  get registry(): Registry {
+    return this.deps.registry;
+  }
+
+  get preferences(): Preferences {
+    return this.deps.preferences;
+  }
+
+  get platform(): NVPlatform {
+    return this.deps.platform;
+  }
+
+  async setup(): Promise<AppSession> {
+    setLogger(this.log);
+    NVMethodChannel.registerMethods(this.methodChannel);
+    void this.http.setupSystemProxy();
+    const kept = getUiErrorHook();
+    setUiErrorHook((error, stack) => {
+      kept?.(error, stack);
+      reportUncaught(error, stack ?? '');
+    });
+    return this;
+  }
+
+  /**
+   * The participant's camp membership: the held record while the host's
+   * user is the same and the record is complete, else asked from the server.
+   */
+  async getUserInfo(): Promise<UserInfo | null> {
+    let hostUser: UserInfo | null;
+    try {
+      hostUser = await this.methodChannel.getUserInfo();
+    } catch (error) {
+      // A host that answers an error or a user that does not read is no user;
+      // never fall back to the development user for it.
+      logger.e('获取宿主用户失败', error);
+      this.userInfo = null;
+      return null;
+    }
+    const held = this.userInfo;
+    if (
+      held &&
+      present(held.userId) &&
+      present(held.applyId) &&
+      present(held.campEndDate) &&
+      present(hostUser?.userId) &&
+      hostUser!.userId === held.userId
+    ) {
+      return held;
+    }
+    this.userInfo = hostUser;
+    const userId = present(hostUser?.userId) ? hostUser!.userId! : config.fallbackUserId;
+    this.userInfo = await this._getUserInfoStatus(userId);
+    return this.userInfo;
+  }
+
+  async _getUserInfoStatus(userId: string): Promise<UserInfo | null> {
+    logger.i('获取用户付费信息');
+    try {
+      const body = await this.http.get<Envelope>(ServerApi.getUserInfoStatus.path, { userId });
+      logger.i('进来了');
+      const object = body?.object;
+      if (typeof object !== 'object' || object === null || Array.isArray(object)) {
+        throw new TypeError(`"object" is not a map: ${object === null ? 'null' : typeof object}`);
+      }
+      const info = UserInfo.fromMap(object as Record<string, unknown>);
+      this.userInfo = info;
+      info.userId = userId;
+      return info;
+    } catch (error) {
+      logger.i('失败了');
+      logger.e(error, error);
+      return null;
+    }
+  }
+
+  selectPictureOSS(): void {
+    void this.methodChannel.selectPictureOSS().catch((error) => reportUncaught(error));
+  }
+
+  reportErrorAndLog(message: string, stack: string | null): void {
+    this.methodChannel.reportErrorAndLog(message, stack);
+  }
+
+  routingCallback(current: string | null): void {
+    logger.d(`当前路由是${current ?? ''}`);
+  }
+}
+
+/** Text fields read from a missing key hold the text "null": that is no value. */
+function present(value: string | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== 'null';
+}
+
+/** The one session, assigned once during start-up. */
+export let app: AppSession;
+
+export function setApp(session: AppSession): void {
+  app = session;
+}

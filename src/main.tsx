@@ -1,0 +1,68 @@
+import { createRoot } from 'react-dom/client';
+import { AppSession, app, setApp } from './app_session';
+import { AppPages, Routes } from './app/routes/app_pages';
+import { NorvaneApp } from './app/shell/norvane_app';
+import { pageNotFound } from './app/shell/page_not_found';
+import { Bridge } from './platform/bridge/bridge';
+import type { BridgeWindow } from './platform/bridge/transport';
+import { installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
+import { logger } from './platform/logger';
+import { Navigator } from './platform/navigation/navigator';
+import { NVPlatform, detectPlatform } from './platform/platform';
+import { createPreferences } from './platform/preferences';
+import { setPrintHook } from './platform/print';
+import { Registry } from './platform/registry';
+
+/** The route the host names with `?route=`, or the root. */
+function initialRoute(search: string): string {
+  const named = new URLSearchParams(search).get('route');
+  return named && named.trim() !== '' ? named : Routes.root;
+}
+
+/** Builds the platform pieces, then the session, and registers it for good. */
+export async function initServices(): Promise<AppSession> {
+  logger.i('starting services ...');
+  const params = new URLSearchParams(window.location.search);
+  const bridge = new Bridge(window as unknown as BridgeWindow, {
+    hostOrigin: params.get('hostOrigin') ?? window.location.origin,
+    warn: (line) => logger.w(line),
+  });
+  const platform = new NVPlatform(bridge, detectPlatform(window.location.search, navigator.userAgent));
+  const registry = new Registry();
+  const routeNavigator = new Navigator({
+    routes: AppPages.routes,
+    registry,
+    notFound: pageNotFound,
+    onRouteChange: (current) => app?.routingCallback(current),
+  });
+  const session = await new AppSession({
+    bridge,
+    platform,
+    navigator: routeNavigator,
+    registry,
+    preferences: createPreferences(),
+  }).setup();
+  registry.putPermanent(AppSession, session);
+  setApp(session);
+  logger.i('All services started...');
+  return session;
+}
+
+export async function main(): Promise<void> {
+  const session = await initServices();
+  // From here on every escaping error is logged and reported to the host,
+  // and every printed line reaches the host before the console.
+  setUncaughtHandler((error, stack) => {
+    logger.e('error', error, stack);
+    app.reportErrorAndLog(error instanceof Error ? error.message : String(error), stack);
+  });
+  installGlobalErrorListeners(window);
+  setPrintHook((line) => app.reportErrorAndLog(line, null));
+
+  createRoot(document.getElementById('root')!).render(
+    <NorvaneApp navigator={session.navigator} registry={session.registry} />,
+  );
+  void session.navigator.push(initialRoute(window.location.search));
+}
+
+void main();

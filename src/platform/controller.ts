@@ -1,0 +1,109 @@
+import { reportUncaught } from './errors';
+
+type Listener = () => void;
+const plainKey = '';
+
+/**
+ * Base of every screen controller. The framework drives the lifecycle:
+ * `onInit` when the registry first builds it, `onReady` after the first
+ * frame, `onClose` when its route is removed, each once and in that order.
+ * Views subscribe to plain updates or to one named update.
+ */
+export abstract class Controller {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly versions = new Map<string, number>();
+  private readonly disposables: Array<() => void> = [];
+  private phase: 'new' | 'initialised' | 'ready' | 'closed' = 'new';
+
+  /** Called once when built; may be asynchronous. */
+  onInit(): void | Promise<void> {}
+  /** Called once after the first frame that shows the screen. */
+  onReady(): void | Promise<void> {}
+  /** Called once when the route is removed; owned timers and listeners are already released. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this.phase === 'closed';
+  }
+
+  /** Rebuilds the view parts without a name, or only those under the given names. */
+  update(ids?: readonly string[]): void {
+    if (this.phase === 'closed') return;
+    const keys = ids && ids.length > 0 ? ids : [plainKey];
+    for (const key of keys) {
+      this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+      for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
+    }
+  }
+
+  /** Subscribes to plain updates (`id` omitted) or to one named update. */
+  subscribe(listener: Listener, id: string = plainKey): () => void {
+    let set = this.listeners.get(id);
+    if (!set) this.listeners.set(id, (set = new Set()));
+    set.add(listener);
+    return () => set!.delete(listener);
+  }
+
+  version(id: string = plainKey): number {
+    return this.versions.get(id) ?? 0;
+  }
+
+  /** Ties a release function to this controller's life. */
+  register(dispose: () => void): void {
+    if (this.phase === 'closed') {
+      dispose();
+      return;
+    }
+    this.disposables.push(dispose);
+  }
+
+  /** A one-shot timer released with the controller. */
+  delay(ms: number, work: () => void | Promise<void>): void {
+    const handle = setTimeout(() => {
+      if (this.phase !== 'closed') runGuarded(work);
+    }, ms);
+    this.register(() => clearTimeout(handle));
+  }
+
+  get ownedResources(): number {
+    return this.disposables.length;
+  }
+
+  /** @internal the registry calls this when it builds the controller. */
+  _init(): void {
+    if (this.phase !== 'new') return;
+    this.phase = 'initialised';
+    runGuarded(() => this.onInit());
+  }
+
+  /** @internal called after the first frame. */
+  _ready(): void {
+    if (this.phase !== 'initialised') return;
+    this.phase = 'ready';
+    runGuarded(() => this.onReady());
+  }
+
+  /** @internal called when the owning route is removed. */
+  _close(): void {
+    if (this.phase === 'closed') return;
+    this.phase = 'closed';
+    for (const dispose of this.disposables.splice(0).reverse()) {
+      try {
+        dispose();
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+    runGuarded(() => this.onClose());
+    this.listeners.clear();
+  }
+}
+
+function runGuarded(work: () => void | Promise<void>): void {
+  try {
+    const result = work();
+    if (result && typeof result.then === 'function') result.then(undefined, (error) => reportUncaught(error));
+  } catch (error) {
+    reportUncaught(error);
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * Where errors that escape a callback, a lifecycle step or a render end up.
+ * Start-up installs the module's handler (log, then report to the host);
+ * until then they go to the console.
+ */
+export type UncaughtHandler = (error: unknown, stack: string | null) => void;
+
+let handler: UncaughtHandler = (error) => console.error(error);
+
+export function setUncaughtHandler(next: UncaughtHandler): void {
+  handler = next;
+}
+
+/** The UI toolkit's own hook for render and layout errors (an error boundary's catch). */
+export type UiErrorHook = (error: unknown, stack: string | null) => void;
+
+let uiErrorHook: UiErrorHook | null = null;
+
+export function getUiErrorHook(): UiErrorHook | null {
+  return uiErrorHook;
+}
+
+export function setUiErrorHook(next: UiErrorHook | null): void {
+  uiErrorHook = next;
+}
+
+/** A render error: through the UI hook when one is installed, else as uncaught. */
+export function reportUiError(error: unknown, stack: string | null): void {
+  if (uiErrorHook) {
+    try {
+      uiErrorHook(error, stack);
+    } catch (failure) {
+      console.error(failure);
+    }
+  } else {
+    reportUncaught(error, stack);
+  }
+}
+
+export function reportUncaught(error: unknown, stack?: string | null): void {
+  const trace = stack ?? (error instanceof Error ? (error.stack ?? null) : null);
+  try {
+    handler(error, trace);
+  } catch (failure) {
+    console.error(failure);
+  }
+}
+
+/** Runs `work`, sending a thrown error or a rejected promise to the handler. */
+export function guarded(work: () => unknown): void {
+  try {
+    const result = work();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      (result as Promise<unknown>).then(undefined, (error: unknown) => reportUncaught(error));
+    }
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+interface ErrorEventTarget {
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
+}
+
+/** Catches what nothing else caught: script errors and unhandled rejections. */
+export function installGlobalErrorListeners(target: ErrorEventTarget): void {
+  target.addEventListener('error', (event) => {
+    const error = event.error ?? event.message;
+    event.preventDefault();
+    reportUncaught(error);
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportUncaught(event.reason);
+  });
+}

@@ -1,0 +1,162 @@
+import type { ComponentType } from 'react';
+import { reportUncaught } from '../errors';
+import type { Registry, Scope } from '../registry';
+import { routeStack, type RouteEntry } from './route_stack';
+
+/** Registers a route's controllers when the route is entered. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteViewProps {
+  args: unknown;
+}
+
+/** What a route's lazy chunk provides. */
+export interface RouteModule {
+  binding: Binding;
+  View: ComponentType<RouteViewProps>;
+}
+
+export interface RouteDefinition {
+  name: string;
+  load: () => Promise<RouteModule>;
+}
+
+export interface LiveRoute extends RouteEntry {
+  scope: Scope;
+  /** null while the route's chunk loads; the not-found view when the name is unknown. */
+  module: RouteModule | null;
+  resolve(result: unknown): void;
+}
+
+export type Transition = 'push' | 'pop' | 'none';
+
+export interface NavigatorSnapshot {
+  stack: readonly LiveRoute[];
+  /** Routes just removed, still shown while they slide out. */
+  leaving: readonly LiveRoute[];
+  transition: Transition;
+}
+
+export interface NavigatorOptions {
+  routes: readonly RouteDefinition[];
+  registry: Registry;
+  notFound: RouteModule;
+  /** Called on every route change with the current route's name. */
+  onRouteChange?: (current: string | null) => void;
+}
+
+/**
+ * The route stack with bindings: pushing runs the route's binding in a new
+ * registry scope, popping deletes that scope (closing its controllers) and
+ * resolves the push's promise with the result.
+ */
+export class Navigator {
+  private live: LiveRoute[] = [];
+  private snapshot: NavigatorSnapshot = { stack: [], leaving: [], transition: 'none' };
+  private readonly listeners = new Set<() => void>();
+  private readonly table: Map<string, RouteDefinition>;
+  private nextKey = 1;
+
+  constructor(private readonly options: NavigatorOptions) {
+    this.table = new Map(options.routes.map((route) => [route.name, route]));
+  }
+
+  get current(): string | null {
+    return routeStack.top(this.live)?.name ?? null;
+  }
+
+  get names(): string[] {
+    return this.live.map((route) => route.name);
+  }
+
+  has(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  /** Pushes a route by name; resolves with the result it is popped with. */
+  push<R = unknown>(name: string, args: unknown = null): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      const key = this.nextKey++;
+      const scope = this.options.registry.openScope(name);
+      const route: LiveRoute = { key, name, args, scope, module: null, resolve: resolve as (r: unknown) => void };
+      this.live = routeStack.push(this.live, route) as LiveRoute[];
+      this.publish('push', []);
+      const definition = this.table.get(name);
+      if (!definition) {
+        this.enter(route, this.options.notFound);
+        return;
+      }
+      definition.load().then(
+        (module) => this.enter(route, module),
+        (error) => {
+          reportUncaught(error);
+          this.enter(route, this.options.notFound);
+        },
+      );
+    });
+  }
+
+  /** Goes back one route with an optional result. */
+  back(result?: unknown): void {
+    const outcome = routeStack.pop(this.live);
+    this.remove(outcome.stack as LiveRoute[], outcome.removed as LiveRoute[], result);
+  }
+
+  /** Pops routes until `test` holds for the current one. */
+  popUntil(test: (name: string) => boolean): void {
+    const outcome = routeStack.popUntil(this.live, (entry) => test(entry.name));
+    this.remove(outcome.stack as LiveRoute[], outcome.removed as LiveRoute[], undefined);
+  }
+
+  /** Drops the routes that finished sliding out. */
+  settle(): void {
+    if (this.snapshot.leaving.length === 0 && this.snapshot.transition === 'none') return;
+    this.snapshot = { stack: this.live, leaving: [], transition: 'none' };
+    this.emit();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  private enter(route: LiveRoute, module: RouteModule): void {
+    if (!this.live.includes(route)) return; // popped while its chunk was loading
+    try {
+      this.options.registry.runIn(route.scope, () => module.binding.dependencies());
+    } catch (error) {
+      reportUncaught(error);
+    }
+    route.module = module;
+    this.snapshot = { ...this.snapshot, stack: [...this.live] };
+    this.emit();
+  }
+
+  private remove(stack: LiveRoute[], removed: LiveRoute[], result: unknown): void {
+    if (removed.length === 0) return;
+    this.live = stack;
+    for (const route of removed) {
+      this.options.registry.deleteScope(route.scope);
+      route.resolve(route === removed[0] ? result : undefined);
+    }
+    this.publish('pop', removed);
+  }
+
+  private publish(transition: Transition, leaving: LiveRoute[]): void {
+    this.snapshot = {
+      stack: [...this.live],
+      leaving: transition === 'pop' ? [...this.snapshot.leaving, ...leaving] : this.snapshot.leaving,
+      transition: this.live.length <= 1 && transition === 'push' ? 'none' : transition,
+    };
+    this.options.onRouteChange?.(this.current);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,55 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { RouteErrorBoundary, RouteScopeContext } from '../react';
+import type { LiveRoute, Navigator } from './navigator';
+import './router_view.css';
+
+/** Duration of the iOS-style slide, in ms. */
+export const slideDuration = 300;
+
+/**
+ * Shows the route stack: every route stays mounted (so a page keeps its
+ * scroll position under the next one), the top one is visible, and pushes
+ * and pops slide horizontally.
+ */
+export function RouterView({ navigator }: { navigator: Navigator }) {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const { stack, leaving, transition } = snapshot;
+
+  useEffect(() => {
+    if (transition === 'none' && leaving.length === 0) return;
+    const timer = setTimeout(() => navigator.settle(), slideDuration);
+    return () => clearTimeout(timer);
+  }, [navigator, snapshot, transition, leaving.length]);
+
+  const top = stack[stack.length - 1];
+  const below = stack[stack.length - 2];
+  return (
+    <div className="nv-router">
+      {stack.map((route) => {
+        let role: string;
+        if (route === top) role = transition === 'push' ? 'entering' : transition === 'pop' ? 'revealed' : 'top';
+        else if (route === below && transition === 'push') role = 'covered';
+        else role = 'hidden';
+        return <RoutePage key={route.key} route={route} role={role} />;
+      })}
+      {leaving.map((route) => (
+        <RoutePage key={route.key} route={route} role="leaving" />
+      ))}
+    </div>
+  );
+}
+
+function RoutePage({ route, role }: { route: LiveRoute; role: string }) {
+  const View = route.module?.View;
+  return (
+    <div
+      className={`nv-page nv-page-${role}`}
+      data-route={route.name}
+      aria-hidden={role === 'hidden' || role === 'leaving' || role === 'covered' ? true : undefined}
+    >
+      <RouteScopeContext.Provider value={route.scope}>
+        <RouteErrorBoundary>{View ? <View args={route.args} /> : null}</RouteErrorBoundary>
+      </RouteScopeContext.Provider>
+    </div>
+  );
+}

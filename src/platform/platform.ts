@@ -1,0 +1,101 @@
+import type { Bridge } from './bridge/bridge';
+import { isNotImplemented } from './bridge/wire';
+
+export type PlatformKind = 'ios' | 'android' | 'web';
+
+/** The `platform` query parameter wins; otherwise the user agent decides. */
+export function detectPlatform(search: string, userAgent: string): PlatformKind {
+  const named = new URLSearchParams(search).get('platform');
+  if (named === 'ios' || named === 'android' || named === 'web') return named;
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios';
+  if (/Android/.test(userAgent)) return 'android';
+  return 'web';
+}
+
+export type PermissionName = 'photosAddOnly' | 'storage';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface SystemProxy {
+  host: string | null;
+  port: number | null;
+}
+
+const channel = 'NVPlatform';
+
+/**
+ * The phone services a WebView reaches only through its host, each with the
+ * browser fallback used when the host answers notImplemented.
+ */
+export class NVPlatform {
+  constructor(
+    private readonly bridge: Bridge,
+    readonly kind: PlatformKind,
+    private readonly download: (base64: string, name: string) => void = browserDownload,
+  ) {}
+
+  /** Closes the host screen (Android). Rejects with notImplemented when the host lacks it. */
+  async systemNavigatorPop(): Promise<void> {
+    await this.bridge.invoke(channel, 'SystemNavigator.pop', { animated: true });
+  }
+
+  async getProxy(): Promise<SystemProxy> {
+    try {
+      const result = await this.bridge.invoke(channel, 'Proxy.get', null);
+      const value = (result ?? {}) as { host?: unknown; port?: unknown };
+      return {
+        host: typeof value.host === 'string' && value.host !== '' ? value.host : null,
+        port: typeof value.port === 'number' && Number.isInteger(value.port) ? value.port : null,
+      };
+    } catch (error) {
+      if (isNotImplemented(error)) return { host: null, port: null };
+      throw error;
+    }
+  }
+
+  permissionStatus(permission: PermissionName): Promise<PermissionStatus> {
+    return this.permissionCall('Permission.status', permission);
+  }
+
+  requestPermission(permission: PermissionName): Promise<PermissionStatus> {
+    return this.permissionCall('Permission.request', permission);
+  }
+
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.bridge.invoke(channel, 'Settings.openApp', null);
+    } catch (error) {
+      if (!isNotImplemented(error)) throw error;
+    }
+  }
+
+  /** Saves PNG bytes to the gallery; without a host the picture is downloaded. */
+  async savePng(base64: string, name: string): Promise<boolean> {
+    try {
+      return (await this.bridge.invoke(channel, 'Gallery.savePng', { base64, name })) === true;
+    } catch (error) {
+      if (!isNotImplemented(error)) throw error;
+      this.download(base64, name);
+      return true;
+    }
+  }
+
+  private async permissionCall(method: string, permission: PermissionName): Promise<PermissionStatus> {
+    try {
+      const result = await this.bridge.invoke(channel, method, { permission });
+      return result === 'denied' || result === 'permanentlyDenied' ? result : 'granted';
+    } catch (error) {
+      // A browser needs no permission to download.
+      if (isNotImplemented(error)) return 'granted';
+      throw error;
+    }
+  }
+}
+
+function browserDownload(base64: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = `data:image/png;base64,${base64}`;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}

@@ -1,0 +1,41 @@
+/** The key-value preference store, asynchronous like its native counterparts. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+interface StorageLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** `localStorage` when the WebView allows it, else a store that lives as long as the page. */
+export function createPreferences(storage: StorageLike | null = defaultStorage()): Preferences {
+  const memory = new Map<string, string>();
+  const store: StorageLike = storage ?? {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => void memory.set(key, value),
+    removeItem: (key) => void memory.delete(key),
+  };
+  return {
+    getString: async (key) => store.getItem(key),
+    setString: async (key, value) => store.setItem(key, value),
+    remove: async (key) => store.removeItem(key),
+  };
+}
+
+function defaultStorage(): StorageLike | null {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return null;
+    const probe = '__nv_probe__';
+    storage.setItem(probe, probe);
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    // Private mode or a WebView with DOM storage switched off.
+    return null;
+  }
+}

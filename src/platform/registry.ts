@@ -1,0 +1,139 @@
+import { Controller } from './controller';
+
+/** The class of a registered value; also its look-up key. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Token<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  factory: () => unknown;
+  instance?: unknown;
+  permanent: boolean;
+}
+
+/** The registrations one route's binding made; deleted together when the route goes. */
+export class Scope {
+  readonly entries = new Map<Token<unknown>, Entry>();
+  constructor(readonly label: string) {}
+}
+
+export interface RegistryOptions {
+  /** Runs work after the next frame (onReady); requestAnimationFrame in a browser. */
+  afterFrame?: (work: () => void) => void;
+}
+
+/** A class may carry `controllerName`, which survives minification. */
+export function nameOf(token: Token<unknown>): string {
+  const declared = (token as { controllerName?: unknown }).controllerName;
+  return typeof declared === 'string' ? declared : token.name || 'anonymous';
+}
+
+/**
+ * Lazy dependency registry. Bindings register factories inside their route's
+ * scope; the first look-up builds the value and starts a controller's
+ * lifecycle. Permanent services live in the root scope forever.
+ */
+export class Registry {
+  private readonly root = new Scope('root');
+  private readonly scopes: Scope[] = [];
+  private active: Scope | null = null;
+  private readonly afterFrame: (work: () => void) => void;
+
+  constructor(options: RegistryOptions = {}) {
+    this.afterFrame =
+      options.afterFrame ??
+      ((work) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => work()) : setTimeout(work, 0)));
+  }
+
+  /** Opens a scope for a route; registrations made inside `work` land in it. */
+  openScope(label: string, work: () => void = () => undefined): Scope {
+    const scope = new Scope(label);
+    this.scopes.push(scope);
+    this.runIn(scope, work);
+    return scope;
+  }
+
+  runIn(scope: Scope, work: () => void): void {
+    const previous = this.active;
+    this.active = scope;
+    try {
+      work();
+    } finally {
+      this.active = previous;
+    }
+  }
+
+  /** Registers a factory, built on first look-up. */
+  lazyPut<T>(token: Token<T>, factory: () => T): void {
+    const scope = this.active ?? this.root;
+    if (scope.entries.has(token)) throw new Error(`${nameOf(token)} is already registered in ${scope.label}`);
+    scope.entries.set(token, { factory, permanent: scope === this.root });
+  }
+
+  /** Registers a built value that lives for the life of the module. */
+  putPermanent<T>(token: Token<T>, instance: T): T {
+    if (this.root.entries.has(token)) throw new Error(`${nameOf(token)} is already registered`);
+    this.root.entries.set(token, { factory: () => instance, instance, permanent: true });
+    return instance;
+  }
+
+  isRegistered(token: Token<unknown>, scope?: Scope): boolean {
+    return this.entryFor(token, scope) !== undefined;
+  }
+
+  /**
+   * Finds (and on first look-up builds) a value. With a scope, that route's
+   * own registration wins; without one, the newest live route's does.
+   */
+  find<T>(token: Token<T>, scope?: Scope): T {
+    const entry = this.entryFor(token, scope);
+    if (!entry) throw new Error(`${nameOf(token)} not found. Register it in the route's binding first.`);
+    if (entry.instance === undefined) {
+      const instance = entry.factory();
+      entry.instance = instance;
+      if (instance instanceof Controller) {
+        instance._init();
+        this.afterFrame(() => instance._ready());
+      }
+    }
+    return entry.instance as T;
+  }
+
+  /** The live value, or null when none is built or registered. */
+  findLive<T>(token: Token<T>): T | null {
+    const entry = this.entryFor(token);
+    if (!entry || entry.instance === undefined) return null;
+    if (entry.instance instanceof Controller && entry.instance.isClosed) return null;
+    return entry.instance as T;
+  }
+
+  /** The newest live value whose class is registered under `name`, or null. */
+  findLiveByName(name: string): unknown {
+    for (const scope of [...this.scopes].reverse().concat(this.root)) {
+      for (const [token, entry] of scope.entries) {
+        if (entry.instance === undefined || nameOf(token) !== name) continue;
+        if (entry.instance instanceof Controller && entry.instance.isClosed) continue;
+        return entry.instance;
+      }
+    }
+    return null;
+  }
+
+  /** Deletes a route's registrations, closing the controllers it built. */
+  deleteScope(scope: Scope): void {
+    const index = this.scopes.indexOf(scope);
+    if (index >= 0) this.scopes.splice(index, 1);
+    for (const entry of scope.entries.values()) {
+      if (entry.instance instanceof Controller) entry.instance._close();
+    }
+    scope.entries.clear();
+  }
+
+  private entryFor(token: Token<unknown>, scope?: Scope): Entry | undefined {
+    if (scope) return scope.entries.get(token) ?? this.root.entries.get(token);
+    for (let i = this.scopes.length - 1; i >= 0; i--) {
+      const entry = this.scopes[i].entries.get(token);
+      if (entry) return entry;
+    }
+    return this.root.entries.get(token);
+  }
+}
