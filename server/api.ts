@@ -11,6 +11,8 @@ export interface ServerContext {
   scenario: ScenarioControl;
   /** The server's own origin, e.g. "http://127.0.0.1:8787" (known once it listens). */
   origin(): string;
+  /** No console output (tests). */
+  quiet?: boolean;
 }
 
 /** One API call after the token check: the signed-in user and the call's parameters. */

@@ -31,6 +31,37 @@ export interface UserStatusRecord {
   recentEndCampTermName: string | null;
 }
 
+/** The keys of the record, in the order the server writes them. */
+export const USER_STATUS_KEYS = [
+  'userId',
+  'applyId',
+  'termId',
+  'recentEndCampApplyId',
+  'recentEndCampTermId',
+  'isPay',
+  'termType',
+  'termDays',
+  'curDay',
+  'termName',
+  'isGetOpenCamp',
+  'campStartDate',
+  'campEndDate',
+  'campId',
+  'applyStatus',
+  'recentEndCampIsGetOpenCamp',
+  'recentEndCampCampId',
+  'recentEndCampApplyStatus',
+  'recentEndCampTermType',
+  'recentEndCampTermName',
+] as const satisfies readonly (keyof UserStatusRecord)[];
+
+/** A copy with the keys in the server's order; a key the record lacks stays out. */
+export function orderedUserStatus(record: UserStatusRecord): Record<string, unknown> {
+  const answer: Record<string, unknown> = {};
+  for (const key of USER_STATUS_KEYS) if (key in record) answer[key] = record[key];
+  return answer;
+}
+
 export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-camp' | 'unpaid' | 'no-end-date';
 
 export interface Persona {
@@ -81,8 +112,7 @@ function inCamp(today: string, camp: CampOptions): UserStatusRecord {
     userId: camp.userId,
     applyId: camp.applyId,
     termId: camp.termId,
-    recentEndCampApplyId: null,
-    recentEndCampTermId: null,
+    ...NO_RECENT_END,
     isPay: true,
     termType: camp.termType,
     termDays,
@@ -93,7 +123,6 @@ function inCamp(today: string, camp: CampOptions): UserStatusRecord {
     campEndDate: addDays(campStartDate, termDays - 1),
     campId: camp.campId,
     applyStatus: dayOfCamp > termDays ? APPLY_STATUS.finished : APPLY_STATUS.enrolled,
-    ...NO_RECENT_END,
   };
 }
 
@@ -184,8 +213,7 @@ export const personas: readonly Persona[] = [
       userId: 10000005,
       applyId: -1,
       termId: null,
-      recentEndCampApplyId: null,
-      recentEndCampTermId: null,
+      ...NO_RECENT_END,
       isPay: false,
       termType: null,
       termDays: null,
@@ -196,7 +224,6 @@ export const personas: readonly Persona[] = [
       campEndDate: null,
       campId: null,
       applyStatus: null,
-      ...NO_RECENT_END,
     }),
   },
   {

@@ -1,4 +1,5 @@
 import type { ApiRoutes } from '../api';
+import { orderedUserStatus } from '../data/personas';
 import { fail, messages, ok } from '../envelope';
 
 /** The participant's camp membership ("UserInfo"). */
@@ -7,6 +8,6 @@ export const userRoutes: ApiRoutes = (api) => {
     const userId = params.id('userId');
     const record = store.state.users.get(userId);
     if (!record) return fail(404, messages.unknownUser);
-    return ok({ ...record });
+    return ok(orderedUserStatus(record));
   });
 };

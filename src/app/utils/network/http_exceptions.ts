@@ -2,8 +2,8 @@ import { HttpFailure, messageText, type OSError } from './http_failure';
 
 /** The HTTP layer's one application exception; `message` is what the participant sees and may be empty. */
 export class NVException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
   }
 
   // Spelled out: a minified build renames classes, and these names reach the host's log.
@@ -23,7 +23,8 @@ export class NVException extends Error {
       case 'cancel':
         return new BadRequestException('请求取消');
       default:
-        return new NVException(innerMessage(failure));
+        // The inner error stays reachable as `cause` for the log.
+        return new NVException(innerMessage(failure), { cause: failure.error });
     }
   }
 }

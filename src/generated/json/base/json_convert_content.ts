@@ -280,5 +280,5 @@ function stackText(failure: unknown): string {
   if (!stack) return '';
   // V8 starts the stack with "Name: message"; WebKit does not.
   const header = failureText(failure);
-  return stack.startsWith(header) ? stack.slice(header.length).replace(/^\n/, '') : stack;
+  return stack.startsWith(header) ? stack.slice(header.length).trimStart() : stack;
 }

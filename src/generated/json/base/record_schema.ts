@@ -76,29 +76,29 @@ export function asListKind(kind: Kind<unknown>): ListKind | null {
 }
 
 /** One key of a record: its kind, its constructor default, whether it can be none. */
-export interface FieldSpec<T = unknown, Nullable extends boolean = boolean, Required extends boolean = boolean> {
+export interface RecordField<T = unknown, Nullable extends boolean = boolean, Required extends boolean = boolean> {
   readonly kind: Kind<T>;
   readonly defaultValue: T | null;
   readonly nullable: Nullable;
   readonly required: Required;
 }
 
-export type FieldMap = Readonly<Record<string, FieldSpec>>;
+export type FieldMap = Readonly<Record<string, RecordField>>;
 
 /** A key that is none until a convertible value arrives, or that starts at `defaultValue` and is never none. */
-export function field<T>(kind: Kind<T>): FieldSpec<T, true, false>;
-export function field<T>(kind: Kind<T>, defaultValue: T): FieldSpec<T, false, false>;
-export function field<T>(kind: Kind<T>, defaultValue?: T): FieldSpec<T, boolean, false> {
+export function field<T>(kind: Kind<T>): RecordField<T, true, false>;
+export function field<T>(kind: Kind<T>, defaultValue: T): RecordField<T, false, false>;
+export function field<T>(kind: Kind<T>, defaultValue?: T): RecordField<T, boolean, false> {
   const hasDefault = defaultValue !== undefined && defaultValue !== null;
   return { kind, defaultValue: hasDefault ? defaultValue : null, nullable: !hasDefault, required: false };
 }
 
 /** A key every record must hold: reading a map without it, or writing a record without it, fails. */
-export function requiredField<T>(kind: Kind<T>): FieldSpec<T, false, true> {
+export function requiredField<T>(kind: Kind<T>): RecordField<T, false, true> {
   return { kind, defaultValue: null, nullable: false, required: true };
 }
 
-type ValueOf<S> = S extends FieldSpec<infer T, infer Nullable, boolean> ? (Nullable extends true ? T | null : T) : never;
+type ValueOf<S> = S extends RecordField<infer T, infer Nullable, boolean> ? (Nullable extends true ? T | null : T) : never;
 
 type RequiredKeys<F extends FieldMap> = { [K in keyof F]: F[K]['required'] extends true ? K : never }[keyof F];
 

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | 'notImplemented';
+
+export interface HostCallRecord {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+/**
+ * A native host played by the test over the iOS transport of the contract:
+ * the page gets `webkit.messageHandlers.NVMethodChannel`, every call reaches
+ * this object, and answers go back through `window.NVMethodChannel.receive`.
+ */
+export class ScriptedHost {
+  readonly calls: HostCallRecord[] = [];
+  private readonly answers = new Map<string, ScriptedAnswer>();
+  private readonly moduleReplies = new Map<string, (reply: unknown) => void>();
+  private nextId = 1;
+
+  constructor(private readonly page: Page) {}
+
+  answer(method: string, answer: ScriptedAnswer): this {
+    this.answers.set(method, answer);
+    return this;
+  }
+
+  /** Installs the transport before any script of the page runs. */
+  async install(): Promise<void> {
+    await this.page.exposeBinding('__nvHostPost', (_source, message: Record<string, unknown>) => this.onMessage(message));
+    await this.page.addInitScript(() => {
+      const post = (window as unknown as { __nvHostPost(message: unknown): void }).__nvHostPost;
+      (window as unknown as { webkit: unknown }).webkit = {
+        messageHandlers: { NVMethodChannel: { postMessage: (message: unknown) => post(message) } },
+      };
+    });
+  }
+
+  callsOf(method: string): HostCallRecord[] {
+    return this.calls.filter((call) => call.method === method);
+  }
+
+  /** The texts the module reported with reportErrorAndLog. */
+  reports(): string[] {
+    return this.callsOf('reportErrorAndLog').map((call) => String(call.args));
+  }
+
+  /** Calls a module method as the host would, resolving with the module's answer. */
+  async call(method: string, args: unknown = null): Promise<Record<string, unknown>> {
+    const id = `host-${this.nextId++}`;
+    const reply = new Promise<unknown>((resolve) => this.moduleReplies.set(id, resolve));
+    await this.deliver({ channel: 'NVMethodChannel', type: 'call', id, method, args });
+    return (await reply) as Record<string, unknown>;
+  }
+
+  /** Waits until the module has called `method` at least `count` times. */
+  async waitForCall(method: string, count = 1, timeoutMs = 10_000): Promise<HostCallRecord> {
+    const start = Date.now();
+    while (this.callsOf(method).length < count) {
+      if (Date.now() - start > timeoutMs) throw new Error(`the module did not call ${method}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return this.callsOf(method)[count - 1];
+  }
+
+  private deliver(message: unknown): Promise<void> {
+    return this.page.evaluate((raw) => {
+      (window as unknown as { NVMethodChannel: { receive(message: unknown): void } }).NVMethodChannel.receive(raw);
+    }, message);
+  }
+
+  private onMessage(message: Record<string, unknown>): void {
+    if (message.type !== 'call') {
+      this.moduleReplies.get(String(message.id))?.(message);
+      this.moduleReplies.delete(String(message.id));
+      return;
+    }
+    const channel = String(message.channel);
+    const method = String(message.method);
+    this.calls.push({ channel, method, args: message.args });
+    const answer = this.answers.get(method) ?? 'notImplemented';
+    const base = { channel, id: message.id };
+    const reply =
+      answer === 'notImplemented'
+        ? { ...base, type: 'notImplemented' }
+        : 'error' in answer
+          ? { ...base, type: 'error', code: answer.error, message: answer.message ?? answer.error, details: null }
+          : { ...base, type: 'reply', result: answer.reply ?? null };
+    // Answer on a later turn, as a WebView host does.
+    setTimeout(() => {
+      this.deliver(reply).catch(() => undefined);
+    }, 0);
+  }
+}

@@ -1,0 +1,36 @@
+import { FONT_PINGFANG_MEDIUM } from '../font_families';
+import { horizontalGradientCss, type ButtonColor } from '../nv_button/gradient';
+import styles from '../nv_button/nv_button.module.css';
+
+export const NORMAL_BUTTON_HEIGHT = 45;
+
+export interface NormalButtonProps {
+  /** Gradient stops from the left-centre to the right-centre. */
+  colors: readonly ButtonColor[];
+  title: string;
+  /** Runs on every tap, whatever the colours. */
+  onTap: () => void;
+  /** Button width; a smaller parent box shrinks the button to fit. */
+  width: number;
+}
+
+/** Gradient button 45 high with a white "PingFangSC-Medium" 16 caption. */
+export function NormalButton({ colors, title, onTap, width }: NormalButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      onClick={() => onTap()}
+      style={{
+        width,
+        height: NORMAL_BUTTON_HEIGHT,
+        borderRadius: NORMAL_BUTTON_HEIGHT / 2,
+        background: horizontalGradientCss(colors),
+      }}
+    >
+      <span className={styles.caption} style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 500, fontFamily: FONT_PINGFANG_MEDIUM }}>
+        {title}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+import { horizontalGradientCss, type ButtonColor } from './gradient';
+import styles from './nv_button.module.css';
+
+/** Caption style of a button. */
+export type ButtonTextStyle = Pick<CSSProperties, 'color' | 'fontSize' | 'fontWeight' | 'fontFamily' | 'letterSpacing' | 'lineHeight'>;
+
+export const NV_BUTTON_DEFAULT_TEXT_STYLE: ButtonTextStyle = { color: '#FFFFFF', fontSize: 16, fontWeight: 700 };
+
+export interface NvButtonProps {
+  /** Gradient stops from the left-centre to the right-centre. */
+  colors: readonly ButtonColor[];
+  title: string;
+  /** Runs on every tap, whatever the colours. */
+  onTap: () => void;
+  width: number;
+  /** The corner radius is half of it: a full pill. */
+  height: number;
+  /** Used exactly as given; white 16 bold when absent. */
+  textStyle?: ButtonTextStyle;
+}
+
+/** Gradient pill button. Never disabled: the caller's `onTap` decides what a tap does. */
+export function NvButton({ colors, title, onTap, width, height, textStyle }: NvButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      onClick={() => onTap()}
+      style={{ width, height, borderRadius: height / 2, background: horizontalGradientCss(colors) }}
+    >
+      <span className={styles.caption} style={textStyle ?? NV_BUTTON_DEFAULT_TEXT_STYLE}>
+        {title}
+      </span>
+    </button>
+  );
+}

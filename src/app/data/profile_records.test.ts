@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPrintHook } from '../../platform/print';
+import { BaseInfoEntity, BasicInfoQuestionsSelect, CampEndCertEntity, FeedbackEntity, FeedbackQuestions } from './profile_records';
+
+let printed: string[] = [];
+
+beforeEach(() => {
+  printed = [];
+  setPrintHook((line) => printed.push(line));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setPrintHook(null);
+  vi.restoreAllMocks();
+});
+
+describe('BaseInfoEntity', () => {
+  it('round-trips through its cached text, real numbers keeping a decimal place', () => {
+    const answers = BaseInfoEntity.fromJson({ gender: 2, age: '31', presentWeight: 70, dreamWeight: 62.5 });
+    const text = BaseInfoEntity.toText(answers);
+    expect(text).toBe(
+      '{"age":31,"dueDate":null,"babyBirthday":null,"exerciseFrequency":null,"dreamWeight":62.5,' +
+        '"waistCircumference":null,"height":null,"role":null,"presentWeight":70.0,"breastfeedType":null,' +
+        '"gender":2,"idealWeightMin":null,"idealWeightMax":null}',
+    );
+    expect(BaseInfoEntity.fromJson(JSON.parse(text))).toEqual(answers);
+  });
+});
+
+describe('BasicInfoQuestionsSelect', () => {
+  it.each<[unknown]>([[2], ['男']])('keeps the value %j unchanged', (value) => {
+    expect(BasicInfoQuestionsSelect.fromJson({ value, options: ['男', 2] })).toEqual({ value, options: ['男', '2'] });
+  });
+});
+
+describe('FeedbackEntity', () => {
+  it('reads questions with otherSelected false and leaves it out of the JSON', () => {
+    const feedback = FeedbackEntity.fromJson({ type: 1, questions: [{ index: 0, options: [1, '2'], otherText: '无' }] });
+    const question = feedback.questions![0];
+    expect(question).toMatchObject({ index: 0, options: [1, 2], otherText: '无', otherSelected: false });
+    question.otherSelected = true;
+    expect(Object.keys(FeedbackQuestions.toJson(question))).not.toContain('otherSelected');
+    expect(FeedbackQuestions.toText(question)).toContain('"options":[1,2]');
+    expect(FeedbackEntity.fromJson(JSON.parse(FeedbackEntity.toText(feedback))).questions![0].otherSelected).toBe(false);
+  });
+
+  it('empties the questions when one is malformed', () => {
+    expect(FeedbackEntity.fromJson({ type: 2, questions: [{ index: 0 }, 'bad'] })).toEqual({ type: 2, questions: [] });
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/^asT<FeedbackQuestions> /);
+  });
+});
+
+describe('CampEndCertEntity', () => {
+  it('reads real-number lists and keeps keys of kind any as sent', () => {
+    const cert = CampEndCertEntity.fromJson({ weightList: [70, '69.5'], chestDecrease: '2.0', isRead: '1', isShow: 1, armList: [1, null] });
+    expect([cert.weightList, cert.chestDecrease, cert.isRead, cert.isShow, cert.armList]).toEqual([[70, 69.5], '2.0', 1, true, []]);
+  });
+});

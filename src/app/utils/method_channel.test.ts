@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { Controller } from '../../platform/controller';
+import { flush, moduleHarness } from '../../testing/module_harness';
+import { NVMethodChannel, foodPlanTrackEvent, hostCalls } from './method_channel';
+
+function channelWith(options: Parameters<typeof moduleHarness>[0] = {}) {
+  const harness = moduleHarness(options);
+  const channel = new NVMethodChannel(harness);
+  NVMethodChannel.registerMethods(channel);
+  return { ...harness, channel };
+}
+
+describe('calls to a host that implements nothing', () => {
+  const logged = Object.entries(hostCalls).filter(([, call]) => call.missing === 'log').map(([name]) => name);
+
+  it('declares all 21 calls, each once', () => {
+    expect(Object.keys(hostCalls)).toHaveLength(21);
+    expect(new Set(Object.values(hostCalls).map((call) => call.method)).size).toBe(21);
+  });
+
+  it.each(logged)('%s gives none and logs "native 未实现方法"', async (name) => {
+    const { channel, logText } = channelWith();
+    const invoke = (channel as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name].bind(channel);
+    const args: Record<string, unknown[]> = {
+      getFitWeight: [170],
+      getTargetWeightTime: [{ weight: 70, targetWeight: 60, gender: 1, age: 30, height: 170 }],
+      trackEvent: ['e', 'd'],
+      setBasicInfo: [{ type: 1, value: '1' }],
+      openNativePage: ['foodRecord', null],
+      openWebView: [{ url: 'https://h5.test' }],
+    };
+    await expect(invoke(...(args[name] ?? []))).resolves.toBeNull();
+    expect(logText()).toContain('native 未实现方法');
+  });
+
+  it.each(['getUserInfo', 'getH5BaseUrl', 'getApiBaseUrl', 'getHeaders'])('%s gives none without a log', async (name) => {
+    const { channel, logText } = channelWith();
+    const invoke = (channel as unknown as Record<string, () => Promise<unknown>>)[name].bind(channel);
+    await expect(invoke()).resolves.toBeNull();
+    expect(logText()).toBe('');
+  });
+
+  it('reports silently: no log line and no rejection', async () => {
+    const { channel, host, logText } = channelWith();
+    channel.reportErrorAndLog('line', null);
+    await flush();
+    expect(host.callsOf('reportErrorAndLog')[0].args).toBe('zentril: null : line');
+    expect(logText()).toBe('');
+  });
+});
+
+describe('answers of a working host', () => {
+  it('passes results through and refuses values of the wrong kind', async () => {
+    const { channel, host } = channelWith();
+    host
+      .answer('getHTTPHeaders', { reply: { userId: 10000002, Authorization: 'abc' } })
+      .answer('getFitWeight', { reply: { min: 50.4, max: 60 } })
+      .answer('getApiBaseUrl', { reply: 42 })
+      .answer('networkState', { error: 'DOWN' });
+    await expect(channel.getHeaders()).resolves.toEqual({ userId: '10000002', Authorization: 'abc' });
+    await expect(channel.getFitWeight(165.7)).resolves.toEqual({ min: 50.4, max: 60 });
+    expect(host.callsOf('getFitWeight')[0].args).toBe(165);
+    await expect(channel.getApiBaseUrl()).rejects.toThrow('getApiBaseUrl: expected text, got number');
+    await expect(channel.getNetworkState()).rejects.toMatchObject({ code: 'error', errorCode: 'DOWN' });
+  });
+
+  it('sends the tracking and event-bus arguments exactly', async () => {
+    const { channel, host } = channelWith();
+    await channel.zgStartTrack();
+    await channel.zgEndTrack();
+    await channel.zentrilToNativeEventBus();
+    expect(host.calls.map((call) => [call.method, call.args])).toEqual([
+      ['zgStartTrack', foodPlanTrackEvent],
+      ['zgEndTrack', { eventName: foodPlanTrackEvent, customParams: null }],
+      ['zentrilToNativeEventBus', { eventName: 'foodPlanDateBackToday', arguments: null }],
+    ]);
+  });
+});
+
+describe('nativePop', () => {
+  it.each([
+    { platform: 'ios' as const, hostHas: true, method: 'nativePop', back: true },
+    { platform: 'ios' as const, hostHas: false, method: 'nativePop', back: true },
+    { platform: 'android' as const, hostHas: true, method: 'SystemNavigator.pop', back: true },
+    { platform: 'android' as const, hostHas: false, method: 'SystemNavigator.pop', back: true },
+    { platform: 'web' as const, hostHas: true, method: null, back: false },
+  ])('$platform, host has it: $hostHas', async ({ platform, hostHas, method, back }) => {
+    const { channel, host, navigator } = channelWith({ platform });
+    if (hostHas) host.answer('nativePop', { reply: null }).answer('SystemNavigator.pop', { reply: null });
+    void navigator.push('/');
+    void navigator.push('/term-info');
+    await channel.nativePop();
+    expect(host.calls.map((call) => call.method)).toEqual(method ? [method] : []);
+    expect(navigator.names).toEqual(back ? ['/'] : ['/', '/term-info']);
+  });
+
+  it('ends the page timing first when given an event name', async () => {
+    const { channel, host } = channelWith();
+    await channel.nativePop(foodPlanTrackEvent);
+    expect(host.calls.map((call) => call.method)).toEqual(['zgEndTrack', 'nativePop']);
+  });
+});
+
+describe('tokenExpires', () => {
+  it('pops to the root, closes the host screen, then tells the host; logs when the host lacks it', async () => {
+    const { channel, host, navigator, logText } = channelWith();
+    host.answer('nativePop', { reply: null });
+    void navigator.push('/');
+    void navigator.push('/food-plan');
+    void navigator.push('/term-info');
+    await channel.tokenExpires();
+    await flush();
+    expect(host.calls.map((call) => call.method)).toEqual(['nativePop', 'tokenExpires']);
+    expect(navigator.names).toEqual([]);
+    expect(logText()).toContain('token过期 native 未实现方法');
+  });
+});
+
+describe('calls from the host', () => {
+  class FoodPlanController extends Controller {
+    static readonly controllerName = 'FoodPlanController';
+    refreshed = 0;
+    refreshCheckInStatus() {
+      this.refreshed++;
+    }
+  }
+
+  it('pushes, pops and pops to the root, answering none at once', async () => {
+    const { host, navigator } = channelWith();
+    void navigator.push('/');
+    expect(await host.call('pushRouteName', '/term-info')).toMatchObject({ type: 'reply', result: null });
+    expect(navigator.names).toEqual(['/', '/term-info']);
+    await host.call('pushRouteName', '/food-plan');
+    await host.call('popRouteName');
+    expect(navigator.names).toEqual(['/', '/term-info']);
+    await host.call('zentrilPopToRoot');
+    await host.call('zentrilPopToRoot');
+    expect(navigator.names).toEqual(['/']);
+    expect(await host.call('somethingElse')).toMatchObject({ type: 'reply', result: null });
+  });
+
+  it.each([
+    ['pushRouteName', 42, 'BAD_ARGS'],
+    ['selectPictureOSSResult', null, 'BAD_ARGS'],
+    ['selectPictureOSSResult', 'https://oss.test/p.png', 'NO_LIVE_CONTROLLER'],
+    ['foodPlanRefresh', null, 'NO_LIVE_CONTROLLER'],
+  ])('%s with %j answers an error and changes nothing', async (method, args, code) => {
+    const { host, navigator } = channelWith();
+    void navigator.push('/');
+    expect(await host.call(method, args)).toMatchObject({ type: 'error', code });
+    expect(navigator.names).toEqual(['/']);
+  });
+
+  it('starts the live food plan controller refresh', async () => {
+    const { host, navigator, registry } = channelWith();
+    void navigator.push('/food-plan');
+    await flush();
+    registry.runIn(navigator.getSnapshot().stack[0].scope, () =>
+      registry.lazyPut(FoodPlanController, () => new FoodPlanController()),
+    );
+    const plan = registry.find(FoodPlanController);
+    expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply' });
+    expect(plan.refreshed).toBe(1);
+  });
+});

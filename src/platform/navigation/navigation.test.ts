@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { Controller } from '../controller';
+import { Registry } from '../registry';
+import { Navigator, type RouteModule } from './navigator';
+import { routeStack, type RouteEntry } from './route_stack';
+
+const entry = (key: number, name: string): RouteEntry => ({ key, name, args: null });
+const names = (stack: readonly RouteEntry[]) => stack.map((route) => route.name);
+
+describe('route stack core', () => {
+  it.each([
+    { action: 'pop', before: ['/', '/a'], after: ['/'], removed: ['/a'] },
+    { action: 'pop', before: [], after: [], removed: [] },
+    { action: 'popUntil /', before: ['/', '/a', '/b'], after: ['/'], removed: ['/b', '/a'] },
+    { action: 'popUntil /', before: ['/'], after: ['/'], removed: [] },
+    // Opened directly at another route: the bottom route stays.
+    { action: 'popUntil /', before: ['/food-plan', '/ingredients-change'], after: ['/food-plan'], removed: ['/ingredients-change'] },
+  ])('$action on $before gives $after', ({ action, before, after, removed }) => {
+    const stack = before.map((name, index) => entry(index, name));
+    const outcome = action === 'pop' ? routeStack.pop(stack) : routeStack.popUntil(stack, (route) => route.name === '/');
+    expect(names(outcome.stack)).toEqual(after);
+    expect(names(outcome.removed)).toEqual(removed);
+  });
+});
+
+class Recorder {
+  readonly events: string[] = [];
+}
+
+function fixture() {
+  const recorder = new Recorder();
+  let built = 0;
+  class PageController extends Controller {
+    static readonly controllerName = 'PageController';
+    readonly serial = ++built;
+    override onInit() {
+      recorder.events.push(`init ${this.serial}`);
+    }
+    override onReady() {
+      recorder.events.push(`ready ${this.serial}`);
+    }
+    override onClose() {
+      recorder.events.push(`close ${this.serial}`);
+    }
+  }
+  const frames: Array<() => void> = [];
+  const registry = new Registry({ afterFrame: (work) => frames.push(work) });
+  const page: RouteModule = {
+    binding: {
+      dependencies() {
+        recorder.events.push('binding');
+        registry.lazyPut(PageController, () => new PageController());
+      },
+    },
+    View: () => null,
+  };
+  const changes: Array<string | null> = [];
+  const navigator = new Navigator({
+    routes: [
+      { name: '/', load: async () => ({ binding: { dependencies: () => undefined }, View: () => null }) },
+      { name: '/page', load: async () => page },
+    ],
+    registry,
+    notFound: { binding: { dependencies: () => recorder.events.push('not found') }, View: () => null },
+    onRouteChange: (current) => changes.push(current),
+  });
+  const flushFrames = () => frames.splice(0).forEach((work) => work());
+  return { recorder, registry, navigator, PageController, flushFrames, changes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('navigator with bindings and the registry', () => {
+  it('runs the binding on entry, builds the controller lazily and closes it on pop', async () => {
+    const { recorder, registry, navigator, PageController, flushFrames } = fixture();
+    void navigator.push('/');
+    const result = navigator.push<string>('/page');
+    await settle();
+    expect(recorder.events).toEqual(['binding']);
+
+    const scope = navigator.getSnapshot().stack[1].scope;
+    const controller = registry.find(PageController, scope);
+    expect(registry.find(PageController, scope)).toBe(controller);
+    flushFrames();
+    navigator.back('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(recorder.events).toEqual(['binding', 'init 1', 'ready 1', 'close 1']);
+    expect(registry.findLiveByName('PageController')).toBeNull();
+  });
+
+  it('builds a new controller when a popped route is pushed again', async () => {
+    const { recorder, registry, navigator, PageController } = fixture();
+    void navigator.push('/page');
+    await settle();
+    registry.find(PageController);
+    navigator.back();
+    void navigator.push('/page');
+    await settle();
+    registry.find(PageController);
+    expect(recorder.events.filter((event) => event.startsWith('init'))).toEqual(['init 1', 'init 2']);
+  });
+
+  it('pops to the root and reports each route change', async () => {
+    const { navigator, changes } = fixture();
+    void navigator.push('/');
+    void navigator.push('/page');
+    void navigator.push('/page');
+    navigator.popUntil((name) => name === '/');
+    expect(navigator.names).toEqual(['/']);
+    expect(changes).toEqual(['/', '/page', '/page', '/']);
+  });
+
+  it('shows the not-found page for an unknown name and can pop it', async () => {
+    const { recorder, navigator } = fixture();
+    void navigator.push('/');
+    void navigator.push('/nowhere');
+    await settle();
+    expect(navigator.current).toBe('/nowhere');
+    expect(recorder.events).toEqual(['not found']);
+    navigator.back();
+    expect(navigator.current).toBe('/');
+  });
+
+  it('fails loudly for a second registration and for a look-up of nothing', () => {
+    const { registry, PageController } = fixture();
+    expect(() => registry.find(PageController)).toThrow('PageController not found');
+    registry.lazyPut(PageController, () => new PageController());
+    expect(() => registry.lazyPut(PageController, () => new PageController())).toThrow('PageController is already registered');
+  });
+
+  it('releases owned timers when the controller closes', async () => {
+    const { registry, navigator, PageController } = fixture();
+    void navigator.push('/page');
+    await settle();
+    const controller = registry.find(PageController);
+    let fired = false;
+    controller.delay(5, () => {
+      fired = true;
+    });
+    expect(controller.ownedResources).toBe(1);
+    navigator.back();
+    expect(controller.ownedResources).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fired).toBe(false);
+  });
+});
+
+describe('controller updates', () => {
+  it('a plain update reaches plain subscribers only; a named one only its name', () => {
+    const { PageController } = fixture();
+    const controller = new PageController();
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push('plain'));
+    controller.subscribe(() => seen.push('calendar'), 'calendar');
+    controller.update();
+    controller.update(['calendar']);
+    expect(seen).toEqual(['plain', 'calendar']);
+    expect([controller.version(), controller.version('calendar'), controller.version('ruler')]).toEqual([1, 1, 0]);
+  });
+});
