@@ -41,7 +41,7 @@ describe('scenarios', () => {
     await setScenario(app, { delayMs: 150 });
     const started = Date.now();
     let answered = false;
-    const slow = app.request(USER, { headers: hostHeaders() }).then((response) => {
+    const slow = Promise.resolve(app.request(USER, { headers: hostHeaders() })).then((response) => {
       answered = true;
       return response;
     });

@@ -35,6 +35,7 @@ export type Platform = 'ios' | 'android';
 export type CallMode = 'answer' | 'notImplemented' | 'error';
 export type NetworkSetting = 'true' | 'false' | 'missing';
 export type PermissionSetting = 'granted' | 'denied' | 'permanentlyDenied';
+export type DateMode = 'today' | 'none' | 'fixed';
 
 /** A demo account as the server's /__dev/personas lists it. */
 export interface PersonaInfo {
@@ -51,8 +52,10 @@ export interface PersonaInfo {
 export interface HostConfig {
   route: RouteName;
   platform: Platform;
-  /** The host's "currentDate"; null: the host gives none. */
-  currentDate: string | null;
+  /** The host's "currentDate": the demo's today, none, or a fixed day. */
+  dateMode: DateMode;
+  /** The day of dateMode "fixed", "yyyy-MM-dd". */
+  fixedDate: string;
   personaId: string;
   /** Launch parameters per route, as JSON text; '' means the host gives none. */
   params: Partial<Record<RouteName, string>>;
@@ -78,11 +81,12 @@ export interface HostConfig {
 export const DEFAULT_MODULE_URL = '/module/index.html';
 export const FALLBACK_USER_ID = '10000001';
 
-export function defaultConfig(today: string | null): HostConfig {
+export function defaultConfig(): HostConfig {
   return {
     route: '/term-info',
     platform: 'ios',
-    currentDate: today,
+    dateMode: 'today',
+    fixedDate: '',
     personaId: FALLBACK_USER_ID,
     params: {},
     editedParams: [],
@@ -190,7 +194,55 @@ export function configFromQuery(config: HostConfig, search: string): HostConfig 
   const persona = query.get('persona');
   if (persona && /^\d{1,20}$/.test(persona)) next.personaId = persona;
   const date = query.get('date');
-  if (date === 'none') next.currentDate = null;
-  else if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) next.currentDate = date;
+  if (date === 'none' || date === 'today') next.dateMode = date;
+  else if (date && DAY.test(date)) {
+    next.dateMode = 'fixed';
+    next.fixedDate = date;
+  }
   return next;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The host's answer to "currentDate". */
+export function currentDateOf(config: HostConfig, today: string): string | null {
+  if (config.dateMode === 'none') return null;
+  if (config.dateMode === 'fixed' && DAY.test(config.fixedDate)) return config.fixedDate;
+  return today;
+}
+
+/** A stored configuration, checked field by field; anything unusable takes the default. */
+export function restoreConfig(stored: unknown): HostConfig {
+  const config = defaultConfig();
+  if (typeof stored !== 'object' || stored === null) return config;
+  const value = stored as Record<string, unknown>;
+  const pick = <K extends keyof HostConfig>(key: K, valid: (item: unknown) => boolean) => {
+    if (valid(value[key])) config[key] = value[key] as HostConfig[K];
+  };
+  const oneOf = (...items: string[]) => (item: unknown) => typeof item === 'string' && items.includes(item);
+  const text = (item: unknown) => typeof item === 'string';
+  pick('route', isRoute);
+  pick('platform', oneOf('ios', 'android'));
+  pick('dateMode', oneOf('today', 'none', 'fixed'));
+  pick('fixedDate', text);
+  pick('personaId', text);
+  pick('networkState', oneOf('true', 'false', 'missing'));
+  pick('wrongToken', (item) => typeof item === 'boolean');
+  pick('apiBaseUrl', (item) => item === null || typeof item === 'string');
+  pick('h5BaseUrl', (item) => item === null || typeof item === 'string');
+  pick('permission', oneOf('granted', 'denied', 'permanentlyDenied'));
+  pick('proxyHost', text);
+  pick('proxyPort', text);
+  pick('moduleUrl', text);
+  pick('showSafeArea', (item) => typeof item === 'boolean');
+  if (typeof value.params === 'object' && value.params !== null) {
+    for (const [route, item] of Object.entries(value.params)) if (isRoute(route) && typeof item === 'string') config.params[route] = item;
+  }
+  if (Array.isArray(value.editedParams)) config.editedParams = value.editedParams.filter(isRoute);
+  if (typeof value.callModes === 'object' && value.callModes !== null) {
+    for (const [method, mode] of Object.entries(value.callModes)) {
+      if (mode === 'answer' || mode === 'notImplemented' || mode === 'error') config.callModes[method] = mode;
+    }
+  }
+  return config;
 }

@@ -1,0 +1,104 @@
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { TabStrip, type TabStripHandle } from '../../widgets/tab_strip/tab_strip';
+import { NvIndicator } from './nv_indicator';
+import styles from './nv_tabbar.module.css';
+
+/** One tab: its caption and its page. */
+export interface NvBarItem {
+  title: string;
+  /** The page shown for the tab; it scrolls vertically inside the page area. */
+  content: ReactNode;
+}
+
+export interface NvTabBarProps {
+  items: readonly NvBarItem[];
+}
+
+const SELECTED = { color: '#333333', fontSize: 14, fontWeight: 500 } as const;
+const UNSELECTED = { color: '#999999', fontSize: 14, fontWeight: 400 } as const;
+const TAB_HEIGHT = 37.5;
+const INDICATOR_REACH = 1.5;
+
+/**
+ * Tabs over their pages: a left-aligned scrolling strip marked by
+ * `NvIndicator`, and pages that switch by a tap on a tab or a swipe. The
+ * pages are one native scroll-snap row, so a swipe has the platform's feel
+ * and the indicator follows the finger.
+ */
+export function NvTabBar({ items }: NvTabBarProps) {
+  const [selected, setSelected] = useState(0);
+  const index = Math.min(selected, Math.max(0, items.length - 1));
+  const indicator = useMemo(() => new NvIndicator({ width: 20, height: 3 }), []);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<TabStripHandle>(null);
+  const indexRef = useRef(index);
+  const idPrefix = useId();
+  const panelIds = items.map((_, i) => `${idPrefix}-page-${i}`);
+  const titles = items.map((item) => item.title);
+
+  useLayoutEffect(() => {
+    indexRef.current = index;
+  });
+
+  useEffect(() => {
+    const pages = pagesRef.current;
+    if (!pages) return;
+    const onScroll = () => {
+      const width = pages.clientWidth;
+      if (width <= 0) return;
+      const position = pages.scrollLeft / width;
+      stripRef.current?.follow(position);
+      const nearest = Math.round(position);
+      if (nearest !== indexRef.current) {
+        indexRef.current = nearest;
+        setSelected(nearest);
+      }
+    };
+    pages.addEventListener('scroll', onScroll, { passive: true });
+    // A resized page area keeps the selected page in place.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            pages.scrollLeft = indexRef.current * pages.clientWidth;
+          });
+    observer?.observe(pages);
+    return () => {
+      pages.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const onTabTap = (i: number) => {
+    setSelected(i);
+    const pages = pagesRef.current;
+    if (pages && typeof pages.scrollTo === 'function') pages.scrollTo({ left: i * pages.clientWidth, behavior: 'smooth' });
+  };
+
+  return (
+    <div className={styles.tabBar}>
+      <TabStrip
+        ref={stripRef}
+        titles={titles}
+        index={index}
+        onTabTap={onTabTap}
+        indicator={indicator}
+        selectedLabelStyle={SELECTED}
+        unselectedLabelStyle={UNSELECTED}
+        tabHeight={TAB_HEIGHT}
+        labelTop={12}
+        labelPadding={14}
+        scrollable
+        panelIds={panelIds}
+        indicatorOverhang={INDICATOR_REACH}
+      />
+      <div ref={pagesRef} className={styles.pages}>
+        {items.map((item, i) => (
+          <div key={i} id={panelIds[i]} role="tabpanel" aria-label={item.title} className={styles.page} data-page={i} aria-hidden={i !== index || undefined}>
+            {item.content}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
