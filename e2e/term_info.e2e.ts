@@ -28,7 +28,8 @@ async function openModule(route: string, script?: (host: ScriptedHost) => void) 
 }
 
 async function rowValue(page: Page, label: string): Promise<string> {
-  const row = page.locator('.term-info-row', { has: page.locator('dt', { hasText: label }) });
+  const exact = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  const row = page.locator('.term-info-row', { has: page.locator('dt', { hasText: exact }) });
   return (await row.locator('dd').textContent()) ?? '';
 }
 
@@ -80,8 +81,8 @@ describe('term info', () => {
     await close();
   });
 
-  it('shows the values for none when the server refuses the token', async () => {
-    const { page, close } = await openModule('/term-info', (h) =>
+  it('hands an expired login to the host: back to the root, close the screen, then tokenExpires', async () => {
+    const { page, host, close } = await openModule('/term-info', (h) =>
       h
         .answer('getUserInfo', { reply: paidUser })
         .answer('getApiBaseUrl', { reply: baseUrl() })
@@ -89,9 +90,11 @@ describe('term info', () => {
         .answer('nativePop', { reply: null })
         .answer('tokenExpires', { reply: null }),
     );
+    await host.waitForCall('tokenExpires');
+    const order = host.calls.map((call) => call.method).filter((method) => method === 'nativePop' || method === 'tokenExpires');
+    expect(order).toEqual(['nativePop', 'tokenExpires']);
     await expect.poll(() => page.locator('.adm-toast-main').count()).toBe(1);
-    expect(await rowValue(page, 'userId:')).toBe('nil');
-    expect(await rowValue(page, 'ApplyId:')).toBe('-1');
+    await expect.poll(() => page.locator('[data-route="/term-info"]').count()).toBe(0);
     await close();
   });
 });
@@ -99,8 +102,7 @@ describe('term info', () => {
 describe('reports to the host', () => {
   it('sends printed lines and uncaught errors as reportErrorAndLog texts', async () => {
     const { page, host, close } = await openModule('/', (h) => h.answer('reportErrorAndLog', { reply: null }));
-    await host.waitForCall('reportErrorAndLog');
-    expect(host.reports()).toContain('zentril: null : RootController init');
+    await expect.poll(() => host.reports()).toContain('zentril: null : RootController init');
 
     await page.evaluate(() => {
       setTimeout(() => {

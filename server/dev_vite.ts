@@ -40,6 +40,8 @@ export async function createDevVite(root: string, httpServer: Server, quiet: boo
     configFile: join(hostRoot, 'vite.config.ts'),
     root: hostRoot,
     base: '/',
+    // Its own pre-bundle cache: sharing the module's would make each invalidate the other.
+    cacheDir: join(root, 'node_modules', '.vite-host'),
     appType: 'custom',
     logLevel: quiet ? 'silent' : 'info',
     server: { middlewareMode: true, ws: { server: httpServer } },

@@ -20,6 +20,8 @@ export interface StartOptions {
   dev?: boolean;
   /** The demo's "today"; default env DEMO_TODAY, else the local date. */
   today?: string;
+  /** The module bundle to serve at /module/; default dist/ (tests may serve a stand-in). */
+  moduleDir?: string;
 }
 
 export interface RunningServer {
@@ -50,7 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     {
       pictures: join(ROOT, 'server', 'pictures'),
       h5: join(ROOT, 'server', 'h5'),
-      moduleDist: dev ? undefined : join(ROOT, 'dist'),
+      moduleDist: dev ? undefined : (options.moduleDir ?? join(ROOT, 'dist')),
       hostDist: dev ? undefined : join(ROOT, 'dist-host'),
     },
   );

@@ -41,8 +41,9 @@ export async function phoneContext(browser: Browser, userAgent?: string): Promis
   });
 }
 
+/** The demo server's origin, without a trailing slash. */
 export function baseUrl(): string {
-  return inject('baseUrl');
+  return inject('baseUrl').replace(/\/+$/, '');
 }
 
 /** Collects the page's console lines so a test can assert on what the module printed. */

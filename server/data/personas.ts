@@ -62,7 +62,7 @@ export function orderedUserStatus(record: UserStatusRecord): Record<string, unkn
   return answer;
 }
 
-export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-camp' | 'unpaid' | 'no-end-date';
+export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-camp' | 'unpaid' | 'no-end-date' | 'light-fasting';
 
 export interface Persona {
   key: PersonaKey;
@@ -245,6 +245,16 @@ export const personas: readonly Persona[] = [
       });
       return record;
     },
+  },
+  {
+    key: 'light-fasting',
+    userId: '10000007',
+    token: '7c3e9a1f5b2d48c6e0a4f8b2d6c1e9a5',
+    label: '轻断食学员',
+    description: '21天减脂营第9天，5:2轻断食方案，尚未选择轻断食日（打开饮食方案时弹出开启提示）',
+    nickName: '吴清禾',
+    user: (today) =>
+      inCamp(today, { userId: 10000007, applyId: 100128007, termId: 128, campId: 501, termType: 1, termName: FAT_CAMP_128, startOffset: -8 }),
   },
 ];
 

@@ -1,3 +1,5 @@
+import { seedFoodPlan, type FoodPlanState } from './food_plan';
+import { seedIngredients, type IngredientsState } from './ingredients';
 import { personas, type UserStatusRecord } from './personas';
 
 /**
@@ -14,6 +16,10 @@ export interface DemoState {
   users: Map<string, UserStatusRecord>;
   /** name → picture uploaded through the development host. */
   uploads: Map<string, UploadedPicture>;
+  /** Edited diet plans, check-ins and light-fasting choices. */
+  foodPlan: FoodPlanState;
+  /** The participants' favourite ingredients. */
+  ingredients: IngredientsState;
 }
 
 export interface UploadedPicture {
@@ -41,6 +47,8 @@ export function seedState(context: SeedContext): DemoState {
     accounts: seedAccounts(),
     users: seedUsers(context),
     uploads: new Map(),
+    foodPlan: seedFoodPlan(context),
+    ingredients: seedIngredients(),
   };
 }
 

@@ -1,4 +1,7 @@
 import type { ApiRoutes } from '../api';
+import { fastingRoutes } from './fasting';
+import { foodPlanRoutes } from './food_plan';
+import { ingredientRoutes } from './ingredients';
 import { userRoutes } from './user';
 
 /**
@@ -6,4 +9,4 @@ import { userRoutes } from './user';
  * (plan, check-ins, exchange, fasting, ingredients, reports, camp end,
  * certificate, answers), each declaring its paths exactly as the module sends them.
  */
-export const apiRoutes: readonly ApiRoutes[] = [userRoutes];
+export const apiRoutes: readonly ApiRoutes[] = [userRoutes, foodPlanRoutes, fastingRoutes, ingredientRoutes];

@@ -166,7 +166,10 @@ export class Logger {
     const event: LogEvent = { level, message, error, stackTrace };
     if (!this.filter.shouldLog(event)) return;
     // Drop this frame and the level shortcut so the block shows the writer.
-    const callerStack = (new Error().stack ?? '').split('\n').slice(3).join('\n');
+    const callerStack = (new Error().stack ?? '')
+      .split('\n')
+      .slice(3)
+      .join('\n');
     for (const line of this.printer.log(event, callerStack)) this.output(line);
   }
 }
@@ -178,11 +181,18 @@ export function setLogger(next: Logger): void {
   current = next;
 }
 
+type Write = (message: unknown, error?: unknown, stackTrace?: string | null) => void;
+// Called through one arrow, as the level shortcuts are, so the caller's frame stays first.
+const through =
+  (level: Level): Write =>
+  (message, error, stackTrace) =>
+    current.log(level, message, error, stackTrace);
+
 /** The logger in use: a development logger until the session replaces it. */
-export const logger = {
-  v: (message: unknown, error?: unknown, stackTrace?: string | null) => current.v(message, error, stackTrace),
-  d: (message: unknown, error?: unknown, stackTrace?: string | null) => current.d(message, error, stackTrace),
-  i: (message: unknown, error?: unknown, stackTrace?: string | null) => current.i(message, error, stackTrace),
-  w: (message: unknown, error?: unknown, stackTrace?: string | null) => current.w(message, error, stackTrace),
-  e: (message: unknown, error?: unknown, stackTrace?: string | null) => current.e(message, error, stackTrace),
+export const logger: Record<'v' | 'd' | 'i' | 'w' | 'e', Write> = {
+  v: through(Level.verbose),
+  d: through(Level.debug),
+  i: through(Level.info),
+  w: through(Level.warning),
+  e: through(Level.error),
 };

@@ -107,8 +107,10 @@ export function isRoute(value: unknown): value is RouteName {
   return typeof value === 'string' && (ROUTES as readonly string[]).includes(value);
 }
 
+/** The day `days` after `day`; '' while today is not known yet. */
 function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);
+  if (Number.isNaN(date.getTime())) return '';
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
 }

@@ -144,9 +144,17 @@ export class HostSession {
     return () => this.listeners.delete(listener);
   };
 
+  private notifyScheduled = false;
+
+  /** Listeners hear once per burst of changes (the module prints many lines at start). */
   private update(patch: Partial<HostState>): void {
     this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    if (this.notifyScheduled) return;
+    this.notifyScheduled = true;
+    queueMicrotask(() => {
+      this.notifyScheduled = false;
+      for (const listener of this.listeners) listener();
+    });
   }
 
   get persona(): PersonaInfo | undefined {

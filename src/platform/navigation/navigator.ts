@@ -117,10 +117,10 @@ export class Navigator {
     this.emit();
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 

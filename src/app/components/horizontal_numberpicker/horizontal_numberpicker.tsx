@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { assetImage } from '../asset_images';
-import { NumberPickerItem, bandProps } from './number_picker_item';
+import { NumberPickerItemPool, type NumberPickerItemInputs } from './number_picker_item';
 import {
   cellCentreValue,
   cellPositionOf,
@@ -41,16 +41,16 @@ export interface HorizontalNumberPickerState {
   select(value: number): void;
 }
 
-/** Cells kept beyond each side of the view, and how close the view may come to the last of them. */
-const CELL_MARGIN = 6;
-const CELL_REFILL_SLACK = 2;
+/** Cells kept ready beyond each side of the view. */
+const CELL_MARGIN = 3;
 
 const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 /**
  * The scrolling scale under a fixed centre pointer. Scrolling is the
- * browser's own (native momentum); each scroll event only works out the
- * value, and cells are created as they come near the view.
+ * browser's own (native momentum); a scroll event works out the value and,
+ * each time the view crosses a cell, hands the cell that left the margin to
+ * the one coming in. Cells are created once, with the scale.
  */
 export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, HorizontalNumberPickerProps>(
   function HorizontalNumberPicker(props, ref) {
@@ -79,10 +79,8 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
     const trackerRef = useRef<RulerScrollTracker | undefined>(undefined);
     const [initialOffset] = useState(() => offsetForValue(initialValue, minValue));
 
-    const [cells, setCells] = useState(() =>
-      cellWindow(initialOffset, widgetWidth, paddingItemWidth, gridItemCount, CELL_MARGIN),
-    );
-    const cellsRef = useRef(cells);
+    const contentRef = useRef<HTMLDivElement>(null);
+    const poolRef = useRef<NumberPickerItemPool | undefined>(undefined);
 
     // The pointer and the slider's spoken value change on every new value:
     // written straight to the DOM so that nothing re-renders while scrolling.
@@ -99,6 +97,43 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
         scroller.setAttribute('aria-valuetext', (accessibleValueText ?? label)(value));
       }
     }, []);
+
+    const cellLeft = useCallback((index: number) => paddingItemWidth + index * itemWidth, [paddingItemWidth]);
+    // Reads the latest inputs, so a parent's new builder function needs no new cells.
+    const cellInputs = useCallback(
+      (index: number): NumberPickerItemInputs => {
+        const { scaleTextBuilder: label, showSubGrid: sub = true, dreamMin: min = 0, dreamMax: max = 0 } = latest.current;
+        const centre = cellCentreValue(index, minValue);
+        return {
+          text: label(centre),
+          cellPosition: cellPositionOf(index, gridItemCount),
+          showSubGrid: sub,
+          dreamMin: min,
+          dreamMax: max,
+          band: rangeBand(centre / 10, min, max),
+        };
+      },
+      [minValue, gridItemCount],
+    );
+
+    // The cells exist from the start, for the view where the scale first stands.
+    useLayoutEffect(() => {
+      const content = contentRef.current;
+      if (!content) return;
+      const pool = new NumberPickerItemPool(content, { cell: styles.cell, band: styles.band, canvas: styles.cellCanvas });
+      poolRef.current = pool;
+      const first = cellWindow(initialOffset, widgetWidth, paddingItemWidth, gridItemCount, CELL_MARGIN);
+      pool.show(first.first, first.last, cellInputs, cellLeft);
+      return () => {
+        pool.dispose();
+        poolRef.current = undefined;
+      };
+    }, [initialOffset, widgetWidth, paddingItemWidth, gridItemCount, cellInputs, cellLeft]);
+
+    // New labels or a new range repaint the cells whose picture changes.
+    useLayoutEffect(() => {
+      poolRef.current?.refresh(cellInputs, cellLeft);
+    }, [scaleTextBuilder, showSubGrid, dreamMin, dreamMax, cellInputs, cellLeft]);
 
     const stopSnap = useCallback(() => {
       if (snapFrame.current !== undefined) cancelAnimationFrame(snapFrame.current);
@@ -161,21 +196,18 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       trackerRef.current = tracker;
 
       const refill = (offset: number) => {
-        const shown = cellsRef.current;
-        const needed = cellWindow(offset, widgetWidth, paddingItemWidth, gridItemCount, CELL_REFILL_SLACK);
-        if (needed.first < shown.first || needed.last > shown.last) {
-          const next = cellWindow(offset, widgetWidth, paddingItemWidth, gridItemCount, CELL_MARGIN);
-          cellsRef.current = next;
-          setCells(next);
-        }
+        const pool = poolRef.current;
+        if (!pool) return;
+        const needed = cellWindow(offset, widgetWidth, paddingItemWidth, gridItemCount, CELL_MARGIN);
+        const shown = pool.shown;
+        if (needed.first !== shown.first || needed.last !== shown.last) pool.show(needed.first, needed.last, cellInputs, cellLeft);
       };
       const onScroll = () => {
         const offset = scroller.scrollLeft;
         tracker.onScroll(offset);
         refill(offset);
       };
-      // A new width or new bounds may need other cells where the scale stands.
-      const refillFrame = requestAnimationFrame(() => refill(scroller.scrollLeft));
+      refill(scroller.scrollLeft);
       const onTouchStart = () => {
         stopSnap();
         tracker.onTouchStart();
@@ -194,12 +226,11 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
         scroller.removeEventListener('touchend', onTouchEnd);
         scroller.removeEventListener('touchcancel', onTouchEnd);
         scroller.removeEventListener('scrollend', onScrollEnd);
-        cancelAnimationFrame(refillFrame);
         tracker.dispose();
         stopSnap();
         trackerRef.current = undefined;
       };
-    }, [minValue, showSubGrid, widgetWidth, paddingItemWidth, gridItemCount, animateTo, stopSnap, showValue]);
+    }, [minValue, showSubGrid, widgetWidth, paddingItemWidth, gridItemCount, animateTo, stopSnap, showValue, cellInputs, cellLeft]);
 
     // A new `selectedValue` from the parent wins over the last scrolled one.
     useLayoutEffect(() => {
@@ -225,23 +256,6 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       animateTo(offsetForValue(Math.min(Math.max(next, minValue), maxValue), minValue));
     };
 
-    const items = [];
-    for (let index = cells.first; index <= cells.last; index++) {
-      const centre = cellCentreValue(index, minValue);
-      items.push(
-        <NumberPickerItem
-          key={index}
-          text={scaleTextBuilder(centre)}
-          cellPosition={cellPositionOf(index, gridItemCount)}
-          showSubGrid={showSubGrid}
-          dreamMin={dreamMin}
-          dreamMax={dreamMax}
-          left={paddingItemWidth + index * itemWidth}
-          {...bandProps(rangeBand(centre / 10, dreamMin, dreamMax))}
-        />,
-      );
-    }
-
     return (
       <div className={styles.picker} style={{ width: widgetWidth }}>
         <div className={styles.background} style={{ width: widgetWidth }} />
@@ -257,9 +271,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
           onKeyDown={onKeyDown}
           data-testid="ruler-scale"
         >
-          <div className={styles.content} style={{ width: contentWidth }}>
-            {items}
-          </div>
+          <div ref={contentRef} className={styles.content} style={{ width: contentWidth }} />
         </div>
         <img
           ref={pointerRef}

@@ -11,6 +11,7 @@ export interface ShowDialogOptions {
 }
 
 export const DEFAULT_BARRIER_OPACITY = 0.54;
+const CLOSE_FALLBACK_MS = 400;
 
 /**
  * Shows `build`'s content over a full-screen black barrier and resolves with
@@ -27,7 +28,10 @@ export function showDialog<T>(
     document.body.appendChild(container);
     const root = createRoot(container);
     let settled = false;
+    let removed = false;
     const finish = () => {
+      if (removed) return;
+      removed = true;
       // Unmount outside React's own render pass.
       setTimeout(() => {
         root.unmount();
@@ -38,6 +42,8 @@ export function showDialog<T>(
       if (settled) return;
       settled = true;
       resolve(result);
+      // The barrier reports the end of its fade; should it never run, remove the dialog anyway.
+      setTimeout(finish, CLOSE_FALLBACK_MS);
       root.render(<DialogHost visible={false} build={build} close={close} barrierDismissible={barrierDismissible} barrierOpacity={barrierOpacity} onClosed={finish} />);
     };
     root.render(<DialogHost visible build={build} close={close} barrierDismissible={barrierDismissible} barrierOpacity={barrierOpacity} onClosed={finish} />);

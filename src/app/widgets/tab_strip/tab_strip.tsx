@@ -74,9 +74,14 @@ export const TabStrip = forwardRef<TabStripHandle, TabStripProps>(function TabSt
   const measure = useCallback(() => {
     const row = rowRef.current;
     if (!row) return;
+    // Bounding boxes keep fractional sizes (a 37.5-high tab); offset* would round them.
+    const origin = row.getBoundingClientRect();
     const rects = Array.from(row.children)
       .filter((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.tab !== undefined)
-      .map((tab) => ({ left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight }));
+      .map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return { left: box.left - origin.left, top: box.top - origin.top, width: box.width, height: box.height };
+      });
     setTabRects((previous) => (sameRects(previous, rects) ? previous : rects));
   }, []);
 

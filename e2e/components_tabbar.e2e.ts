@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { Touch, centreOf } from './components_touch';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let touch: Touch;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  touch = await Touch.on(page);
+});
+
+beforeEach(async () => {
+  await page.goto(`${baseUrl()}/gallery/index.html?only=tabs`);
+  await groups().getByRole('tab').first().waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const groups = () => page.getByTestId('tabbar-groups');
+const selectedTab = (bar: Locator) => bar.locator('[role="tab"][aria-selected="true"]').textContent();
+const pages = (bar: Locator) => bar.locator('[role="tabpanel"]').first().locator('..');
+
+/** Waits until the pages rest on one page and returns its index. */
+async function restingPage(bar: Locator): Promise<number> {
+  let last = Number.NaN;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const position = await pages(bar).evaluate((element) => element.scrollLeft / element.clientWidth);
+    if (position === last && Number.isInteger(position)) return position;
+    last = position;
+  }
+  throw new Error(`pages did not come to rest, at ${last}`);
+}
+
+/** The indicator's bar, in the strip's coordinates, and the selected tab's box. */
+async function indicatorUnderSelected(bar: Locator) {
+  return bar.evaluate((root) => {
+    const line = root.querySelector('[data-testid="tab-indicator"]') as SVGLineElement;
+    const tab = (root.querySelector('[role="tab"][aria-selected="true"]') as HTMLElement).getBoundingClientRect();
+    const row = (root.querySelector('[role="tablist"]') as HTMLElement).getBoundingClientRect();
+    return {
+      x1: Number(line.getAttribute('x1')),
+      x2: Number(line.getAttribute('x2')),
+      y: Number(line.getAttribute('y1')),
+      tabLeft: tab.left - row.left,
+      tabWidth: tab.width,
+      tabHeight: tab.height,
+    };
+  });
+}
+
+describe('NvTabBar', () => {
+  it('switches page and moves the indicator under a tapped tab', async () => {
+    expect(await selectedTab(groups())).toBe('我喜欢的');
+    await groups().getByRole('tab', { name: '蔬菜类' }).tap();
+    expect(await restingPage(groups())).toBe(2);
+    expect(await selectedTab(groups())).toBe('蔬菜类');
+    await page.waitForTimeout(400);
+    const mark = await indicatorUnderSelected(groups());
+    expect(mark.x1).toBeCloseTo(mark.tabLeft + (mark.tabWidth - 20) / 2, 5);
+    expect(mark.x2 - mark.x1).toBeCloseTo(20, 5);
+    expect(mark.y).toBe(37.5);
+    expect(mark.tabHeight).toBe(37.5);
+  });
+
+  it('switches to the next and back to the previous page by swipes', async () => {
+    const area = pages(groups());
+    const { x, y } = await centreOf(area);
+    await touch.drag(x + 100, y, -200, 0, { steps: 10 });
+    expect(await restingPage(groups())).toBe(1);
+    expect(await selectedTab(groups())).toBe('谷薯类');
+    await touch.drag(x - 100, y, 200, 0, { steps: 10 });
+    expect(await restingPage(groups())).toBe(0);
+    expect(await selectedTab(groups())).toBe('我喜欢的');
+  });
+
+  it('shows one tab and one page for a single group', async () => {
+    const single = page.getByTestId('tabbar-single');
+    expect(await single.getByRole('tab').count()).toBe(1);
+    expect(await single.locator('[role="tabpanel"]').count()).toBe(1);
+    expect(await selectedTab(single)).toBe('谷薯类');
+  });
+});
+
+describe('meal tabs with the underline indicator', () => {
+  it('underlines the tapped meal with a 20-wide line on the tab’s bottom', async () => {
+    const strip = page.getByRole('tab', { name: '晚餐' }).locator('..');
+    await page.getByRole('tab', { name: '晚餐' }).tap();
+    await page.waitForTimeout(500);
+    const mark = await strip.evaluate((row) => {
+      const line = row.querySelector('[data-testid="tab-indicator"]') as SVGLineElement;
+      const tab = (row.querySelector('[aria-selected="true"]') as HTMLElement).getBoundingClientRect();
+      const origin = row.getBoundingClientRect();
+      return {
+        x1: Number(line.getAttribute('x1')),
+        x2: Number(line.getAttribute('x2')),
+        y: Number(line.getAttribute('y1')),
+        centre: tab.left - origin.left + tab.width / 2,
+        bottom: tab.bottom - origin.top,
+        cap: line.getAttribute('stroke-linecap'),
+        colour: line.getAttribute('stroke'),
+      };
+    });
+    expect(mark.x1).toBeCloseTo(mark.centre - 8.5, 5);
+    expect(mark.x2).toBeCloseTo(mark.centre + 8.5, 5);
+    expect(mark.y).toBe(mark.bottom - 1.5);
+    expect(mark.cap).toBe('round');
+    expect(mark.colour).toBe('rgb(231, 105, 169)');
+    expect(await page.getByTestId('meal-page').textContent()).toContain('晚餐');
+  });
+});

@@ -1,0 +1,259 @@
+import { useRef, useState } from 'react';
+import { formatAnswer, type BasicInfoEditor } from '../bridge/basic_info_editor';
+import type { Overlay } from '../bridge/session';
+import { useHostState, useSession } from '../use_host';
+
+function NavBar({ title, onClose, closeLabel, closeIcon }: { title: string; onClose: () => void; closeLabel: string; closeIcon: string }) {
+  return (
+    <div className="native-nav">
+      <button type="button" className="native-nav-button" aria-label={closeLabel} onClick={onClose}>
+        {closeIcon}
+      </button>
+      <div className="native-nav-title">{title}</div>
+      <span className="native-nav-button" aria-hidden="true" />
+    </div>
+  );
+}
+
+function NativePage({ overlay, onClose }: { overlay: Extract<Overlay, { kind: 'nativePage' }>; onClose: () => void }) {
+  return (
+    <div className="native-page" data-testid="native-page">
+      <NavBar title={overlay.routeName} onClose={onClose} closeLabel="返回" closeIcon="‹" />
+      <div className="native-page-body">
+        <span className="native-tag">原生页面</span>
+        <h3 className="native-page-route">{overlay.routeName}</h3>
+        <div className="native-label">arguments</div>
+        <pre className="native-json">{JSON.stringify(overlay.args, null, 2)}</pre>
+        <p className="native-hint">宿主 App 的原生页面（开发宿主只显示路由和参数）。</p>
+      </div>
+    </div>
+  );
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function WebView({ overlay, onClose }: { overlay: Extract<Overlay, { kind: 'webView' }>; onClose: () => void }) {
+  return (
+    <div className="native-page" data-testid="web-view">
+      <NavBar title="网页" onClose={onClose} closeLabel="关闭网页" closeIcon="✕" />
+      <div className="web-address" data-testid="web-view-url">
+        {overlay.url}
+      </div>
+      {isWebAddress(overlay.url) ? (
+        <iframe className="web-frame" title="网页" src={overlay.url} sandbox="allow-scripts" referrerPolicy="no-referrer" />
+      ) : (
+        <p className="native-hint">不是 http(s) 地址，未打开。</p>
+      )}
+    </div>
+  );
+}
+
+function LoginExpired({ onClose }: { onClose: () => void }) {
+  const session = useSession();
+  return (
+    <div className="native-dim">
+      <div className="native-alert" role="alertdialog" aria-labelledby="login-expired-title" data-testid="login-expired">
+        <div className="native-alert-title" id="login-expired-title">
+          登录已过期
+        </div>
+        <div className="native-alert-text">您的登录信息已失效，请重新登录。</div>
+        <div className="native-alert-actions">
+          <button type="button" onClick={onClose}>
+            稍后
+          </button>
+          <button
+            type="button"
+            className="strong"
+            onClick={() => {
+              onClose();
+              session.launch();
+            }}
+          >
+            重新登录
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Settings({ onClose }: { onClose: () => void }) {
+  const { config } = useHostState();
+  const permission = { granted: '允许', denied: '不允许', permanentlyDenied: '不允许（不再询问）' }[config.permission];
+  return (
+    <div className="native-page settings" data-testid="system-settings">
+      <NavBar title="设置 · Norvane" onClose={onClose} closeLabel="返回" closeIcon="‹" />
+      <div className="settings-group">
+        <div className="settings-row">
+          <span>照片</span>
+          <span className="settings-value">{permission}</span>
+        </div>
+        <div className="settings-row">
+          <span>存储</span>
+          <span className="settings-value">{permission}</span>
+        </div>
+        <div className="settings-row">
+          <span>无线数据</span>
+          <span className="settings-value">WLAN 与蜂窝网络</span>
+        </div>
+      </div>
+      <p className="native-hint">系统设置中的 App 页面（Settings.openApp）。权限在「平台服务」里切换。</p>
+    </div>
+  );
+}
+
+function SavedPicture({ overlay, onClose }: { overlay: Extract<Overlay, { kind: 'savedPicture' }>; onClose: () => void }) {
+  return (
+    <div className="native-dim" onClick={onClose}>
+      <div className="native-sheet saved-picture" data-testid="saved-picture" onClick={(event) => event.stopPropagation()}>
+        <div className="sheet-title">已保存到相册</div>
+        <img src={overlay.dataUrl} alt={overlay.name} />
+        <div className="sheet-sub">{overlay.name}</div>
+        <button type="button" className="button button-primary" onClick={onClose}>
+          好的
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function EditorControl({ editor, value, onChange }: { editor: BasicInfoEditor; value: string; onChange: (value: string) => void }) {
+  const { control } = editor;
+  if (control.kind === 'options') {
+    return (
+      <div className="editor-options" role="radiogroup" aria-label={editor.title}>
+        {control.options.map((option) => (
+          <button
+            key={option.value}
+            type="button"
+            role="radio"
+            aria-checked={value === option.value}
+            className={value === option.value ? 'selected' : ''}
+            onClick={() => onChange(option.value)}
+          >
+            {option.label}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  if (control.kind === 'date') {
+    return <input className="editor-input" type="date" aria-label={editor.title} value={value} onChange={(event) => onChange(event.target.value)} />;
+  }
+  return (
+    <label className="editor-number">
+      <input
+        className="editor-input"
+        inputMode={control.kind === 'decimal' ? 'decimal' : 'numeric'}
+        aria-label={editor.title}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <span>{control.unit}</span>
+    </label>
+  );
+}
+
+function BasicInfoSheet({ overlay }: { overlay: Extract<Overlay, { kind: 'basicInfo' }> }) {
+  const session = useSession();
+  const { editor } = overlay;
+  const [value, setValue] = useState(editor.initial);
+  const checked = formatAnswer(editor, value);
+  const context = Object.entries(editor.context);
+  return (
+    <div className="native-dim">
+      <div className="native-sheet" data-testid="basic-info-editor">
+        <div className="sheet-head">
+          <button type="button" onClick={() => session.answerEditor(overlay.id, null)}>
+            取消
+          </button>
+          <div className="sheet-title">修改{editor.title}</div>
+          <button
+            type="button"
+            className="strong"
+            disabled={'invalid' in checked}
+            onClick={() => 'answer' in checked && session.answerEditor(overlay.id, checked.answer)}
+          >
+            确定
+          </button>
+        </div>
+        <EditorControl editor={editor} value={value} onChange={setValue} />
+        {'invalid' in checked && value !== '' && <div className="sheet-error">{checked.invalid}</div>}
+        {context.length > 0 && (
+          <div className="sheet-sub">
+            {context.map(([key, item]) => `${key} ${item}`).join(' · ')}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PictureChooser({ onClose }: { onClose: () => void }) {
+  const session = useSession();
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="native-dim" onClick={onClose}>
+      <div className="action-sheet" data-testid="picture-chooser" onClick={(event) => event.stopPropagation()}>
+        <div className="action-group">
+          <div className="action-title">上传照片</div>
+          <button type="button" onClick={() => input.current?.click()}>
+            从相册选择
+          </button>
+          <button type="button" onClick={() => input.current?.click()}>
+            拍照
+          </button>
+        </div>
+        <button type="button" className="action-cancel" onClick={onClose}>
+          取消
+        </button>
+        <input
+          ref={input}
+          hidden
+          type="file"
+          accept="image/png,image/jpeg,image/gif,image/webp"
+          data-testid="picture-file"
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            if (file) void session.uploadPicture(file, file.name);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The native screens a host call opened, over the module. */
+export function NativeOverlays() {
+  const session = useSession();
+  const { overlays } = useHostState();
+  return (
+    <>
+      {overlays.map((overlay) => {
+        const close = () => session.closeOverlay(overlay.id);
+        switch (overlay.kind) {
+          case 'nativePage':
+            return <NativePage key={overlay.id} overlay={overlay} onClose={close} />;
+          case 'webView':
+            return <WebView key={overlay.id} overlay={overlay} onClose={close} />;
+          case 'loginExpired':
+            return <LoginExpired key={overlay.id} onClose={close} />;
+          case 'settings':
+            return <Settings key={overlay.id} onClose={close} />;
+          case 'savedPicture':
+            return <SavedPicture key={overlay.id} overlay={overlay} onClose={close} />;
+          case 'basicInfo':
+            return <BasicInfoSheet key={overlay.id} overlay={overlay} />;
+          case 'pictureChooser':
+            return <PictureChooser key={overlay.id} onClose={close} />;
+        }
+      })}
+    </>
+  );
+}

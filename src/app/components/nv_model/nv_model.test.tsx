@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NvModel, showNvModel } from './nv_model';
+
+afterEach(cleanup);
+
+const DELETE_LAST = '这是最后一个食材了哟，删掉会导致您全天营养不均衡的，确定删除吗？';
+
+describe('NvModel', () => {
+  it('shows the message and runs each button’s callback without closing itself', () => {
+    const onLeft = vi.fn();
+    const onRight = vi.fn();
+    render(<NvModel content={DELETE_LAST} leftTitle="删除" rightTitle="取消" leftColor="#666666" rightColor="#E65272" onLeft={onLeft} onRight={onRight} />);
+    expect(screen.getByRole('alertdialog')).toHaveProperty('textContent', `${DELETE_LAST}删除取消`);
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(onLeft).toHaveBeenCalledOnce();
+    expect(onRight).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(onRight).toHaveBeenCalledOnce();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+  });
+
+  it('captions the buttons #666666 and #E65272', () => {
+    render(<NvModel content="x" leftTitle="取消" rightTitle="去授权" leftColor="#000000" rightColor="#000000" onLeft={() => undefined} onRight={() => undefined} />);
+    expect(screen.getByRole('button', { name: '取消' }).style.color).toBe('rgb(102, 102, 102)');
+    expect(screen.getByRole('button', { name: '去授权' }).style.color).toBe('rgb(230, 82, 114)');
+  });
+});
+
+describe('showNvModel', () => {
+  const ask = (barrierDismissible?: boolean) =>
+    showNvModel({
+      content: DELETE_LAST,
+      leftTitle: '删除',
+      rightTitle: '取消',
+      leftResult: true,
+      rightResult: false,
+      barrierDismissible,
+    });
+
+  it.each([
+    ['删除', true],
+    ['取消', false],
+  ])('resolves with the result of “%s”', async (title, result) => {
+    let answer: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      answer = ask(false);
+    });
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: title }));
+    });
+    await expect(answer).resolves.toBe(result);
+    await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
+  });
+
+  it('closes with no result on a barrier tap only when allowed', async () => {
+    let kept: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      kept = ask(false);
+    });
+    const barrier = document.querySelector('.adm-mask') as HTMLElement;
+    await act(async () => {
+      fireEvent.click(barrier);
+    });
+    const settled = vi.fn();
+    void kept!.then(settled);
+    await act(async () => undefined);
+    expect(settled).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    });
+    await expect(kept).resolves.toBe(false);
+    await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
+
+    let dismissible: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      dismissible = ask(true);
+    });
+    await act(async () => {
+      fireEvent.click(document.querySelector('.adm-mask') as HTMLElement);
+    });
+    await expect(dismissible).resolves.toBeUndefined();
+  });
+});

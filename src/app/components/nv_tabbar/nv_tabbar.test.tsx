@@ -1,0 +1,38 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NvTabBar } from './nv_tabbar';
+
+afterEach(cleanup);
+
+describe('NvTabBar', () => {
+  it('shows one tab and one page for one item', () => {
+    render(<NvTabBar items={[{ title: '谷薯类', content: <p>燕麦</p> }]} />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['谷薯类']);
+    expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: '谷薯类' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('selects a tapped tab and styles the labels', () => {
+    render(
+      <NvTabBar
+        items={[
+          { title: '我喜欢的', content: <p>a</p> },
+          { title: '蔬菜类', content: <p>b</p> },
+        ]}
+      />,
+    );
+    const second = screen.getByRole('tab', { name: '蔬菜类' });
+    expect([second.style.color, second.style.fontSize]).toEqual(['rgb(153, 153, 153)', '14px']);
+    fireEvent.click(second);
+    expect(second.getAttribute('aria-selected')).toBe('true');
+    expect([second.style.color, second.style.fontWeight]).toEqual(['rgb(51, 51, 51)', '500']);
+    expect(screen.getByRole('tab', { name: '我喜欢的' }).getAttribute('aria-selected')).toBe('false');
+    expect([second.style.height, second.style.paddingTop, second.style.paddingLeft]).toEqual(['37.5px', '12px', '14px']);
+  });
+
+  it('shows an empty strip and no pages without items', () => {
+    render(<NvTabBar items={[]} />);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryAllByRole('tabpanel')).toEqual([]);
+  });
+});

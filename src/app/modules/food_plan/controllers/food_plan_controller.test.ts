@@ -1,0 +1,434 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { flush } from '../../../../testing/module_harness';
+import { FoodPlanEntity } from '../../../data/plan_records';
+import { LoadingUtil } from '../../../utils/loading_util';
+import type { FoodPlanSectionEntity } from '../data/food_list_entity';
+import { dietTypeOf, FoodPlanController } from './food_plan_controller';
+import { day, foodPlanSession, openedController, scriptHost, startDemoApi, type DemoApi } from './food_plan_test_support';
+
+const context = foodPlanSession();
+const { harness, toasts } = context;
+let api: DemoApi;
+let logMark = 0;
+/** What was logged since the current test began. */
+const newLog = () => harness.logText().slice(logMark);
+
+beforeAll(async () => {
+  api = await startDemoApi('2026-12-20');
+});
+afterAll(() => api.close());
+
+/** The demo camp of participant 10000001 runs Monday 2024-03-04 … Sunday 2024-03-24 when the server's today is 2024-03-12. */
+function useServerToday(today: string) {
+  beforeEach(() => {
+    api.store.reset(today);
+    api.scenario.reset();
+    api.requests.length = 0;
+    toasts.length = 0;
+    harness.host.calls.length = 0;
+    logMark = harness.logText().length;
+  });
+}
+
+const sectionOf = (controller: FoodPlanController, tab: number, groupName: string): FoodPlanSectionEntity =>
+  controller.foodList!.getFoodPlanList(controller.foodTimeTypes[tab]).find((section) => section.groupName === groupName)!;
+
+const namesOf = (section: FoodPlanSectionEntity) => section.foodItems.map((item) => item.name);
+
+describe('the calendar window', () => {
+  useServerToday('2024-03-12');
+
+  it.each([
+    ['on a Wednesday of the second week', '2024-03-13', '2024-03-13', 2, '2024-03-11', '2024-03-24', 14, 2],
+    ["on the camp's last day, cut at the camp end", '2024-03-24', '2024-03-24', 6, '2024-03-18', '2024-03-24', 7, 6],
+    ['before the camp, from its first day', '2024-03-01', '2024-03-04', -1, '2024-03-04', '2024-03-17', 14, 0],
+    ['for a host date after the window: its first day selected', '2024-03-13', '2024-03-30', 2, '2024-03-11', '2024-03-24', 14, 0],
+    ['after the camp ended: from this Monday, camp end to Monday + 1 days', '2024-03-27', '2024-03-27', 2, '2024-03-25', '2024-03-24', 2, 0],
+  ])('%s', async (_case, today, hostDate, todayIndex, start, end, count, selected) => {
+    const { controller } = await openedController(context, api, { currentDate: today, date: hostDate });
+    expect(controller.isSingleDay).toBe(false);
+    expect(controller.todayIndex).toBe(todayIndex);
+    expect([controller.calendarStartDate, controller.calendarEndDate]).toEqual([start, end]);
+    expect(controller.dates.map(day)).toEqual(Array.from({ length: count }, (_, i) => day(new Date(new Date(`${start}T00:00:00`).getTime() + i * 86_400_000))));
+    expect(controller.selectedIndex).toBe(selected);
+
+    // The calendar covers the window; the plan is the selected day's, under the host's application id.
+    expect(api.requestsTo('/health/diet/lightFastingCalendar')[0].query).toMatchObject({ startDate: start, endDate: end, termId: '128' });
+    expect(api.requestsTo('/health/diet/v3/dietPlan.json').at(-1)!.query).toEqual({
+      userId: '10000001',
+      applyId: '100128001',
+      date: day(controller.dates[selected]),
+    });
+  });
+
+  it('never shows the check-in button before the camp begins', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2024-03-01', date: '2024-03-04' });
+    for (const tab of [0, 1, 2, 3, 4]) {
+      controller.tabController.animateTo(tab);
+      expect(controller.isShowCheckInBtn()).toBe(false);
+    }
+  });
+});
+
+describe('single-day mode', () => {
+  useServerToday('2024-03-12');
+
+  it('shows the host date without a calendar when it is earlier than today; every request uses it', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2024-03-13', date: '2024-03-12' });
+    expect(controller.isSingleDay).toBe(true);
+    expect(controller.dates).toEqual([]);
+    expect(controller.selectedDateString).toBe('2024-03-12');
+    expect(api.requestsTo('/health/diet/lightFastingCalendar')).toEqual([]);
+    expect(api.requestsTo('/health/dietApp/plan/v1/getHeatLevelDisplayBox')[0].query.date).toBe('2024-03-12');
+    expect(api.requestsTo('/health/diet/v3/dietPlan.json')[0].query.date).toBe('2024-03-12');
+    // iOS opens single-day mode on the second meal tab.
+    expect(controller.tabController.index).toBe(1);
+    expect(controller.isShowCheckInBtn()).toBe(false);
+
+    await controller.foodPlanDeleteItem(sectionOf(controller, 1, '蛋白类'), 0);
+    expect((api.requestsTo('/health/diet/v3/exchange')[0].body as { planDate: string }).planDate).toBe('2024-03-12');
+  });
+
+  it('is entered without reading any camp date for a participant without a camp (applyId "-1")', async () => {
+    const { controller } = await openedController(context, api, { userId: '10000005', currentDate: '2024-03-13', date: '2024-03-13' });
+    expect(controller.userInfo?.applyId).toBe('-1');
+    expect(controller.isSingleDay).toBe(true);
+    expect(controller.foodList).toBeNull();
+    expect(toasts).toContain('没有相关推荐');
+  });
+
+  it('is entered when the host gives no current date: today then carries the time of day', async () => {
+    const { controller } = await openedController(context, api, { currentDate: undefined, date: day(new Date()) });
+    expect(context.session.currentDate).toBeNull();
+    expect(controller.isSingleDay).toBe(true);
+    expect(newLog()).toContain('native 未实现方法');
+  });
+});
+
+describe('opening the screen', () => {
+  useServerToday('2026-12-20');
+
+  it('runs its steps in order: toasts, host calls, requests, initial tab and tracking', async () => {
+    const { controller, dialogs } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    expect(toasts).toEqual(['用户信息获取中', '用户当前时间获取中', '用户当前信息获取中', '用户当前饮食方案获取中']);
+    expect(api.requests.map((request) => request.path)).toEqual([
+      '/app/getUserInfoStatus',
+      '/health/diet/lightFastingCalendar',
+      '/health/dietApp/plan/v1/getHeatLevelDisplayBox',
+      '/health/dietApp/checkIn/v1/checkinRecords',
+      '/health/diet/v3/dietPlan.json',
+    ]);
+    const methods = harness.host.calls.filter((call) => call.channel === 'NVMethodChannel').map((call) => call.method);
+    expect(methods.slice(0, 3)).toEqual(['zgStartTrack', 'getParams', 'currentDate']);
+    expect(harness.host.callsOf('zgStartTrack')[0].args).toBe('【饮食】-专属饮食计划-饮食方案页内停留时长');
+    await flush();
+    expect(harness.host.callsOf('trackEvent').at(-1)!.args).toEqual({
+      eventName: '专属饮食计划',
+      eventDesc: '统计打开专属饮食计划的次数',
+      customParams: { userId: '10000001' },
+    });
+    // The plan says lunch is due ("lunch" in lower case).
+    expect(controller.tabController.index).toBe(1);
+    expect(controller.selectedIndex).toBe(6);
+    expect(dialogs.shown).toEqual([]);
+    expect(LoadingUtil.instance.isLoadingShown).toBe(false);
+  });
+
+  it('falls back to today for a launch date that does not parse, and logs it', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-02-30' });
+    expect(newLog()).toContain('传入日期解析错误');
+    expect(controller.selectedDateString).toBe('2026-12-20');
+  });
+
+  it('uses the device date when the host sends a current date that is no date', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '20.12.2026', date: '2026-12-20' });
+    expect(context.session.currentDate).toBeNull();
+    expect(newLog()).toContain('宿主当前日期格式错误');
+    expect(Math.abs(controller.todayDate.getTime() - Date.now())).toBeLessThan(60_000);
+    expect(controller.foodList).not.toBeNull();
+  });
+
+  it('stops at the launch parameters when "applyId" is not an integer', async () => {
+    scriptHost(context, api, { params: { date: '2026-12-20', applyId: '100128001' }, currentDate: '2026-12-20' });
+    await expect(new FoodPlanController().onInit()).rejects.toThrow(/applyId/);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('stops at the camp dates when one does not parse; the error is reported and the module goes on', async () => {
+    scriptHost(context, api, { userId: '10000006', currentDate: '2026-12-20', date: '2026-12-20' });
+    const { registry, host } = harness;
+    const scope = registry.openScope('/food-plan', () => registry.lazyPut(FoodPlanController, () => new FoodPlanController()));
+    const controller = registry.find(FoodPlanController, scope);
+    await expect.poll(() => context.uncaught.length).toBe(1);
+    expect(String(context.uncaught[0])).toMatch(/yyyy-MM-dd/);
+    expect(controller.isClosed).toBe(false);
+    expect(controller.dates).toEqual([]);
+    expect(controller.foodList).toBeNull();
+    expect(controller.isShowCheckInBtn()).toBe(false);
+    expect(api.requestsTo('/health/diet/v3/dietPlan.json')).toEqual([]);
+    // Still answering the host.
+    expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
+    registry.deleteScope(scope);
+    context.uncaught.length = 0;
+  });
+});
+
+describe('plans that are not plans', () => {
+  useServerToday('2026-12-20');
+
+  const plan = {
+    breakfast: {},
+    lunch: {},
+    dinner: {},
+    snackFruit: {},
+    drinkingWater: {},
+  };
+  it.each<[string, unknown, boolean]>([
+    ['an object with a "retcode" entry', { retcode: 4004, retdesc: '当日暂无饮食方案' }, false],
+    ['a missing meal', { ...plan, lunch: undefined }, true],
+    ['a meal that is a list', { ...plan, dinner: [] }, true],
+    ['labels that are not texts', { ...plan, breakFastLabels: [1, 2] }, true],
+    ['an item that is not a map', { ...plan, breakfast: { 主食类: ['米饭'] }, breakFastLabels: ['主食类'] }, true],
+    ['a week that is a text', { ...plan, week: '2' }, true],
+    ['no object at all', null, true],
+  ])('%s: no plan and "没有相关推荐"', async (_case, object, logged) => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    expect(controller.foodList).not.toBeNull();
+    toasts.length = 0;
+    api.scenario.set({ ...api.scenario.scenario, failure: 'malformed', malformedObject: object, paths: ['/health/diet/v3/dietPlan.json'] });
+    await controller.refreshListData();
+    expect(controller.foodList).toBeNull();
+    expect(toasts).toEqual(['没有相关推荐']);
+    expect(newLog().includes('饮食方案获取失败')).toBe(logged);
+  });
+
+  it('the camp day without a plan shows "没有相关推荐"', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    toasts.length = 0;
+    controller.onTapCalendar(12); // 2026-12-26, camp day 15
+    await expect.poll(() => toasts).toEqual(['没有相关推荐']);
+    expect(controller.foodList).toBeNull();
+  });
+});
+
+describe('quick day taps', () => {
+  useServerToday('2026-12-20');
+
+  it('keep the plan of the day tapped last, even when an earlier answer arrives later', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    const shown: string[] = [];
+    controller.subscribe(() => shown.push(controller.foodList?.getFoodPlanList(controller.foodTimeTypes[0])[0].foodItems[0].name ?? 'none'));
+    api.scenario.set({ ...api.scenario.scenario, delayMs: 400, paths: ['/health/diet/v3/dietPlan.json'] });
+    controller.onTapCalendar(7); // 2026-12-21: 全麦面包 at breakfast
+    await expect.poll(() => api.requestsTo('/health/diet/v3/dietPlan.json').length).toBe(2);
+    api.scenario.reset();
+    controller.onTapCalendar(8); // 2026-12-22: 紫薯 at breakfast
+    await expect.poll(() => shown).toContain('紫薯');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(shown).toEqual(['紫薯']);
+    expect(controller.selectedDateString).toBe('2026-12-22');
+    expect(LoadingUtil.instance.isLoadingShown).toBe(false);
+  });
+});
+
+describe('check-in state', () => {
+  useServerToday('2026-12-20');
+
+  const visibleOn = (controller: FoodPlanController) =>
+    [0, 1, 2, 3, 4].map((tab) => {
+      controller.tabController.animateTo(tab);
+      return controller.isShowCheckInBtn();
+    });
+
+  it.each([
+    ['breakfast and water checked in', '10000001', true, [false, true, true, true, false]],
+    ['only water checked in: not counted, but hidden on the water tab', '10000004', false, [true, true, true, true, false]],
+    ['nothing checked in', '10000007', false, [true, true, true, true, true]],
+  ])('%s', async (_case, userId, checkedIn, visible) => {
+    const { controller } = await openedController(context, api, { userId, currentDate: '2026-12-20', date: '2026-12-20' });
+    expect(controller.isCheckInToday).toBe(checkedIn);
+    expect(visibleOn(controller)).toEqual(visible);
+    controller.onTapCalendar(controller.selectedIndex + 1);
+    expect(visibleOn(controller)).toEqual([false, false, false, false, false]);
+  });
+
+  it('hides the button for a camp start that does not parse, and logs it', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.userInfo!.campStartDate = '2026/12/12';
+    expect(controller.isShowCheckInBtn()).toBe(false);
+    expect(newLog()).toContain('开营前三天日期解析错误');
+  });
+
+  it('follows a check-in on the host\'s own page when the host sends "foodPlanRefresh"', async () => {
+    scriptHost(context, api, { userId: '10000007', currentDate: '2026-12-20', date: '2026-12-20' });
+    const { registry, host } = harness;
+    const scope = registry.openScope('/food-plan', () => registry.lazyPut(FoodPlanController, () => new FoodPlanController()));
+    const controller = registry.find(FoodPlanController, scope);
+    await expect.poll(() => controller.foodList !== null).toBe(true);
+    expect(controller.isCheckInToday).toBe(false);
+
+    const checkIn = await fetch(`${api.origin}/__dev/checkin`, {
+      method: 'POST',
+      headers: { userId: '10000007', Authorization: '7c3e9a1f5b2d48c6e0a4f8b2d6c1e9a5', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: '10000007', type: 'LUNCH' }),
+    });
+    expect(((await checkIn.json()) as { object: { list: unknown[] } }).object.list).toHaveLength(1);
+    const updates = controller.version();
+    expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
+    await expect.poll(() => controller.isCheckInToday).toBe(true);
+    expect(controller.version()).toBeGreaterThan(updates);
+    controller.tabController.animateTo(1);
+    expect(controller.isShowCheckInBtn()).toBe(false);
+    registry.deleteScope(scope);
+  });
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['entries that are not records are dropped', { list: [7, { type: 'LUNCH' }, { meal: 'DINNER' }] }, true, ['LUNCH']],
+    ['a list that is no list keeps the records held before', { list: 'BREAKFAST' }, false, ['BREAKFAST', 'DRINKINGWATER']],
+  ])('check-in records of another shape: %s', async (_case, object, checkedIn, types) => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    api.scenario.set({ ...api.scenario.scenario, failure: 'malformed', malformedObject: object, paths: ['/health/dietApp/checkIn/v1/checkinRecords'] });
+    await controller.refreshCheckInStatus();
+    expect(controller.isCheckInToday).toBe(checkedIn);
+    expect(controller.checkInRecords.map((record) => record.type)).toEqual(types);
+  });
+});
+
+describe('deleting an item', () => {
+  useServerToday('2026-12-20');
+
+  it.each([
+    [0, '主食类', 1],
+    [1, '蛋白类', 2],
+    [2, '蔬菜类', 3],
+    [3, '水果类', 5],
+    [3, '乳制品类', 6],
+    [3, '坚果', 0],
+    [3, '油脂类', 0],
+    [4, '饮水', 7],
+  ])('tab %i, section %s: dietType %i', (tab, groupName, dietType) => {
+    expect(dietTypeOf(tab, groupName)).toBe(dietType);
+  });
+
+  it('posts the section before and after, then shows the reloaded plan', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.tabController.animateTo(1);
+    const vegetables = sectionOf(controller, 1, '蔬菜类');
+    expect(namesOf(vegetables)).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
+    expect(await controller.foodPlanDeleteItem(vegetables, 1)).toBe(true);
+    expect(api.requestsTo('/health/diet/v3/exchange')[0].body).toEqual({
+      userId: '10000001',
+      applyId: '100128001',
+      dietType: 2,
+      planDate: '2026-12-20',
+      foodType: '蔬菜类',
+      beforeIngredientsIds: [4001, 4002, 4003, 4005, 4007],
+      afterIngredientsIds: [4001, 4003, 4005, 4007],
+      isLightFasting: false,
+    });
+    expect(namesOf(sectionOf(controller, 1, '蔬菜类'))).toEqual(['西兰花', '番茄', '香菇', '胡萝卜']);
+    expect(LoadingUtil.instance.isLoadingShown).toBe(false);
+  });
+
+  it('reloads the plan after a failed deletion, so the item comes back', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    const fruit = sectionOf(controller, 3, '水果类');
+    controller.tabController.animateTo(3);
+    api.scenario.set({ ...api.scenario.scenario, failure: 'http500', paths: ['/health/diet/v3/exchange'], remaining: 1 });
+    expect(await controller.foodPlanDeleteItem(fruit, 0)).toBe(false);
+    expect(toasts).toContain('服务器内部错误');
+    expect(namesOf(sectionOf(controller, 3, '水果类'))).toEqual(['苹果']);
+  });
+});
+
+describe('the ingredient exchange', () => {
+  useServerToday('2026-12-20');
+
+  it('is pushed with every argument and the plan reloads only when it returns a result', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.tabController.animateTo(1);
+    const staples = sectionOf(controller, 1, '主食类');
+    const replaced = staples.foodItems[1];
+    const navigator = harness.navigator;
+
+    const opened = controller.onJumpIngredientsChange(false, staples, { id: replaced.id, subFoodType: replaced.subFoodType ?? '' });
+    await flush();
+    const route = navigator.getSnapshot().stack.at(-1)!;
+    expect(route.name).toBe('/ingredients-change');
+    expect(route.args).toEqual({
+      beforeIngredientsIds: [1003, 1004],
+      opretion: 'exchange',
+      meal: 'lunch',
+      foodType: '主食类',
+      planDate: '2026-12-20',
+      subFoodType: '杂豆',
+      id: 1004,
+      isMeatAdd: 0,
+      isFastingDietPlan: false,
+      userInfo: controller.userInfo,
+      hotLevels: 1500,
+    });
+    expect((route.args as { userInfo: unknown }).userInfo).toBe(controller.userInfo);
+    expect(harness.host.callsOf('trackEvent').at(-1)!.args).toEqual({
+      eventName: '专属饮食计划中点击事件',
+      eventDesc: '统计添加食材情况',
+      customParams: { meal_type: '午餐', name: '替换' },
+    });
+
+    const plansBefore = api.requestsTo('/health/diet/v3/dietPlan.json').length;
+    navigator.back();
+    await opened;
+    await flush(50);
+    expect(api.requestsTo('/health/diet/v3/dietPlan.json').length).toBe(plansBefore);
+
+    controller.tabController.animateTo(3);
+    const nuts = sectionOf(controller, 3, '坚果');
+    const added = controller.onJumpIngredientsChange(true, nuts);
+    await flush();
+    expect(navigator.getSnapshot().stack.at(-1)!.args).toMatchObject({ opretion: 'add', meal: 'snackFruit', id: null, subFoodType: '' });
+    navigator.back(true);
+    await added;
+    await expect.poll(() => api.requestsTo('/health/diet/v3/dietPlan.json').length).toBe(plansBefore + 1);
+  });
+
+  it('hands on the plan header and the fasting mark of the selected day', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.foodPlanEntity = FoodPlanEntity.create({ energy: null });
+    controller.fastingDates[controller.selectedIndex].isLightFasting = true;
+    const opened = controller.onJumpIngredientsChange(true, sectionOf(controller, 0, '主食类'));
+    await flush();
+    expect(harness.navigator.getSnapshot().stack.at(-1)!.args).toMatchObject({ hotLevels: 0, isFastingDietPlan: true, meal: 'lunch' });
+    harness.navigator.back();
+    await opened;
+  });
+});
+
+describe('the host pages and closing', () => {
+  useServerToday('2026-12-20');
+
+  it('opens "foodRecord" for the selected day and meal, "foodDetail" with the id, and tells the host on close', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.tabController.animateTo(2);
+    await controller.openNativeFoodRecordPage();
+    await controller.openNativeFoodDetailPage(4001);
+    expect(harness.host.callsOf('openNativePage').map((call) => call.args)).toEqual([
+      { routeName: 'foodRecord', arguments: { autoLoadFoodPlan: true, foodType: 'DINNER', dateString: '2026-12-20' } },
+      { routeName: 'foodDetail', arguments: 4001 },
+    ]);
+    expect(harness.host.callsOf('trackEvent').at(-1)!.args).toEqual({
+      eventName: '专属饮食计划中点击事件',
+      eventDesc: '饮食方案页内点击「去打卡」button的次数',
+      customParams: { meal_type: '晚餐', name: '去打卡' },
+    });
+    controller._close();
+    await flush();
+    expect(harness.host.callsOf('zentrilToNativeEventBus').at(-1)!.args).toEqual({ eventName: 'foodPlanDateBackToday', arguments: null });
+  });
+
+  it('refuses a system back on iOS', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    expect(controller.handleSystemBack()).toBe(false);
+    await flush();
+    expect(harness.host.callsOf('nativePop')).toEqual([]);
+  });
+});

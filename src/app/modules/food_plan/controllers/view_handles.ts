@@ -1,0 +1,148 @@
+/**
+ * What the food plan controller drives on its screen without knowing React:
+ * the selected meal tab, the calendar strip's scroll position, the place of
+ * the change-date button, and the dialogs. The view attaches the real
+ * elements; Node tests attach fakes.
+ */
+
+/** The selected meal tab; every change is reported once. */
+export class MealTabController {
+  private _index = 0;
+
+  constructor(
+    readonly length: number,
+    private readonly onChange: (index: number) => void,
+  ) {}
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Selects a tab (the strip animates its indicator); an index outside the tabs is ignored. */
+  animateTo(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
+    this._index = index;
+    this.onChange(index);
+  }
+}
+
+/** The part of a horizontally scrolling element the strip's scroll needs. */
+export interface ScrollTarget {
+  scrollLeft: number;
+  readonly scrollWidth: number;
+  readonly clientWidth: number;
+}
+
+export type Curve = (t: number) => number;
+
+/** Slow start, slow end. */
+export const easeInOut: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
+
+/** Horizontal position of the calendar strip. */
+export class CalendarScrollController {
+  private target: ScrollTarget | null = null;
+  private frame: number | undefined;
+  /** Width of the screen; the window's in a browser. */
+  screenWidth: () => number = () =>
+    typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : (this.target?.clientWidth ?? 0);
+
+  /** Whether the strip is on screen. */
+  get hasClients(): boolean {
+    return this.target !== null;
+  }
+
+  attach(target: ScrollTarget): void {
+    this.target = target;
+  }
+
+  detach(target: ScrollTarget): void {
+    if (this.target !== target) return;
+    this.stop();
+    this.target = null;
+  }
+
+  /** The position a target offset ends at: the strip stops at either end. */
+  clamp(offset: number): number {
+    const target = this.target;
+    if (!target) return 0;
+    const max = Math.max(0, target.scrollWidth - target.clientWidth);
+    return Math.min(Math.max(offset, 0), max);
+  }
+
+  /** Animates to `offset` (clamped); jumps when no frames are available. */
+  animateTo(offset: number, durationMs: number, curve: Curve): void {
+    const target = this.target;
+    if (!target) return;
+    this.stop();
+    const to = this.clamp(offset);
+    const from = target.scrollLeft;
+    if (typeof requestAnimationFrame !== 'function' || durationMs <= 0 || from === to) {
+      target.scrollLeft = to;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      target.scrollLeft = from + (to - from) * curve(t);
+      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  stop(): void {
+    if (this.frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+}
+
+export interface ScreenBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Marks an element on screen so that its box can be measured. */
+export class ElementKey {
+  element: { getBoundingClientRect(): ScreenBox } | null = null;
+
+  constructor(readonly label: string) {}
+
+  /** The element's box in screen coordinates, or null when it is not on screen. */
+  box(): ScreenBox | null {
+    const rect = this.element?.getBoundingClientRect();
+    return rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : null;
+  }
+}
+
+/** The dialogs of the food plan, shown by its view. */
+export interface FoodPlanDialogs {
+  /** The light-fasting start dialog; its button runs `onStart` after closing it. */
+  showFastingStartAlert(onStart: () => void): void;
+  /** The fasting-day chooser; rebuilt on the update "fastingDaysAlert". */
+  showChooser(isAdd: boolean): void;
+  closeChooser(): void;
+  /** The hint bubble over the change-date button. */
+  showChangeHint(button: ScreenBox): void;
+}
+
+/**
+ * Holds dialog requests made before the view attached its dialogs (the
+ * controller starts loading during the view's first render), and hands them
+ * over when it does.
+ */
+export class DialogPort {
+  private presenter: FoodPlanDialogs | null = null;
+  private pending: Array<(dialogs: FoodPlanDialogs) => void> = [];
+
+  attach(presenter: FoodPlanDialogs | null): void {
+    this.presenter = presenter;
+    if (!presenter) return;
+    for (const request of this.pending.splice(0)) request(presenter);
+  }
+
+  run(request: (dialogs: FoodPlanDialogs) => void): void {
+    if (this.presenter) request(this.presenter);
+    else this.pending.push(request);
+  }
+}

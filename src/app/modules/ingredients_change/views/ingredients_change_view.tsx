@@ -1,0 +1,242 @@
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { app } from '../../../../app_session';
+import { reportUncaught } from '../../../../platform/errors';
+import { useController, useUpdates } from '../../../../platform/react';
+import { NvButton } from '../../../components/nv_button/nv_button';
+import { NvTabBar, type NvBarItem } from '../../../components/nv_tabbar/nv_tabbar';
+import type { Ingredient } from '../../../data/plan_records';
+import { AppBar } from '../../../shell/app_bar';
+import { IngredientsChangeController, texts } from '../controllers/ingredients_change_controller';
+import { ingredientsChangeConfig } from '../ingredients_change_config';
+import styles from './ingredients_change_view.module.css';
+
+const activeColors = ['#E65272', '#E769A9'] as const;
+const inactiveColors = ['#CCCCCC', '#CCCCCC'] as const;
+
+/** Runs a controller operation from a tap; an escaping failure is reported, never lost. */
+function run(work: () => void | Promise<void>): void {
+  try {
+    const result = work();
+    if (result) result.catch((error) => reportUncaught(error));
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+export function IngredientsChangeView() {
+  const controller = useController(IngredientsChangeController);
+  return (
+    <>
+      <PageTitle controller={controller} />
+      <ExchangeBody controller={controller} />
+    </>
+  );
+}
+
+function PageTitle({ controller }: { controller: IngredientsChangeController }) {
+  useUpdates(controller, 'pageTitle');
+  return <AppBar title={controller.pageTitle} onBack={() => app.navigator.back()} />;
+}
+
+function ExchangeBody({ controller }: { controller: IngredientsChangeController }) {
+  useUpdates(controller);
+  useUpdates(controller, 'searchList');
+  const inputRef = useRef<HTMLInputElement>(null);
+  const searching = controller.keyword !== '';
+
+  // A tap anywhere but the field closes the keyboard.
+  const onBodyPointerDown = (event: PointerEvent) => {
+    if (event.target !== inputRef.current) inputRef.current?.blur();
+  };
+
+  return (
+    <div className={styles.body} onPointerDown={onBodyPointerDown}>
+      <div className={styles.searchRow}>
+        <label className={styles.searchField}>
+          <span className={styles.searchIcon}>
+            <img src={ingredientsChangeConfig.searchIconUrl} alt="" width={24} height={24} />
+          </span>
+          <SearchInput controller={controller} inputRef={inputRef} />
+        </label>
+        <button
+          type="button"
+          className={styles.cancel}
+          onClick={() => {
+            inputRef.current?.blur();
+            controller.oncancelSearch();
+          }}
+        >
+          取消
+        </button>
+      </div>
+      {searching ? <SearchContent controller={controller} /> : <BrowseContent controller={controller} />}
+      {searching ? null : <ConfirmBar controller={controller} />}
+    </div>
+  );
+}
+
+function SearchInput({
+  controller,
+  inputRef,
+}: {
+  controller: IngredientsChangeController;
+  inputRef: RefObject<HTMLInputElement>;
+}) {
+  // The text always comes from the controller; keep the cursor at its end when it is set from there.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (input && document.activeElement !== input) input.setSelectionRange(input.value.length, input.value.length);
+  });
+  return (
+    <input
+      ref={inputRef}
+      className={styles.searchInput}
+      type="text"
+      enterKeyHint="search"
+      autoComplete="off"
+      aria-label="搜索食材"
+      placeholder="请输入食物名称"
+      value={controller.keyword}
+      onChange={(event) => controller.onSearch(event.target.value)}
+    />
+  );
+}
+
+function BrowseContent({ controller }: { controller: IngredientsChangeController }) {
+  const items: NvBarItem[] = controller.ingredientGroups.map((group) => ({
+    title: group.subType ?? '',
+    content: (
+      <div className={styles.groupPage}>
+        <div className={styles.groupSpacer} />
+        <div className={styles.tags}>
+          {(group.list ?? []).map((ingredient, index) => (
+            <button
+              key={`${ingredient.ingredientsId ?? 'none'}-${index}`}
+              type="button"
+              className={ingredient.choosed ? `${styles.tag} ${styles.tagPicked}` : styles.tag}
+              aria-pressed={ingredient.choosed}
+              onClick={() => controller.onIngredientSelected(ingredient, { subType: group.subType })}
+            >
+              {tagText(ingredient)}
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+  }));
+  return (
+    <div className={styles.browse}>
+      <section className={styles.picked} aria-label="已选择">
+        <div className={styles.pickedTitle}>已选择</div>
+        {controller.showGrainTip ? <Tip text={texts.grainTip} /> : null}
+        {controller.showOffalTip ? <Tip text={texts.offalTip} /> : null}
+        {controller.showCarbTip ? <Tip text={texts.carbTip} /> : null}
+        <div className={styles.pickedTags}>
+          {controller.selectedIngredients.map((ingredient, index) => (
+            <span key={`${ingredient.ingredientsId ?? 'none'}-${index}`} className={`${styles.tag} ${styles.tagPicked}`}>
+              {tagText(ingredient)}
+              <button
+                type="button"
+                className={styles.removeMark}
+                aria-label={`删除${ingredient.ingredientsName ?? ''}`}
+                onClick={() => run(() => controller.onIngredientDelete(ingredient))}
+              >
+                <CloseMarkIcon />
+              </button>
+            </span>
+          ))}
+        </div>
+      </section>
+      <div className={styles.band} />
+      <div className={styles.tabs}>
+        <NvTabBar items={items} />
+      </div>
+      <div className={styles.confirmSpace} />
+    </div>
+  );
+}
+
+function SearchContent({ controller }: { controller: IngredientsChangeController }) {
+  if (controller.searchResults.length === 0) {
+    return (
+      <div className={styles.noResults}>
+        <img src={ingredientsChangeConfig.emptySearchPictureUrl} alt="" width={126} height={86.5} />
+        <p>未搜索到食材，换个关键词试试</p>
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.results} aria-label="搜索结果">
+      {controller.searchResults.map((ingredient, index) => (
+        <li key={`${ingredient.ingredientsId ?? 'none'}-${index}`}>
+          <button type="button" className={styles.resultRow} onClick={() => controller.onIngredientSelected(ingredient)}>
+            <span className={styles.resultName}>{ingredient.ingredientsName ?? ''}</span>
+            <span className={styles.resultCalorie}>
+              <span className={styles.calorieValue}>{ingredient.ingredientsCalorie ?? ''}</span>
+              <span className={styles.calorieUnit}>千卡/100克</span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ConfirmBar({ controller }: { controller: IngredientsChangeController }) {
+  const width = useScreenWidth();
+  const picked = controller.selectedIngredients.length > 0;
+  return (
+    <div className={styles.confirmBar}>
+      <NvButton
+        colors={picked ? activeColors : inactiveColors}
+        title="确定"
+        onTap={() => run(() => controller.confirm())}
+        width={width - 32}
+        height={45}
+      />
+    </div>
+  );
+}
+
+function Tip({ text }: { text: string }) {
+  return (
+    <p className={styles.tip}>
+      <WarningIcon />
+      <span className={styles.tipText}>{text}</span>
+    </p>
+  );
+}
+
+/** The name followed by two spaces, as the tags show it. */
+function tagText(ingredient: Ingredient): string {
+  return `${ingredient.ingredientsName ?? ''}  `;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => document.documentElement.clientWidth || window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(document.documentElement.clientWidth || window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function WarningIcon() {
+  return (
+    <svg className={styles.tipIcon} width="11" height="11" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#FCAB1D" strokeWidth="2.4" />
+      <path d="M12 6.5v7" stroke="#FCAB1D" strokeWidth="2.6" strokeLinecap="round" />
+      <circle cx="12" cy="17.2" r="1.6" fill="#FCAB1D" />
+    </svg>
+  );
+}
+
+function CloseMarkIcon() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="11" fill="#E65272" />
+      <path d="M8 8l8 8M16 8l-8 8" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,57 @@
+import type { CanvasLike } from './canvas_like';
+
+/** One recorded drawing call with the paint state it used. */
+export interface CanvasCall {
+  op: string;
+  args: unknown[];
+  strokeStyle?: unknown;
+  fillStyle?: unknown;
+  lineWidth?: number;
+  font?: string;
+}
+
+/**
+ * A canvas context for Node tests that records what a painter does.
+ * Text is measured as `charWidth` per character.
+ */
+export function recordingCanvas(charWidth = 10, ascent = 17, descent = 5): CanvasLike & { calls: CanvasCall[] } {
+  const calls: CanvasCall[] = [];
+  const canvas = {
+    calls,
+    fillStyle: '#000000' as CanvasLike['fillStyle'],
+    strokeStyle: '#000000' as CanvasLike['strokeStyle'],
+    lineWidth: 1,
+    lineCap: 'butt' as CanvasLineCap,
+    font: '10px sans-serif',
+    textBaseline: 'alphabetic' as CanvasTextBaseline,
+    textAlign: 'start' as CanvasTextAlign,
+  } as CanvasLike & { calls: CanvasCall[] };
+  const record =
+    (op: string) =>
+    (...args: unknown[]) => {
+      calls.push({ op, args, strokeStyle: canvas.strokeStyle, fillStyle: canvas.fillStyle, lineWidth: canvas.lineWidth, font: canvas.font });
+    };
+  for (const op of ['save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo', 'fill', 'stroke', 'fillRect', 'fillText']) {
+    (canvas as unknown as Record<string, unknown>)[op] = record(op);
+  }
+  canvas.measureText = (text: string) =>
+    ({ width: text.length * charWidth, fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent }) as TextMetrics;
+  canvas.createLinearGradient = () => ({ addColorStop: () => undefined }) as unknown as CanvasGradient;
+  return canvas;
+}
+
+/** The straight lines a painter stroked: each moveTo → lineTo pair followed by a stroke. */
+export function strokedLines(calls: readonly CanvasCall[]) {
+  const lines: { x1: number; y1: number; x2: number; y2: number; color: unknown; width?: number }[] = [];
+  let from: number[] | undefined;
+  let to: number[] | undefined;
+  for (const call of calls) {
+    if (call.op === 'moveTo') from = call.args as number[];
+    if (call.op === 'lineTo') to = call.args as number[];
+    if (call.op === 'stroke' && from && to) {
+      lines.push({ x1: from[0], y1: from[1], x2: to[0], y2: to[1], color: call.strokeStyle, width: call.lineWidth });
+      from = to = undefined;
+    }
+  }
+  return lines;
+}
