@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Console output of passing tests (the module prints every request) only clutters the run.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

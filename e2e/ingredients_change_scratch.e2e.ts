@@ -35,11 +35,16 @@ it('scratch', async () => {
   await host.call('pushRouteName', '/ingredients-change');
   await page.waitForTimeout(3000);
   await page.screenshot({ path: 'test-results/screens/scratch-debug.png' });
+  console.log('DBG', await page.evaluate(() => { const b = [...document.querySelectorAll('button')].filter((x) => x.textContent?.includes('燕麦片')); return b.map((x) => { let n: Element | null = x; const hidden: string[] = []; while (n) { if (n.getAttribute('aria-hidden')) hidden.push(n.tagName + '.' + n.className + '=' + n.getAttribute('aria-hidden')); n = n.parentElement; } return JSON.stringify({ t: x.textContent, hidden }); }).join('\n'); }));
   await page.getByRole('button', { name: /燕麦片/ }).first().waitFor({ timeout: 3000 });
   await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/screens/scratch-browse.png' });
+  await page.getByRole('tab', { name: '粗杂粮' }).click();
+  await page.waitForTimeout(600);
   await page.getByRole('tabpanel', { name: '粗杂粮' }).getByRole('button', { name: /燕麦片/ }).click();
-  await page.getByRole('tabpanel', { name: '细粮' }).getByRole('button', { name: /馒头/ }).click({ force: true }).catch(() => undefined);
+  await page.getByRole('tab', { name: '细粮' }).click();
+  await page.waitForTimeout(600);
+  await page.getByRole('tabpanel', { name: '细粮' }).getByRole('button', { name: /馒头/ }).click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/screens/scratch-picked.png' });
   await page.getByLabel('搜索食材').fill('米');

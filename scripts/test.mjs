@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Runs every test: unit tests, then screen tests in Debian's Chromium against
-// a freshly built module and host page. Finds (or, as root on Debian,
-// installs) Chromium and the CJK fonts first.
+// Runs every test: unit tests, then screen tests in Debian's Chromium (and a
+// smoke suite in WebKit, the engine of iOS's WKWebView) against a freshly
+// built module and host page. Finds (or, as root on Debian, installs) the
+// browsers and the CJK fonts first.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 
-const installCommand = 'apt-get update && apt-get install -y chromium fonts-noto-cjk';
+const packages = ['chromium', 'fonts-noto-cjk', 'webkit2gtk-driver', 'xvfb'];
+const installCommand = `apt-get update && apt-get install -y ${packages.join(' ')}`;
 
 function which(command) {
   const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
@@ -29,17 +31,18 @@ function findChromium() {
 const isRoot = process.getuid?.() === 0;
 const isDebian = existsSync('/etc/debian_version');
 let chromiumPath = findChromium();
-const fontsMissing = isDebian && !hasDebianPackage('fonts-noto-cjk');
+const otherMissing = isDebian && packages.slice(1).some((name) => !hasDebianPackage(name));
+const webkitMissing = !process.env.WEBKIT_MINIBROWSER && (!which('WebKitWebDriver') || !which('Xvfb'));
 
-if (!chromiumPath || (fontsMissing && !process.env.CHROMIUM_PATH)) {
+if (!chromiumPath || webkitMissing || (otherMissing && !process.env.CHROMIUM_PATH)) {
   if (isRoot && isDebian) {
-    console.log(`Chromium or the CJK fonts are missing: installing them with apt-get (${installCommand}) ...`);
+    console.log(`Browsers or fonts for the screen tests are missing: installing them with apt-get (${installCommand}) ...`);
     execFileSync('sh', ['-c', `${installCommand} >/dev/null`], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     chromiumPath = findChromium();
-  } else if (!chromiumPath) {
-    console.error('Screen tests need Chromium. Install it with:');
+  } else if (!chromiumPath || webkitMissing) {
+    console.error('Screen tests need Chromium, and WebKitWebDriver with Xvfb for the WebKit smoke suite. Install them with:');
     console.error(`  sudo sh -c '${installCommand}'`);
-    console.error('or point CHROMIUM_PATH at a Chromium binary.');
+    console.error('or point CHROMIUM_PATH at a Chromium binary (and WEBKIT_MINIBROWSER at a WebKitGTK MiniBrowser).');
     process.exit(1);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, StrictMode, useMemo, useState, type ReactNode } from 'react';
+import { Component, StrictMode, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAssetBase } from '../../src/app/components/asset_images';
 import { HorizontalNumberPickerWrapper } from '../../src/app/components/horizontal_numberpicker_wrapper/horizontal_numberpicker_wrapper';
@@ -81,7 +81,12 @@ const RULERS: RulerCase[] = [
 ];
 
 function RulerDemo({ ruler }: { ruler: RulerCase }) {
-  const [reported, setReported] = useState<number | undefined>(undefined);
+  // Written straight to the DOM: a screen that re-renders on every reported
+  // value spends its frames on itself, not on the ruler.
+  const readout = useRef<HTMLDivElement>(null);
+  const report = useCallback((value: number) => {
+    if (readout.current) readout.current.textContent = `onSelectedChanged: ${value}`;
+  }, []);
   return (
     <Case title={ruler.title}>
       <div className="gallery-centre" data-testid={`ruler-${ruler.id}`}>
@@ -89,7 +94,7 @@ function RulerDemo({ ruler }: { ruler: RulerCase }) {
           initialValue={ruler.initial}
           minValue={ruler.min}
           maxValue={ruler.max}
-          onSelectedChanged={setReported}
+          onSelectedChanged={report}
           scaleTextBuilder={tenths}
           selectedTextBuilder={tenths}
           unit={ruler.unit}
@@ -99,8 +104,8 @@ function RulerDemo({ ruler }: { ruler: RulerCase }) {
           dreamMax={ruler.dreamMax}
         />
       </div>
-      <div className="gallery-readout" data-testid={`ruler-${ruler.id}-reported`}>
-        onSelectedChanged: {reported ?? '—'}
+      <div ref={readout} className="gallery-readout" data-testid={`ruler-${ruler.id}-reported`}>
+        onSelectedChanged: —
       </div>
     </Case>
   );

@@ -24,6 +24,8 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 export const AppPages: { routes: readonly RouteDefinition[] } = {
   routes: [
     { name: Routes.root, load: () => import('../modules/root') },
+    { name: Routes.foodPlan, load: () => import('../modules/food_plan') },
+    { name: Routes.fastingIntro, load: () => import('../modules/fastingIntro') },
     { name: Routes.ingredientsChange, load: () => import('../modules/ingredients_change') },
     { name: Routes.termInfo, load: () => import('../modules/termInfo') },
   ],

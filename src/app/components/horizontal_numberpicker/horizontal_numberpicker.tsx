@@ -11,6 +11,7 @@ import {
   rangeBand,
   rulerMetrics,
   subGridCountPerGrid,
+  valueAtOffset,
 } from './ruler_rules';
 import { RulerScrollTracker, SNAP_DURATION_MS, decelerate } from './ruler_scroll_tracker';
 import styles from './horizontal_numberpicker.module.css';
@@ -82,20 +83,26 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
     const contentRef = useRef<HTMLDivElement>(null);
     const poolRef = useRef<NumberPickerItemPool | undefined>(undefined);
 
-    // The pointer and the slider's spoken value change on every new value:
-    // written straight to the DOM so that nothing re-renders while scrolling.
+    // The pointer follows every new value, written straight to the DOM so
+    // that nothing re-renders while scrolling.
+    const pointerSrc = useRef('');
     const showValue = useCallback((value: number) => {
-      const { dreamMin: min = 0, dreamMax: max = 0, accessibleValueText, scaleTextBuilder: label } = latest.current;
+      const { dreamMin: min = 0, dreamMax: max = 0 } = latest.current;
       const pointer = pointerRef.current;
-      if (pointer) {
-        const src = assetImage(pointerImageFor(value, min, max));
-        if (pointer.getAttribute('src') !== src) pointer.setAttribute('src', src);
+      const src = assetImage(pointerImageFor(value, min, max));
+      if (pointer && src !== pointerSrc.current) {
+        pointerSrc.current = src;
+        pointer.setAttribute('src', src);
       }
+    }, []);
+
+    // Assistive technology hears the value once the scale rests, not every frame of a fling.
+    const announce = useCallback((value: number) => {
       const scroller = scrollerRef.current;
-      if (scroller) {
-        scroller.setAttribute('aria-valuenow', String(value));
-        scroller.setAttribute('aria-valuetext', (accessibleValueText ?? label)(value));
-      }
+      if (!scroller) return;
+      const { accessibleValueText, scaleTextBuilder: label } = latest.current;
+      scroller.setAttribute('aria-valuenow', String(value));
+      scroller.setAttribute('aria-valuetext', (accessibleValueText ?? label)(value));
     }, []);
 
     const cellLeft = useCallback((index: number) => paddingItemWidth + index * itemWidth, [paddingItemWidth]);
@@ -157,6 +164,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
             scroller.scrollLeft = clampedTarget;
             snapFrame.current = undefined;
             trackerRef.current?.setSnapping(false);
+            announce(valueAtOffset(clampedTarget, minValue, latest.current.showSubGrid ?? true));
             return;
           }
           scroller.scrollLeft = start + (clampedTarget - start) * decelerate(t);
@@ -164,7 +172,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
         };
         snapFrame.current = requestAnimationFrame(stepFrame);
       },
-      [maxScrollOffset, stopSnap],
+      [maxScrollOffset, stopSnap, announce, minValue],
     );
 
     useImperativeHandle(
@@ -191,6 +199,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
           latest.current.onSelectedChanged(value);
         },
         onSettle: (_value, target) => animateTo(target),
+        onRest: announce,
       });
       tracker.seed(latest.current.initialValue);
       trackerRef.current = tracker;
@@ -230,13 +239,14 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
         stopSnap();
         trackerRef.current = undefined;
       };
-    }, [minValue, showSubGrid, widgetWidth, paddingItemWidth, gridItemCount, animateTo, stopSnap, showValue, cellInputs, cellLeft]);
+    }, [minValue, showSubGrid, widgetWidth, paddingItemWidth, gridItemCount, animateTo, stopSnap, showValue, announce, cellInputs, cellLeft]);
 
     // A new `selectedValue` from the parent wins over the last scrolled one.
     useLayoutEffect(() => {
       trackerRef.current?.seed(selectedValue);
       showValue(selectedValue);
-    }, [selectedValue, showValue]);
+      announce(selectedValue);
+    }, [selectedValue, showValue, announce]);
 
     useLayoutEffect(() => {
       const value = trackerRef.current?.value ?? latest.current.selectedValue;

@@ -50,14 +50,17 @@ export class MyPainter {
     const ticks = cellTicks(labelNumber(this.text), this.cellPosition, this.showSubGrid, this.dreamMin, this.dreamMax, size.width);
     const paint = this._linePaint;
     canvas.lineCap = 'butt';
-    for (const tick of ticks) {
-      paint.color = tick.color;
+    // Ticks of one colour go out in one stroke: the same picture, fewer rasterisations.
+    for (let i = 0; i < ticks.length; ) {
+      paint.color = ticks[i].color;
       paint.strokeWidth = 2;
       canvas.strokeStyle = cssOf(paint.color);
       canvas.lineWidth = paint.strokeWidth;
       canvas.beginPath();
-      canvas.moveTo(tick.x, 0);
-      canvas.lineTo(tick.x, tick.length);
+      for (; i < ticks.length && ticks[i].color === paint.color; i++) {
+        canvas.moveTo(ticks[i].x, 0);
+        canvas.lineTo(ticks[i].x, ticks[i].length);
+      }
       canvas.stroke();
     }
   }

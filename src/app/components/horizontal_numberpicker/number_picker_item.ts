@@ -1,4 +1,4 @@
-import { paintCanvas } from '../../widgets/painted_canvas/painted_canvas';
+import { paintCanvasDetached } from '../../widgets/painted_canvas/painted_canvas';
 import { MyPainter } from './my_painter';
 import { cellHeight, itemWidth, type RangeBand } from './ruler_rules';
 
@@ -74,7 +74,7 @@ export class NumberPickerItem {
       this.band.style.display = 'none';
     }
     const painter = new MyPainter(inputs.text, inputs.cellPosition, inputs.showSubGrid, inputs.dreamMin, inputs.dreamMax);
-    paintCanvas(this.canvas, { width: itemWidth, height: cellHeight }, (canvas, size) => painter.paint(canvas, size));
+    paintCanvasDetached(this.canvas, { width: itemWidth, height: cellHeight }, (canvas, size) => painter.paint(canvas, size));
   }
 
   hide(): void {

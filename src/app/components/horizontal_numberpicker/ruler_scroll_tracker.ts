@@ -10,6 +10,8 @@ export interface RulerScrollTrackerOptions {
   onValue: (value: number) => void;
   /** Asked to move the scale onto a value once it has come to rest off it. */
   onSettle: (value: number, targetOffset: number) => void;
+  /** Told the value once the scale has come to rest on it. */
+  onRest?: (value: number) => void;
   /** The current scroll offset. */
   readOffset: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -95,6 +97,7 @@ export class RulerScrollTracker {
     const value = valueAtOffset(offset, this.options.minValue, this.options.showSubGrid);
     const target = offsetForValue(value, this.options.minValue);
     if (Math.abs(offset - target) >= 0.5) this.options.onSettle(value, target);
+    else this.options.onRest?.(value);
   }
 
   private restartIdle(): void {

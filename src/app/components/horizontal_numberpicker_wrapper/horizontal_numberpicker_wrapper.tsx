@@ -62,6 +62,8 @@ export function HorizontalNumberPickerWrapper(props: HorizontalNumberPickerWrapp
   // Every render: the text builder may be a new function.
   useLayoutEffect(showSelected);
 
+  const spokenValue = useCallback((value: number) => `${latest.current.selectedTextBuilder(value)}${latest.current.unit}`, []);
+
   const onPicked = useCallback(
     (value: number) => {
       latest.current.onSelectedChanged(value);
@@ -89,7 +91,7 @@ export function HorizontalNumberPickerWrapper(props: HorizontalNumberPickerWrapp
         dreamMin={dreamMin}
         dreamMax={dreamMax}
         selectedValue={initialValue}
-        accessibleValueText={(value) => `${props.selectedTextBuilder(value)}${unit}`}
+        accessibleValueText={spokenValue}
       />
     </div>
   );

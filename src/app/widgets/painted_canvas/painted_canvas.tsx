@@ -3,6 +3,30 @@ import { isPaintable, type CanvasLike, type PaintSize } from './canvas_like';
 
 export type Paint = (canvas: CanvasLike, size: PaintSize) => void;
 
+let scratch: HTMLCanvasElement | undefined;
+
+/**
+ * Paints off the document, then copies the picture over in one blit. Setting
+ * a font on a canvas that is in the document makes the browser bring the
+ * page's styles up to date first; a detached canvas has no styles to bring.
+ */
+export function paintCanvasDetached(canvas: HTMLCanvasElement, size: PaintSize, paint: Paint): void {
+  if (typeof document === 'undefined') return paintCanvas(canvas, size, paint);
+  scratch ??= document.createElement('canvas');
+  const source = scratch;
+  paintCanvas(source, size, paint);
+  const width = source.width;
+  const height = source.height;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  if (width === 0 || height === 0) return;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, width, height);
+  context.drawImage(source, 0, 0);
+}
+
 /**
  * Sizes a canvas's backing store to the device's pixel ratio and runs the
  * painter in logical pixels. A zero or negative size paints nothing.
@@ -14,12 +38,7 @@ export function paintCanvas(canvas: HTMLCanvasElement, size: PaintSize, paint: P
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   if (width === 0 || height === 0) return;
-  let context: CanvasRenderingContext2D | null = null;
-  try {
-    context = canvas.getContext('2d');
-  } catch {
-    context = null;
-  }
+  const context = canvas.getContext('2d');
   if (!context) return;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.clearRect(0, 0, size.width, size.height);

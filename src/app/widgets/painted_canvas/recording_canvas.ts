@@ -40,17 +40,21 @@ export function recordingCanvas(charWidth = 10, ascent = 17, descent = 5): Canva
   return canvas;
 }
 
-/** The straight lines a painter stroked: each moveTo → lineTo pair followed by a stroke. */
+/** The straight lines a painter stroked: every moveTo → lineTo segment of a path, with the stroke that drew it. */
 export function strokedLines(calls: readonly CanvasCall[]) {
   const lines: { x1: number; y1: number; x2: number; y2: number; color: unknown; width?: number }[] = [];
+  let segments: number[][] = [];
   let from: number[] | undefined;
-  let to: number[] | undefined;
   for (const call of calls) {
+    if (call.op === 'beginPath') segments = [];
     if (call.op === 'moveTo') from = call.args as number[];
-    if (call.op === 'lineTo') to = call.args as number[];
-    if (call.op === 'stroke' && from && to) {
-      lines.push({ x1: from[0], y1: from[1], x2: to[0], y2: to[1], color: call.strokeStyle, width: call.lineWidth });
-      from = to = undefined;
+    if (call.op === 'lineTo' && from) {
+      segments.push([...from, ...(call.args as number[])]);
+      from = call.args as number[];
+    }
+    if (call.op === 'stroke') {
+      for (const [x1, y1, x2, y2] of segments) lines.push({ x1, y1, x2, y2, color: call.strokeStyle, width: call.lineWidth });
+      segments = [];
     }
   }
   return lines;

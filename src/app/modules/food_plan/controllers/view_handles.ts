@@ -108,6 +108,11 @@ export class ElementKey {
 
   constructor(readonly label: string) {}
 
+  /** The view marks its element (null when it leaves the screen). */
+  attach(element: { getBoundingClientRect(): ScreenBox } | null): void {
+    this.element = element;
+  }
+
   /** The element's box in screen coordinates, or null when it is not on screen. */
   box(): ScreenBox | null {
     const rect = this.element?.getBoundingClientRect();

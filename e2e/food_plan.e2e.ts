@@ -1,0 +1,259 @@
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { ScriptedHost } from './support/scripted_host';
+
+const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
+const TODAY = '2026-12-20';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opening {
+  userId?: string;
+  token?: string;
+  applyId?: number;
+  date?: string;
+  currentDate?: string;
+  platform?: 'ios' | 'android';
+}
+
+async function openPlan({ userId = paid.userId, token = paid.token, applyId = paid.applyId, date = TODAY, currentDate = TODAY, platform = 'ios' }: Opening = {}) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const host = new ScriptedHost(page)
+    .answer('getUserInfo', { reply: { userId } })
+    .answer('getApiBaseUrl', { reply: baseUrl() })
+    .answer('getHTTPHeaders', { reply: { userId, Authorization: token, source: platform === 'ios' ? 'iOS' : 'Android' } })
+    .answer('getParams', { reply: { date, applyId } })
+    .answer('currentDate', { reply: currentDate })
+    .answer('zgStartTrack', { reply: null })
+    .answer('zgEndTrack', { reply: null })
+    .answer('trackEvent', { reply: null })
+    .answer('openNativePage', { reply: null })
+    .answer('nativePop', { reply: null })
+    .answer('SystemNavigator.pop', { reply: null })
+    .answer('zentrilToNativeEventBus', { reply: null })
+    .answer('reportErrorAndLog', { reply: null });
+  await host.install();
+  await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=${platform}`);
+  const plan = page.locator('[data-route="/food-plan"]');
+  return { page, host, plan, close: () => context.close() };
+}
+
+const section = (plan: Locator, name: string) => plan.locator('section.fp-section', { has: plan.page().locator('h3', { hasText: name }) });
+const rowNames = (scope: Locator) => scope.locator('.fp-item-name').allTextContents();
+const selectedTab = (plan: Locator) => plan.locator('[role="tab"][aria-selected="true"]').textContent();
+
+/** Waits until the toasts and the loading indicator have gone, so a screenshot shows the screen. */
+async function settled(page: Page) {
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
+  await page.waitForTimeout(350);
+}
+
+/** A finger drag from (x1, y) to (x2, y), as the phone's touch screen sends it. */
+async function touchDrag(cdp: CDPSession, x1: number, y: number, x2: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x1, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x1 + ((x2 - x1) * step) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function swipeOpen(page: Page, cdp: CDPSession, row: Locator) {
+  const box = (await row.boundingBox())!;
+  await touchDrag(cdp, box.x + box.width - 40, box.y + box.height / 2, box.x + 60);
+  await page.waitForTimeout(400);
+}
+
+describe('the food plan', () => {
+  it('opens in calendar mode on today with the meal now due, and centres today in the strip', async () => {
+    const { page, host, plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    expect(await selectedTab(plan)).toBe('午餐');
+    const today = plan.locator('.fp-day-selected');
+    expect(await today.getAttribute('data-date')).toBe(TODAY);
+    expect(await today.locator('.fp-day-label').textContent()).toBe('今日');
+    expect(await plan.locator('.fp-day').count()).toBe(14);
+    expect(await plan.locator('h3.fp-group-name').allTextContents()).toEqual(['主食类', '蔬菜类', '蛋白类', '油脂类']);
+
+    const staples = section(plan, '主食类');
+    expect(await rowNames(staples)).toEqual(['米饭', '红豆']);
+    expect(await staples.locator('.fp-tag').allTextContents()).toEqual(['细粮', '粗杂粮']);
+    expect(await staples.locator('.fp-item-amount').allTextContents()).toEqual(['0.5碗', '30克']);
+    // Five vegetables: the add icon is grey and does nothing.
+    expect(await section(plan, '蔬菜类').locator('.fp-add').getAttribute('aria-disabled')).toBe('true');
+    expect(await staples.locator('.fp-add').getAttribute('aria-disabled')).toBe('false');
+    expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(1);
+
+    await settled(page);
+    const strip = plan.locator('.fp-calendar');
+    expect(await strip.evaluate((element) => element.scrollLeft)).toBeCloseTo(6 * 65 - 375 / 2 + 25, 0);
+    await page.screenshot({ path: 'test-results/screens/food-plan-calendar.png' });
+    expect(host.callsOf('trackEvent')[0].args).toMatchObject({ eventName: '专属饮食计划' });
+    await close();
+  });
+
+  it('switches day and meal; a day without a plan says so', async () => {
+    const { page, plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    await plan.getByRole('tab', { name: '早餐' }).click();
+    expect(await selectedTab(plan)).toBe('早餐');
+    expect(await plan.locator('h3.fp-group-name').allTextContents()).toEqual(['主食类', '蛋白类', '乳制品类']);
+    // Breakfast is checked in today: no button.
+    expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(0);
+
+    await plan.locator('.fp-day[data-date="2026-12-22"]').click();
+    expect(await plan.locator('.fp-day-selected').getAttribute('data-date')).toBe('2026-12-22');
+    await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['紫薯']);
+
+    await plan.getByRole('tab', { name: '加餐' }).click();
+    expect(await plan.getByText('温馨提示：如无饥饿感，建议不吃水果').count()).toBe(0);
+    await plan.getByRole('tab', { name: '饮水' }).click();
+    expect(await rowNames(plan)).toEqual(['白开水']);
+    expect(await plan.locator('.fp-add').count()).toBe(0);
+    expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(0);
+    expect(await plan.locator('.adm-swipe-action').count()).toBe(0);
+
+    await plan.locator('.fp-day[data-date="2026-12-26"]').click();
+    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('没有相关推荐');
+    expect(await plan.locator('.fp-item').count()).toBe(0);
+    await close();
+  });
+
+  it('deletes an item by a touch swipe, and asks before the last one of a section', async () => {
+    const { page, plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    await plan.locator('.fp-day[data-date="2026-12-23"]').click();
+    await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['燕麦片', '玉米']);
+    await plan.getByRole('tab', { name: '午餐' }).click();
+    const vegetables = section(plan, '蔬菜类');
+    await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
+    const deleteAction = plan.getByRole('button', { name: '删除' });
+
+    // A mouse drag does not open the swipe action; a finger does.
+    const second = vegetables.locator('.adm-swipe-action').nth(1);
+    const box = (await second.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 30, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await deleteAction.first().isVisible()).toBe(false);
+
+    const cdp = await page.context().newCDPSession(page);
+    await swipeOpen(page, cdp, second);
+    await second.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '番茄', '香菇', '胡萝卜']);
+    expect(await vegetables.locator('.fp-add').getAttribute('aria-disabled')).toBe('false');
+
+    const oil = section(plan, '油脂类');
+    await swipeOpen(page, cdp, oil.locator('.adm-swipe-action').first());
+    await oil.getByRole('button', { name: '删除' }).click();
+    const alert = page.locator('.fp-last-item-alert');
+    await alert.getByText('这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/food-plan-last-item-alert.png' });
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await rowNames(oil)).toEqual(['橄榄油']);
+
+    await swipeOpen(page, cdp, oil.locator('.adm-swipe-action').first());
+    await oil.getByRole('button', { name: '删除' }).click();
+    await alert.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => rowNames(oil)).toEqual([]);
+    // The header stays, so the section can be filled again.
+    expect(await oil.locator('.fp-add').count()).toBe(1);
+    await close();
+  });
+
+  it('shows one day without a calendar when the host asks for an earlier day', async () => {
+    const { page, plan, close } = await openPlan({ date: '2026-12-18' });
+    await section(plan, '主食类').waitFor();
+    expect(await plan.locator('.fp-calendar').count()).toBe(0);
+    // iOS opens a single day on the second tab.
+    expect(await selectedTab(plan)).toBe('午餐');
+    expect(await rowNames(section(plan, '主食类'))).toEqual(['玉米', '米饭']);
+    expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/food-plan-single-day.png' });
+    await close();
+  });
+
+  it('opens the host pages for check-in and details, and the exchange for "替换"', async () => {
+    const { page, host, plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    await settled(page);
+    await plan.getByRole('button', { name: '去打卡' }).click();
+    expect((await host.waitForCall('openNativePage')).args).toEqual({
+      routeName: 'foodRecord',
+      arguments: { autoLoadFoodPlan: true, foodType: 'LUNCH', dateString: TODAY },
+    });
+    await section(plan, '蛋白类').locator('.fp-item-detail').first().click();
+    expect((await host.waitForCall('openNativePage', 2)).args).toEqual({ routeName: 'foodDetail', arguments: 2002 });
+
+    await section(plan, '主食类').getByRole('button', { name: '替换' }).nth(1).click();
+    await page.locator('[data-route="/ingredients-change"]').waitFor();
+    expect(host.callsOf('trackEvent').at(-1)!.args).toMatchObject({ customParams: { meal_type: '午餐', name: '替换' } });
+    await close();
+  });
+
+  it('follows a check-in made on the host page ("foodPlanRefresh")', async () => {
+    const { page, host, plan, close } = await openPlan({ userId: '10000004', token: 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47', applyId: 200036004 });
+    await section(plan, '主食类').waitFor();
+    await settled(page);
+    await plan.getByRole('tab', { name: '晚餐' }).click();
+    await plan.getByRole('button', { name: '去打卡' }).waitFor();
+    const answer = await page.evaluate(async (origin) => {
+      const response = await fetch(`${origin}/__dev/checkin`, {
+        method: 'POST',
+        headers: { userId: '10000004', Authorization: 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: '10000004', type: 'DINNER' }),
+      });
+      return response.json();
+    }, baseUrl().replace(/\/$/, ''));
+    expect(answer).toMatchObject({ retcode: 200 });
+    expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
+    await expect.poll(() => plan.getByRole('button', { name: '去打卡' }).count()).toBe(0);
+    await close();
+  });
+
+  it('leaves through the back arrow; iOS refuses a system back, Android grants it', async () => {
+    const ios = await openPlan();
+    await section(ios.plan, '主食类').waitFor();
+    await ios.page.goBack();
+    await ios.page.waitForTimeout(300);
+    expect(await ios.plan.count()).toBe(1);
+    expect(ios.host.callsOf('nativePop')).toEqual([]);
+    await ios.page.getByRole('button', { name: '返回' }).click();
+    await ios.host.waitForCall('nativePop');
+    expect(ios.host.callsOf('zgEndTrack')[0].args).toEqual({ eventName: '【饮食】-专属饮食计划-饮食方案页内停留时长', customParams: null });
+    await expect.poll(() => ios.plan.count()).toBe(0);
+    await ios.host.waitForCall('zentrilToNativeEventBus');
+    await ios.close();
+
+    const android = await openPlan({ platform: 'android' });
+    await section(android.plan, '主食类').waitFor();
+    await android.page.goBack();
+    await android.host.waitForCall('SystemNavigator.pop');
+    await expect.poll(() => android.plan.count()).toBe(0);
+    expect(android.host.callsOf('zgEndTrack')).toHaveLength(1);
+    await android.close();
+  });
+
+  it('stays alive when the camp dates do not parse, and reports the error', async () => {
+    const { page, host, plan, close } = await openPlan({ userId: '10000006', token: 'e6b1a4d7c2f94e8b3a0d5c9f1e7b2a83', applyId: 100128006 });
+    await expect.poll(() => host.reports().some((text) => text.includes('yyyy-MM-dd'))).toBe(true);
+    expect(await plan.getByRole('tab', { name: '午餐' }).count()).toBe(1);
+    expect(await plan.locator('.fp-calendar').count()).toBe(0);
+    expect(await plan.locator('.fp-item').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/food-plan-camp-dates-broken.png' });
+    await close();
+  });
+});

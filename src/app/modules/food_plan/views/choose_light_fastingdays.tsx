@@ -1,0 +1,86 @@
+import { useId } from 'react';
+import { NormalButton } from '../../../components/normal_button/normal_button';
+import { ColorsUtil } from '../../../utils/colors_util';
+import { fastingDayChosen, fastingDayFree, type FastingWeekEntity } from '../controllers/food_plan_controller';
+import { foodPlanConfig } from '../food_plan_config';
+
+export interface FastingDayIcons {
+  free: string;
+  chosen: string;
+  blocked: string;
+}
+
+export interface ChooseLightFastingDaysLayerProps {
+  isAdd: boolean;
+  onConfirm: () => void;
+  onSelect: (weekIndex: number) => void;
+  selectedFastingDays: readonly number[];
+  fastingWeekList: readonly FastingWeekEntity[];
+  icons?: FastingDayIcons;
+}
+
+const addTexts = {
+  title: '选择您的轻断食日',
+  description: '请您选择轻体力活动的2天作为轻断食日(2天不连续哟)，我们将重新为您生成饮食推荐哦～',
+  button: '确认',
+};
+const changeTexts = {
+  title: '变更您的轻断食日',
+  description: '一周只能有2天轻断食日哦！您在变更轻断食日时，要确保2天不连续哟～',
+  button: '变更',
+};
+
+function iconOf(status: number, icons: FastingDayIcons): string {
+  if (status === fastingDayFree) return icons.free;
+  if (status === fastingDayChosen) return icons.chosen;
+  return icons.blocked;
+}
+
+/** The sheet on which the week's two fasting days are chosen or changed. */
+export function ChooseLightFastingDaysLayer({
+  isAdd,
+  onConfirm,
+  onSelect,
+  selectedFastingDays,
+  fastingWeekList,
+  icons = foodPlanConfig.fastingDayIcons,
+}: ChooseLightFastingDaysLayerProps) {
+  const titleId = useId();
+  const texts = isAdd ? addTexts : changeTexts;
+  // The button always works; with fewer than two days it only looks inactive and the server decides.
+  const colors =
+    selectedFastingDays.length === 2
+      ? [ColorsUtil.hexStringColor('#E65272'), ColorsUtil.hexStringColor('#E769A9')]
+      : [ColorsUtil.hexStringColor('#F5F5F5'), ColorsUtil.hexStringColor('#F5F5F5')];
+  return (
+    <div className="fp-chooser" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} className="fp-chooser-title">
+        {texts.title}
+      </h2>
+      <p className="fp-chooser-description">{texts.description}</p>
+      <div className="fp-chooser-week">
+        {fastingWeekList.map((day) => {
+          const chosen = day.status === fastingDayChosen;
+          const blocked = !chosen && day.status !== fastingDayFree;
+          return (
+            <button
+              key={day.weekIndex}
+              type="button"
+              className="fp-chooser-day"
+              aria-pressed={chosen}
+              aria-label={`${day.weekLabel}${chosen ? '，已选' : blocked ? '，不可选' : ''}`}
+              data-status={day.status}
+              onClick={() => onSelect(day.weekIndex)}
+            >
+              <img src={iconOf(day.status, icons)} width={24} height={24} alt="" />
+              <span style={{ color: chosen ? '#333333' : '#999999' }}>{day.weekLabel}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="fp-chooser-button">
+        <NormalButton colors={colors} title={texts.button} width={335} onTap={onConfirm} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+import { Dialog, Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { useRef } from 'react';
+import { reportUncaught } from '../../../../platform/errors';
+import { assetImage } from '../../../components/asset_images';
+import type { FoodPlanListItemEntity } from '../../../data/plan_records';
+import type { FoodPlanController } from '../controllers/food_plan_controller';
+import { snackTab, waterTab } from '../controllers/food_time_type';
+import { subFoodTypeStr, type FoodPlanSectionEntity } from '../data/food_list_entity';
+import { foodPlanConfig } from '../food_plan_config';
+import { formatAmount } from './amount';
+import { addSystemBackHandler } from './system_back';
+import { AddCircleIcon, WarningIcon } from './icons';
+
+const sectionLimit = 5;
+const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
+
+function guard(work: Promise<unknown>): void {
+  work.catch((error: unknown) => reportUncaught(error));
+}
+
+/** Asks before the last item of a section goes; true for "删除". */
+function confirmLastItem(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let removeBack: () => void = () => undefined;
+    const finish = (confirmed: boolean) => {
+      removeBack();
+      resolve(confirmed);
+    };
+    const handler = Dialog.show({
+      content: lastItemMessage,
+      closeOnAction: true,
+      maskStyle: { background: 'rgba(0, 0, 0, 0.12)' },
+      className: 'fp-last-item-alert',
+      actions: [
+        [
+          { key: 'cancel', text: '取消' },
+          { key: 'delete', text: '删除', danger: true },
+        ],
+      ],
+      onAction: (action) => finish(action.key === 'delete'),
+    });
+    // A system back answers "取消".
+    removeBack = addSystemBackHandler(() => {
+      handler.close();
+      finish(false);
+    });
+  });
+}
+
+function FoodPicture({ src }: { src: string }) {
+  const placeholder = <img className="fp-picture-placeholder" src={assetImage('food_placeholder.png')} alt="" />;
+  return (
+    <Image
+      className="fp-picture"
+      src={src}
+      width={48}
+      height={48}
+      fit="cover"
+      lazy={false}
+      placeholder={placeholder}
+      fallback={placeholder}
+      alt=""
+    />
+  );
+}
+
+interface RowProps {
+  controller: FoodPlanController;
+  section: FoodPlanSectionEntity;
+  item: FoodPlanListItemEntity;
+  position: number;
+  tab: number;
+  swipeable: boolean;
+}
+
+function FoodRow({ controller, section, item, position, tab, swipeable }: RowProps) {
+  const swipe = useRef<SwipeActionRef>(null);
+  const tag = subFoodTypeStr(item);
+  const showTag = tag !== '' && item.foodType === '主食类';
+  const name = item.name ?? '';
+
+  const remove = async () => {
+    try {
+      if (section.foodItems.length > 1) {
+        await controller.foodPlanDeleteItem(section, position);
+      } else if (await confirmLastItem()) {
+        await controller.foodPlanDeleteItem(section, position);
+      }
+    } finally {
+      swipe.current?.close();
+    }
+  };
+
+  const row = (
+    <div className="fp-item">
+      <button
+        type="button"
+        className="fp-item-detail"
+        aria-label={`${name} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
+        onClick={() => guard(controller.openNativeFoodDetailPage(item.id ?? null))}
+      >
+        <FoodPicture src={item.bigImage ?? foodPlanConfig.placeholderImageUrl} />
+        <span className="fp-item-texts">
+          <span className="fp-item-name-row">
+            <span className="fp-item-name">{name}</span>
+            {showTag ? <span className={tag === '细粮' ? 'fp-tag fp-tag-refined' : 'fp-tag'}>{tag}</span> : null}
+          </span>
+          <span className="fp-item-amount">
+            {formatAmount(item.num ?? 0)}
+            {item.unit ?? ''}
+          </span>
+        </span>
+      </button>
+      {tab !== waterTab ? (
+        <button
+          type="button"
+          className="fp-replace"
+          onClick={() => guard(controller.onJumpIngredientsChange(false, section, { id: item.id ?? null, subFoodType: item.subFoodType ?? '' }))}
+        >
+          替换
+        </button>
+      ) : null}
+    </div>
+  );
+  if (!swipeable) return row;
+  return (
+    <SwipeAction
+      ref={swipe}
+      className="fp-swipe"
+      closeOnAction={false}
+      rightActions={[{ key: 'delete', text: '删除', color: 'danger' }]}
+      onAction={() => guard(remove())}
+    >
+      {row}
+    </SwipeAction>
+  );
+}
+
+function Section({ controller, section, tab, fasting }: { controller: FoodPlanController; section: FoodPlanSectionEntity; tab: number; fasting: boolean }) {
+  const full = section.foodItems.length >= sectionLimit;
+  const selectedIndex = controller.selectedIndex;
+  return (
+    <section className="fp-section" aria-label={section.groupName}>
+      {fasting ? null : (
+        <div className="fp-section-header">
+          <h3 className="fp-group-name">{section.groupName}</h3>
+          <span className="fp-flex" />
+          {tab !== waterTab ? (
+            <button
+              type="button"
+              className="fp-add"
+              aria-label={`添加${section.groupName}`}
+              aria-disabled={full}
+              onClick={() => {
+                if (!full) guard(controller.onJumpIngredientsChange(true, section));
+              }}
+            >
+              <AddCircleIcon size={28} color={full ? '#E5E5E5' : '#E65272'} />
+            </button>
+          ) : null}
+        </div>
+      )}
+      {section.foodItems.map((item, position) => (
+        <FoodRow
+          // Day, section and position: rows of different days never share swipe state.
+          key={`${selectedIndex}${section.groupName}${position}`}
+          controller={controller}
+          section={section}
+          item={item}
+          position={position}
+          tab={tab}
+          swipeable={!fasting && tab !== waterTab}
+        />
+      ))}
+      {fasting ? null : <div className="fp-section-divider" />}
+    </section>
+  );
+}
+
+/** The selected meal's page; rebuilt on plain updates. */
+export function MealPage({ controller }: { controller: FoodPlanController }) {
+  const tab = controller.tabController.index;
+  const plan = controller.foodList;
+  const fasting = controller.isSelectedDayFasting;
+  return (
+    <div className="fp-pages">
+      <div className="fp-page" key={tab} id={`fp-meal-page-${tab}`} role="tabpanel">
+        <div className="fp-page-content">
+          {plan ? (
+            <>
+              <div className="fp-gap-20" />
+              {tab === snackTab && controller.isFirstWeek() ? (
+                <>
+                  <div className="fp-snack-tip">
+                    <WarningIcon size={16} />
+                    <span>温馨提示：如无饥饿感，建议不吃水果</span>
+                  </div>
+                  <div className="fp-gap-15" />
+                </>
+              ) : null}
+              {plan.getFoodPlanList(controller.foodTimeTypes[tab]).map((section) => (
+                <Section key={section.groupName} controller={controller} section={section} tab={tab} fasting={fasting} />
+              ))}
+            </>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
