@@ -44,7 +44,8 @@ async function serveGallery(): Promise<{ url: string; close: () => Promise<void>
   });
   const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
   const server: Server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname));
+    // The gallery finds the module's pictures under /module/, as on the demo server.
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname)).replace(/^\/module\//, '/');
     const file = join(outDir, path);
     try {
       if (!file.startsWith(outDir) || !(await stat(file)).isFile()) throw new Error('not a file');

@@ -70,6 +70,9 @@ describe('ruler picker', () => {
     expect(await offsetOf(scale('height'))).toBe((1700 - 1400) * 8);
     expect(await shown('weight')).toBe('70');
     expect(await offsetOf(scale('weight'))).toBe((700 - 400) * 8);
+    const pointer = ruler('weight').locator('img');
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await pointer.elementHandle());
+    expect(await pointer.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(48);
   });
 
   it('settles a dragged height scale on the nearer whole label', async () => {
@@ -159,13 +162,27 @@ describe('ruler picker', () => {
     expect(await pointer.getAttribute('src')).toMatch(/slider_ruler_point_blue\.png$/);
   });
 
-  it('keeps few cells in the page while scrolled far', async () => {
+  it('moves the same few cells along instead of creating new ones', async () => {
+    const count = await ruler('height')
+      .locator('[data-ruler-cell]')
+      .evaluateAll((elements) => {
+        elements.forEach((element, i) => ((element as HTMLElement).dataset.probe = String(i)));
+        return elements.length;
+      });
+    expect(count).toBe(12);
+    for (let i = 0; i < 3; i++) {
+      await touch.fling(scale('height'), -240);
+      await settled(scale('height'));
+    }
     await scale('height').evaluate((element) => {
       element.scrollLeft = 4000;
     });
     await settled(scale('height'));
-    const cells = await ruler('height').locator('[data-cell-label]').count();
-    expect(cells).toBeLessThanOrEqual(20);
+    const probes = await ruler('height')
+      .locator('[data-ruler-cell]')
+      .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.probe));
+    expect(probes).toHaveLength(count);
+    expect(probes.every((probe) => probe !== undefined)).toBe(true);
     expect(await ruler('height').locator('[data-cell-label="190"]').count()).toBe(1);
   });
 

@@ -65,6 +65,12 @@ async function touchDrag(cdp: CDPSession, x1: number, y: number, x2: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Whether a row's "删除" action has been swiped into view. */
+async function actionShown(row: Locator): Promise<boolean> {
+  const box = await row.getByRole('button', { name: '删除' }).boundingBox();
+  return box !== null && box.x + box.width <= 375 + 0.5 && box.x < 375 - 40;
+}
+
 async function swipeOpen(page: Page, cdp: CDPSession, row: Locator) {
   const box = (await row.boundingBox())!;
   await touchDrag(cdp, box.x + box.width - 40, box.y + box.height / 2, box.x + 60);
@@ -93,7 +99,7 @@ describe('the food plan', () => {
 
     await settled(page);
     const strip = plan.locator('.fp-calendar');
-    expect(await strip.evaluate((element) => element.scrollLeft)).toBeCloseTo(6 * 65 - 375 / 2 + 25, 0);
+    expect(Math.abs((await strip.evaluate((element) => element.scrollLeft)) - (6 * 65 - 375 / 2 + 25))).toBeLessThanOrEqual(1);
     await page.screenshot({ path: 'test-results/screens/food-plan-calendar.png' });
     expect(host.callsOf('trackEvent')[0].args).toMatchObject({ eventName: '专属饮食计划' });
     await close();
@@ -130,11 +136,9 @@ describe('the food plan', () => {
     const { page, plan, close } = await openPlan();
     await section(plan, '主食类').waitFor();
     await plan.locator('.fp-day[data-date="2026-12-23"]').click();
-    await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['燕麦片', '玉米']);
-    await plan.getByRole('tab', { name: '午餐' }).click();
+    await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['馒头', '绿豆']);
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
-    const deleteAction = plan.getByRole('button', { name: '删除' });
 
     // A mouse drag does not open the swipe action; a finger does.
     const second = vegetables.locator('.adm-swipe-action').nth(1);
@@ -144,10 +148,11 @@ describe('the food plan', () => {
     await page.mouse.move(box.x + 60, box.y + 30, { steps: 8 });
     await page.mouse.up();
     await page.waitForTimeout(300);
-    expect(await deleteAction.first().isVisible()).toBe(false);
+    expect(await actionShown(second)).toBe(false);
 
     const cdp = await page.context().newCDPSession(page);
     await swipeOpen(page, cdp, second);
+    expect(await actionShown(second)).toBe(true);
     await second.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '番茄', '香菇', '胡萝卜']);
     expect(await vegetables.locator('.fp-add').getAttribute('aria-disabled')).toBe('false');

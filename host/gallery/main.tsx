@@ -15,8 +15,8 @@ import { TabStrip } from '../../src/app/widgets/tab_strip/tab_strip';
 import { AppUnderlineTabIndicator } from '../../src/app/widgets/underline_indicator/underline_indicator';
 import './gallery.css';
 
-// The gallery lives one folder below the module's root, beside its assets.
-setAssetBase(new URL('../', window.location.href).href);
+// The demo server serves the module, with its pictures, at /module/ beside /gallery/.
+setAssetBase(new URL('../module/', window.location.href).href);
 
 const SCREEN_WIDTH = 375;
 const QUESTIONNAIRE_RULER_WIDTH = Math.round(SCREEN_WIDTH) - 34;

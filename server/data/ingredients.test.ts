@@ -86,12 +86,16 @@ describe('candidate groups', () => {
 describe('favourites and flagged ingredients', () => {
   const favouritesQuery = { ...identity, foodType: 1, subType: '', prescriptionCal: 1500, operationWay: 1, mealType: 2 };
 
-  it("answers the participant's favourites, the food type's first, all under the favourites' sub-type", async () => {
-    const { body } = await get(FAVOURITES, favouritesQuery);
+  it.each([
+    ['staples, then those of other groups', 1, [1001, 1003, 2002, 2003, 4001, 6001, 3002, 7001]],
+    ['proteins only', 3, [2002, 2003]],
+    ['none of a group without favourites', 4, []],
+  ])("answers the participant's favourites for %s, all under the favourites' sub-type", async (_case, foodType, ids) => {
+    const { body } = await get(FAVOURITES, { ...favouritesQuery, foodType });
     const liked = body.object as Array<{ ingredientsId: number; foodType: string; subType: string }>;
-    expect(liked.map((entry) => entry.ingredientsId)).toEqual([1001, 1003, 2002, 2003, 4001, 6001, 3002, 7001]);
-    expect(new Set(liked.map((entry) => entry.subType))).toEqual(new Set(['我喜欢的']));
-    expect(Object.keys(liked[0])).toEqual(['ingredientsName', 'ingredientsId', 'foodType', 'subType']);
+    expect(liked.map((entry) => entry.ingredientsId)).toEqual(ids);
+    for (const entry of liked) expect(Object.entries(entry).map(([key]) => key)).toEqual(['ingredientsName', 'ingredientsId', 'foodType', 'subType']);
+    expect(liked.every((entry) => entry.subType === '我喜欢的')).toBe(true);
   });
 
   it('answers no favourites for a participant who liked nothing', async () => {

@@ -112,9 +112,9 @@ export interface IngredientsState {
 }
 
 /**
- * The paid participant likes staples, proteins and fruit from several groups,
- * so every section meets favourites both inside and outside its own groups;
- * the mothers' camp has liked nothing yet.
+ * The paid participant likes something of most groups, some of them already
+ * on the plan (so they show among the favourites but not among the offered
+ * candidates); the mothers' camp has liked nothing yet.
  */
 const SEED_FAVOURITES: Record<string, number[]> = {
   '10000001': [1001, 1003, 2002, 2003, 4001, 6001, 3002, 7001],
@@ -133,13 +133,18 @@ export interface LikeIngredientJson {
   subType: string;
 }
 
-/** The participant's favourites, those of `foodType` first; each carries the favourites' own sub-type. */
+/**
+ * The participant's favourites of `foodType`, each under the favourites' own
+ * sub-type. Staple sections also list the favourites of other groups, after
+ * their own (the module refuses those when the calorie level is low).
+ */
 export function favouritesOf(state: IngredientsState, userId: string, foodType: string | undefined): LikeIngredientJson[] {
   const liked = (state.favourites.get(userId) ?? [])
     .map((id) => foodCatalog.find((ingredient) => ingredient.id === id))
     .filter((ingredient): ingredient is CatalogIngredient => ingredient !== undefined);
-  const sameGroupFirst = [...liked.filter((i) => i.foodType === foodType), ...liked.filter((i) => i.foodType !== foodType)];
-  return sameGroupFirst.map((ingredient) => ({
+  const own = liked.filter((ingredient) => ingredient.foodType === foodType);
+  const shown = foodType === '主食类' ? [...own, ...liked.filter((ingredient) => ingredient.foodType !== foodType)] : own;
+  return shown.map((ingredient) => ({
     ingredientsName: ingredient.name,
     ingredientsId: ingredient.id,
     foodType: ingredient.foodType,

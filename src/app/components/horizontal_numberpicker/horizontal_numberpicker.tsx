@@ -129,6 +129,8 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       if (!content) return;
       const pool = new NumberPickerItemPool(content, { cell: styles.cell, band: styles.band, canvas: styles.cellCanvas });
       poolRef.current = pool;
+      // The widest window: a view showing parts of ceil(width / 80) + 1 cells, and the margins.
+      pool.reserve(Math.min(gridItemCount, Math.ceil(widgetWidth / itemWidth) + 1 + 2 * CELL_MARGIN));
       const first = cellWindow(initialOffset, widgetWidth, paddingItemWidth, gridItemCount, CELL_MARGIN);
       pool.show(first.first, first.last, cellInputs, cellLeft);
       return () => {

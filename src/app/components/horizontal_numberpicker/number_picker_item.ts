@@ -42,6 +42,7 @@ export class NumberPickerItem {
   constructor(document: Document, classNames: CellClassNames) {
     this.element = document.createElement('div');
     this.element.className = classNames.cell;
+    this.element.dataset.rulerCell = '';
     this.band = document.createElement('div');
     this.band.className = classNames.band;
     this.canvas = document.createElement('canvas');
@@ -99,16 +100,20 @@ export class NumberPickerItemPool {
     private readonly classNames: CellClassNames,
   ) {}
 
-  /** Shows cells [first, last]; cells already there stay untouched. */
-  show(first: number, last: number, inputsFor: (index: number) => NumberPickerItemInputs, leftOf: (index: number) => number): void {
-    this.first = first;
-    this.last = last;
-    const needed = Math.max(0, last - first + 1);
-    while (this.cells.length < needed) {
+  /** Creates the cells up front, so that scrolling never has to. */
+  reserve(count: number): void {
+    while (this.cells.length < count) {
       const cell = new NumberPickerItem(this.container.ownerDocument, this.classNames);
       this.container.appendChild(cell.element);
       this.cells.push(cell);
     }
+  }
+
+  /** Shows cells [first, last]; cells already there stay untouched. */
+  show(first: number, last: number, inputsFor: (index: number) => NumberPickerItemInputs, leftOf: (index: number) => number): void {
+    this.first = first;
+    this.last = last;
+    this.reserve(last - first + 1);
     const shown = new Set<number>();
     const free: NumberPickerItem[] = [];
     for (const cell of this.cells) {

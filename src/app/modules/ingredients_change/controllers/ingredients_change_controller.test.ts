@@ -560,6 +560,19 @@ describe('confirming', () => {
     expect(harness.navigator.current).toBe('/');
   });
 
+  it('does not pop the plan when the participant left while the save ran', async () => {
+    void harness.navigator.push('/food-plan');
+    const { controller, result } = await open();
+    pick(controller, 102);
+    const saving = controller.confirm();
+    // The back arrow while the request runs: the route goes and the registry closes its controller.
+    harness.navigator.back();
+    controller._close();
+    expect(await result).toBe(undefined);
+    await saving;
+    expect(harness.navigator.current).toBe('/food-plan');
+  });
+
   it('stays when the request fails', async () => {
     const { controller } = await open();
     pick(controller, 102);

@@ -342,7 +342,7 @@ export class IngredientsChangeController extends Controller {
       try {
         await this.save([]);
         saved = true;
-        app.navigator.back(true);
+        this.closeSaved();
       } catch (error) {
         print(`Error: ${String(error)}`);
       } finally {
@@ -370,7 +370,7 @@ export class IngredientsChangeController extends Controller {
     void app.loadingToast.showLoading();
     try {
       await this.save(this.afterIngredientsIds());
-      app.navigator.back(true);
+      this.closeSaved();
     } catch (error) {
       // The HTTP layer has shown the server's message; the selection stays for another try.
       print(`Error: ${String(error)}`);
@@ -404,6 +404,11 @@ export class IngredientsChangeController extends Controller {
     this.keyword = '';
     this.searchResults = [];
     this.update();
+  }
+
+  /** Back to the plan with the result true; a screen the participant already left must not pop the plan too. */
+  private closeSaved(): void {
+    if (!this.isClosed) app.navigator.back(true);
   }
 
   private get operationWay(): number {

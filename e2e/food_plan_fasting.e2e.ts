@@ -1,0 +1,170 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { ScriptedHost } from './support/scripted_host';
+
+// The light-fasting participant; the host's today is Wednesday 2026-12-16 (the demo server's is 2026-12-20).
+const fasting = { userId: '10000007', token: '7c3e9a1f5b2d48c6e0a4f8b2d6c1e9a5', applyId: 100128007 };
+const HOST_TODAY = '2026-12-16';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let host: ScriptedHost;
+let plan: Locator;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  host = new ScriptedHost(page)
+    .answer('getUserInfo', { reply: { userId: fasting.userId } })
+    .answer('getApiBaseUrl', { reply: baseUrl() })
+    .answer('getHTTPHeaders', { reply: { userId: fasting.userId, Authorization: fasting.token, source: 'iOS' } })
+    .answer('getParams', { reply: { date: HOST_TODAY, applyId: fasting.applyId } })
+    .answer('currentDate', { reply: HOST_TODAY })
+    .answer('zgStartTrack', { reply: null })
+    .answer('trackEvent', { reply: null })
+    .answer('reportErrorAndLog', { reply: null });
+  await host.install();
+  await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
+  plan = page.locator('[data-route="/food-plan"]');
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+const chooser = () => page.locator('.fp-chooser');
+const weekDay = (label: string) => chooser().locator(`.fp-chooser-day`, { hasText: label });
+const fastingDays = () => plan.locator('.fp-day:has(.fp-day-fasting)').evaluateAll((days) => days.map((day) => day.getAttribute('data-date')));
+const statusOf = (label: string) => weekDay(label).getAttribute('data-status');
+
+async function still(ms = 350) {
+  await page.waitForTimeout(ms);
+}
+
+describe('light fasting', () => {
+  it('announces the plan with an alert that cannot be dismissed', async () => {
+    const alert = page.locator('.fp-start-alert');
+    await alert.waitFor();
+    expect(await alert.getByRole('heading').textContent()).toBe('即将开启 5:2 轻断食的旅程');
+    expect(await alert.locator('.fp-start-alert-text').textContent()).toBe(
+      '您的饮食方案已变更为5:2轻断食方案！\n' +
+        '轻断食是《中国超重/肥胖医学营养治疗专家共识（2016/2021）》中建议非特殊时期的健康人群应用的一种减脂饮食方法。\n' +
+        '5+2轻断食法，即一周5天按照推荐能量正常饮食，其余不连续的2天每日摄入500~600kcal的食物。\n' +
+        '初期使用可能在轻断食当日有些困难，但相信你自己，你可以的，加油哟！\n' +
+        ' '.repeat(18),
+    );
+    await still();
+    expect((await alert.boundingBox())!.width).toBe(300);
+    await page.mouse.click(20, 780);
+    await page.goBack();
+    await still();
+    expect(await alert.count()).toBe(1);
+    await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/food-plan-start-alert.png' });
+  });
+
+  it('takes the first choice from the alert: two days, never neighbours', async () => {
+    await page.getByRole('button', { name: '去开启' }).click();
+    await chooser().waitFor();
+    await expect.poll(() => page.locator('.fp-start-alert').count()).toBe(0);
+    expect(await chooser().getByRole('heading').textContent()).toBe('选择您的轻断食日');
+    expect(await chooser().getByRole('button', { name: '确认' }).count()).toBe(1);
+
+    await weekDay('周二').click();
+    await weekDay('周四').click();
+    expect([await statusOf('周一'), await statusOf('周二'), await statusOf('周三'), await statusOf('周四'), await statusOf('周五')]).toEqual([
+      '2',
+      '99',
+      '3',
+      '99',
+      '2',
+    ]);
+    await weekDay('周三').click();
+    await weekDay('周六').click();
+    expect(await chooser().locator('[aria-pressed="true"]').count()).toBe(2);
+    await still();
+    await page.screenshot({ path: 'test-results/screens/food-plan-chooser.png' });
+
+    // The barrier does not close the first choice.
+    await page.mouse.click(20, 780);
+    await still(200);
+    expect(await chooser().count()).toBe(1);
+    await chooser().getByRole('button', { name: '确认' }).click();
+
+    const hint = page.locator('.fp-change-hint');
+    await hint.getByText('这里可以更改您的轻断食日期哦！').waitFor();
+    await expect.poll(() => chooser().count()).toBe(0);
+    await still();
+    const button = (await plan.getByRole('button', { name: '变更日期' }).boundingBox())!;
+    const bubble = (await hint.boundingBox())!;
+    expect(bubble.y).toBeCloseTo(button.y, 0);
+    expect(bubble.x + bubble.width).toBeCloseTo(375 - 30, 0);
+    await still();
+    await page.screenshot({ path: 'test-results/screens/food-plan-hint-bubble.png' });
+    await hint.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => hint.count()).toBe(0);
+
+    // From today on: Thursday this week, Tuesday and Thursday next week.
+    await expect.poll(fastingDays).toEqual(['2026-12-17', '2026-12-22', '2026-12-24']);
+    expect(host.callsOf('trackEvent').at(-1)!.args).toMatchObject({ eventName: '轻断食变更日历入口' });
+  });
+
+  it('shows a fasting day without headers, add icons, dividers or swipe', async () => {
+    await plan.locator('.fp-day[data-date="2026-12-17"]').click();
+    await expect.poll(() => plan.locator('.fp-item-name').allTextContents()).toEqual(['燕麦片', '鸡蛋']);
+    expect(await plan.locator('.fp-section-header').count()).toBe(0);
+    expect(await plan.locator('.fp-section-divider').count()).toBe(0);
+    expect(await plan.locator('.adm-swipe-action').count()).toBe(0);
+    expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(2);
+    await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
+    await still();
+    await page.screenshot({ path: 'test-results/screens/food-plan-fasting-day.png' });
+  });
+
+  it('changes the days: past days of the week stay as they are', async () => {
+    await plan.getByRole('button', { name: '变更日期' }).click();
+    await chooser().waitFor();
+    expect(await chooser().getByRole('heading').textContent()).toBe('变更您的轻断食日');
+    // Pre-selected from the calendar: Thursday (this week) and Tuesday (next week).
+    expect(await chooser().locator('[aria-pressed="true"]').allTextContents()).toEqual(['周二', '周四']);
+    await weekDay('周二').click();
+    await weekDay('周四').click();
+    await weekDay('周六').click();
+    expect(await chooser().locator('[aria-pressed="true"]').allTextContents()).toEqual(['周二', '周六']);
+    await chooser().getByRole('button', { name: '变更' }).click();
+    await expect.poll(() => chooser().count()).toBe(0);
+    expect(await page.locator('.fp-change-hint').count()).toBe(0);
+    await expect.poll(fastingDays).toEqual(['2026-12-19', '2026-12-22', '2026-12-26']);
+  });
+
+  it('closes the change sheet by a tap outside or a system back, without leaving the screen', async () => {
+    await plan.getByRole('button', { name: '变更日期' }).click();
+    await chooser().waitFor();
+    await page.mouse.click(20, 780);
+    await expect.poll(() => chooser().count()).toBe(0);
+
+    await plan.getByRole('button', { name: '变更日期' }).click();
+    await chooser().waitFor();
+    await page.goBack();
+    await expect.poll(() => chooser().count()).toBe(0);
+    expect(await plan.count()).toBe(1);
+  });
+
+  it('explains light fasting on its own screen and comes back', async () => {
+    await plan.getByRole('button', { name: '轻断食说明' }).click();
+    const intro = page.locator('[data-route="/fasting-intro"]');
+    await intro.waitFor();
+    expect(await intro.locator('.nv-app-bar-title').textContent()).toBe('专属饮食方案');
+    const text = (await intro.locator('.fasting-intro-text').textContent())!;
+    expect(text.startsWith('    轻断食是《中国超重/肥胖医学营养治疗专家共识（2016/2021）》')).toBe(true);
+    expect(text).toContain('\n    \n特别提醒：\n\n轻断食有其不适宜症');
+    await still();
+    await page.screenshot({ path: 'test-results/screens/fasting-intro.png' });
+    await intro.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => intro.count()).toBe(0);
+    expect(await plan.count()).toBe(1);
+  });
+});
