@@ -3,7 +3,7 @@
  * slowed down 4x (a mid-range phone), against the demo server on loopback.
  *
  *   VITE_FALLBACK_API_BASE_URL=http://127.0.0.1:8797 npx vite build
- *   npx tsx bench/food_plan_open.ts [--runs 7] [--switches 12] [--throttle 4]
+ *   npx tsx bench/food_plan_open.ts [--runs 7] [--switches 12] [--throttle 4] [--node-host] [--mute-console]
  *
  * Figures:
  * - cold open: from the start of the page load of index.html?route=/food-plan
@@ -13,12 +13,13 @@
  * - day switch: from the tap on a day to the frame after the pages show that
  *   day's plan.
  *
- * Every printed line (the HTTP log boxes too) is a "reportErrorAndLog" call to
- * the host. A native host takes them in natively; here they are answered in
- * the page, since the test's host in Node would add a round trip per line.
- * --host-logs sends them to that host all the same.
+ * The host is played inside the page (iOS transport), answering each call on
+ * the next turn as WKWebView does. --node-host plays it from Node with the
+ * screen tests' scripted host instead, where every call, each printed line
+ * included, makes a round trip to Node. --mute-console drops the page's
+ * console output, to show what the printed HTTP log boxes cost.
  */
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../server/main';
 import { chromiumPath } from '../e2e/support/browser';
 import { ScriptedHost } from '../e2e/support/scripted_host';
@@ -32,10 +33,53 @@ function option(name: string, fallback: number): number {
 const runs = option('runs', 7);
 const switches = option('switches', 12);
 const throttle = option('throttle', 4);
-/** Send the printed lines through the test's host in Node (slow: every line crosses to Node and back). */
-const hostLogs = process.argv.includes('--host-logs');
+const nodeHost = process.argv.includes('--node-host');
+const muteConsole = process.argv.includes('--mute-console');
 const TODAY = '2026-12-20';
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
+
+type Answers = Record<string, unknown>;
+
+function answersFor(api: string): Answers {
+  return {
+    getUserInfo: { userId: paid.userId },
+    getApiBaseUrl: api,
+    getHTTPHeaders: { userId: paid.userId, Authorization: paid.token, source: 'iOS' },
+    getParams: { date: TODAY, applyId: paid.applyId },
+    currentDate: TODAY,
+    zgStartTrack: null,
+    trackEvent: null,
+    reportErrorAndLog: null,
+  };
+}
+
+/** A native host inside the page: answers every call from the table on the next turn, counts printed lines. */
+function inPageHost(answers: Answers) {
+  const w = window as unknown as Record<string, unknown> & { NVMethodChannel?: { receive(message: unknown): void } };
+  w.__logLines = 0;
+  const reply = (message: Record<string, unknown>) =>
+    setTimeout(() => w.NVMethodChannel?.receive(message), 0);
+  w.webkit = {
+    messageHandlers: {
+      NVMethodChannel: {
+        postMessage(raw: unknown) {
+          const call = raw as { type?: string; method?: string; id?: unknown; channel?: string };
+          if (call.type !== 'call') return;
+          if (call.method === 'reportErrorAndLog') w.__logLines = (w.__logLines as number) + 1;
+          const known = typeof call.method === 'string' && Object.hasOwn(answers, call.method);
+          reply(
+            known
+              ? { channel: call.channel, type: 'reply', id: call.id, result: answers[call.method as string] }
+              : { channel: call.channel, type: 'notImplemented', id: call.id },
+          );
+        },
+      },
+    },
+  };
+  /** The host calls the module. */
+  w.__hostCall = (method: string, args: unknown) =>
+    w.NVMethodChannel?.receive({ channel: 'NVMethodChannel', type: 'call', id: `bench-${Math.random()}`, method, args });
+}
 
 /** Records, in page time, when the first food row appears and when the rows change after a tap. */
 function instrument() {
@@ -55,9 +99,7 @@ function instrument() {
       afterFrame('__switchedFrame');
     }
   });
-  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start);
+  document.addEventListener('DOMContentLoaded', () => observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true }));
   document.addEventListener(
     'click',
     (event) => {
@@ -72,41 +114,29 @@ function instrument() {
   );
 }
 
-/** Answers "reportErrorAndLog" inside the page, as a native host would take it without delay. */
-function answerLogsInPage() {
-  const w = window as unknown as { webkit: { messageHandlers: { NVMethodChannel: { postMessage(message: unknown): void } } }; __logLines: number };
-  const handler = w.webkit.messageHandlers.NVMethodChannel;
-  const forward = handler.postMessage.bind(handler);
-  w.__logLines = 0;
-  handler.postMessage = (message: unknown) => {
-    const call = message as { type?: string; method?: string; id?: unknown; channel?: string };
-    if (call.type !== 'call' || call.method !== 'reportErrorAndLog') return forward(message);
-    w.__logLines++;
-    const reply = { channel: call.channel, type: 'reply', id: call.id, result: null };
-    setTimeout(() => (window as unknown as { NVMethodChannel: { receive(m: unknown): void } }).NVMethodChannel.receive(reply), 0);
-  };
-}
-
-async function newPage(browser: Awaited<ReturnType<typeof chromium.launch>>, api: string) {
+async function newPage(browser: Browser, api: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   // tsx keeps function names with a helper that page scripts do not have.
   await page.addInitScript({ content: 'window.__name = (target) => target;' });
-  const host = new ScriptedHost(page)
-    .answer('getUserInfo', { reply: { userId: paid.userId } })
-    .answer('getApiBaseUrl', { reply: api })
-    .answer('getHTTPHeaders', { reply: { userId: paid.userId, Authorization: paid.token, source: 'iOS' } })
-    .answer('getParams', { reply: { date: TODAY, applyId: paid.applyId } })
-    .answer('currentDate', { reply: TODAY })
-    .answer('zgStartTrack', { reply: null })
-    .answer('trackEvent', { reply: null })
-    .answer('reportErrorAndLog', { reply: null });
-  await host.install();
-  if (!hostLogs) await page.addInitScript(answerLogsInPage);
+  let scripted: ScriptedHost | null = null;
+  if (nodeHost) {
+    scripted = new ScriptedHost(page);
+    for (const [method, reply] of Object.entries(answersFor(api))) scripted.answer(method, { reply });
+    await scripted.install();
+  } else {
+    await page.addInitScript(inPageHost, answersFor(api));
+  }
   await page.addInitScript(instrument);
+  if (muteConsole) await page.addInitScript({ content: 'console.log = () => undefined;' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { page, host, close: () => context.close() };
+  const logLines = async () => (scripted ? scripted.reports().length : ((await read(page, '__logLines')) ?? 0));
+  const hostCall = async (method: string, args: unknown) => {
+    if (scripted) await scripted.call(method, args);
+    else await page.evaluate(([m, a]) => (window as unknown as { __hostCall(m: unknown, a: unknown): void }).__hostCall(m, a), [method, args]);
+  };
+  return { page, logLines, hostCall, close: () => context.close() };
 }
 
 const read = (page: Page, key: string) => page.evaluate((name) => (window as unknown as Record<string, number | undefined>)[name], key);
@@ -128,20 +158,27 @@ const server = await startServer({ port: 0, host: '127.0.0.1', quiet: true, toda
 const api = server.url.replace(/\/$/, '');
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 const moduleUrl = (route: string) => `${api}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
+if ((await fetch(`${api}/module/index.html`)).status !== 200) {
+  console.error('The module is not built: run `npx vite build` first.');
+  await browser.close();
+  await server.close();
+  process.exit(1);
+}
 
 try {
   const cold: number[] = [];
   const warm: number[] = [];
   const switched: number[] = [];
-  const reportsPerSwitch: number[] = [];
+  const linesPerSwitch: number[] = [];
 
   // One unmeasured opening fills the HTTP cache, as an installed app has its bundle at hand.
   const warmUp = await newPage(browser, api);
   await warmUp.page.goto(moduleUrl('/food-plan'));
   await waitFor(warmUp.page, '__firstRowFrame');
+  await warmUp.close();
 
   for (let run = 0; run < runs; run++) {
-    const { page, host, close } = await newPage(browser, api);
+    const { page, logLines, close } = await newPage(browser, api);
     await page.goto(moduleUrl('/food-plan'));
     cold.push(await waitFor(page, '__firstRowFrame'));
 
@@ -150,32 +187,32 @@ try {
     for (let i = 0; i < perRun && switched.length < switches; i++) {
       await page.waitForTimeout(400);
       const date = i % 2 === 0 ? '2026-12-21' : '2026-12-20';
-      const reportsBefore = host.reports().length + ((await read(page, '__logLines')) ?? 0);
+      const linesBefore = await logLines();
       await page.locator(`.fp-day[data-date="${date}"]`).click();
       const frame = await waitFor(page, '__switchedFrame');
       switched.push(frame - (await read(page, '__tapAt'))!);
-      reportsPerSwitch.push(host.reports().length + ((await read(page, '__logLines')) ?? 0) - reportsBefore);
+      linesPerSwitch.push((await logLines()) - linesBefore);
     }
     await close();
   }
 
   for (let run = 0; run < runs; run++) {
-    const { page, host, close } = await newPage(browser, api);
+    const { page, hostCall, close } = await newPage(browser, api);
     await page.goto(moduleUrl('/'));
     await page.waitForFunction(() => document.querySelector('[data-route="/"]') !== null);
     await page.waitForTimeout(300);
     const pushedAt = await page.evaluate(() => performance.now());
-    await host.call('pushRouteName', '/food-plan');
+    await hostCall('pushRouteName', '/food-plan');
     warm.push((await waitFor(page, '__firstRowFrame')) - pushedAt);
     await close();
   }
 
-  console.log(`Food plan, Chromium with CPU throttling ${throttle}x, demo server on loopback, log lines ${hostLogs ? 'sent to the test host in Node' : 'answered in the page'}`);
+  console.log(`Food plan, Chromium with CPU throttling ${throttle}x, demo server on loopback, host ${nodeHost ? 'played from Node' : 'in the page'}${muteConsole ? ', console muted' : ''}`);
   console.log(summary('cold open', cold));
   console.log(summary('warm open', warm));
   console.log(summary('day switch', switched));
-  // Every printed line (the HTTP log boxes included) is also a message to the host.
-  console.log(`printed lines sent to the host per day switch: median ${[...reportsPerSwitch].sort((a, b) => a - b)[reportsPerSwitch.length >> 1]}`);
+  const lines = [...linesPerSwitch].sort((a, b) => a - b)[linesPerSwitch.length >> 1];
+  console.log(`printed lines reported to the host per day switch (HTTP log boxes): median ${lines}`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,23 +1,50 @@
 /**
- * Development fallbacks, used only when the host gives nothing. Each can be
- * set at build time through a Vite env variable (see README, "Configuration").
+ * Development fallbacks and remote pictures: configuration values, each
+ * settable at build time through a Vite env variable (README,
+ * "Configuration"). The fallbacks are used only when the host gives nothing.
  */
-const env = import.meta.env ?? {};
+const env = (import.meta.env ?? {}) as Record<string, unknown>;
 
 function setting(name: string, fallback: string): string {
-  const value = (env as Record<string, unknown>)[name];
+  const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+const fallbackApiBaseUrl = setting('VITE_FALLBACK_API_BASE_URL', 'http://127.0.0.1:8787');
+const fallbackUserId = setting('VITE_FALLBACK_USER_ID', '10000001');
+
+/** Remote pictures live beside the API in development: the demo server serves them under /pictures/. */
+const pictureBase = (() => {
+  const configured = setting('VITE_REMOTE_PICTURE_BASE_URL', '');
+  if (configured !== '') return configured.endsWith('/') ? configured : `${configured}/`;
+  return `${fallbackApiBaseUrl.replace(/\/+$/, '')}/pictures/`;
+})();
+
 export const config = {
   /** API base URL when the host does not answer "getApiBaseUrl"; the demo server by default. */
-  fallbackApiBaseUrl: setting('VITE_FALLBACK_API_BASE_URL', 'http://127.0.0.1:8787'),
+  fallbackApiBaseUrl,
   /** User id asked for when the host gives no user. */
-  fallbackUserId: setting('VITE_FALLBACK_USER_ID', '10000001'),
+  fallbackUserId,
+  /** Camp membership used when a screen is opened without a participant. */
+  fallbackApplyId: setting('VITE_FALLBACK_APPLY_ID', '100128001'),
+  fallbackTermId: setting('VITE_FALLBACK_TERM_ID', '128'),
   /** Header set when the host does not answer "getHTTPHeaders". */
   fallbackHeaders: {
-    userId: setting('VITE_FALLBACK_USER_ID', '10000001'),
+    userId: fallbackUserId,
     Authorization: setting('VITE_FALLBACK_TOKEN', '5f4dcc3b5aa765d61d8327deb882cf99'),
     source: setting('VITE_FALLBACK_SOURCE', 'iOS'),
   } as Record<string, string>,
+  /** Remote pictures. */
+  pictures: {
+    /** A 200 × 200 picture for a food item that has none. */
+    foodPlaceholder: setting('VITE_FOOD_PLACEHOLDER_IMAGE_URL', `${pictureBase}food_placeholder.png`),
+    /** The day icons of the fasting-day chooser. */
+    fastingDayFree: setting('VITE_FASTING_DAY_FREE_ICON_URL', `${pictureBase}fasting_day_free.png`),
+    fastingDayChosen: setting('VITE_FASTING_DAY_CHOSEN_ICON_URL', `${pictureBase}fasting_day_chosen.png`),
+    fastingDayBlocked: setting('VITE_FASTING_DAY_BLOCKED_ICON_URL', `${pictureBase}fasting_day_blocked.png`),
+    /** The magnifier in front of the ingredient search field. */
+    searchIcon: setting('VITE_SEARCH_ICON_URL', `${pictureBase}search_icon.png`),
+    /** Shown when an ingredient search finds nothing. */
+    emptySearch: setting('VITE_EMPTY_SEARCH_PICTURE_URL', `${pictureBase}empty_search.png`),
+  },
 };

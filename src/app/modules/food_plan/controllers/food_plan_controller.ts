@@ -7,6 +7,7 @@ import { logger } from '../../../../platform/logger';
 import { FastingDateEntity, FoodPlanEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/app_pages';
+import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, parseDate } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
@@ -45,22 +46,6 @@ export class FastingWeekEntity {
 export interface CheckInRecord {
   type: string;
   [key: string]: unknown;
-}
-
-/** The arguments the food plan hands to the ingredient exchange. */
-export interface IngredientsChangeArgs {
-  beforeIngredientsIds: number[];
-  /** "add" or "exchange" (the key is spelled as the exchange screen reads it). */
-  opretion: 'add' | 'exchange';
-  meal: (typeof exchangeMeals)[number];
-  foodType: string;
-  planDate: string;
-  subFoodType: string;
-  id: number | null;
-  isMeatAdd: number;
-  isFastingDietPlan: boolean;
-  userInfo: UserInfo | null;
-  hotLevels: number;
 }
 
 /** Monday 1 … Sunday 7. */
@@ -603,7 +588,10 @@ export class FoodPlanController extends Controller {
         logger.w('变更日期按钮不在屏幕上，不显示提示');
       }
     }
-    this.fastingDates = await this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo);
+    // Single-day mode has no window to mark (and no dates to ask for).
+    if (this.dates.length > 0) {
+      this.fastingDates = await this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo);
+    }
     // The selected day may have become (or stopped being) a fasting day, whose plan differs.
     await this.refreshListData();
     track('轻断食变更日历入口', '点击专属饮食计划中变更日历', null);

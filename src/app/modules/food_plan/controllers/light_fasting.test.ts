@@ -158,6 +158,19 @@ describe('saving the fasting days', () => {
     expect(dialogs.shown).not.toContain('closeChooser');
   });
 
+  it('in single-day mode saves without asking for a calendar it has no window for', async () => {
+    const { controller, dialogs } = await openedController(context, api, { userId: '10000007', currentDate: '2026-12-16', date: '2026-12-15' });
+    expect(controller.isSingleDay).toBe(true);
+    dialogs.startAlert!();
+    await flush();
+    controller.handleSelectWeek(0);
+    controller.handleSelectWeek(3);
+    await controller.handleChange();
+    expect(dialogs.shown).toContain('closeChooser');
+    expect(api.requestsTo('/health/diet/lightFastingCalendar')).toEqual([]);
+    expect(toasts.filter((toast) => toast.startsWith('缺少'))).toEqual([]);
+  });
+
   it('keeps the sheet open when the save fails on the server', async () => {
     const { controller, dialogs } = await open();
     dialogs.startAlert!();

@@ -1,3 +1,4 @@
+import { config } from '../../../config';
 import { app } from '../../../../app_session';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { Kind } from '../../../../generated/json/base/record_schema';
@@ -8,7 +9,6 @@ import { FoodPlanEntity, Ingredient, IngredientTypeItem, LikeIngredient } from '
 import { UserInfo } from '../../../data/user_info';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
 import { readIngredientsChangeArgs, type IngredientsChangeArgs } from '../ingredients_change_args';
-import { ingredientsChangeConfig } from '../ingredients_change_config';
 
 /** Meal → the meal type code the server uses; snacks are coded by their food group. */
 export const dietTypeMap = {
@@ -439,7 +439,7 @@ function dietTypeOf(meal: string, foodType: string): number | null {
 
 function fallbackUserInfo(): UserInfo {
   const user = new UserInfo();
-  const { userId, applyId, termId } = ingredientsChangeConfig.fallbackIdentity;
+  const { fallbackUserId: userId, fallbackApplyId: applyId, fallbackTermId: termId } = config;
   user.userId = userId;
   user.applyId = applyId;
   user.termId = termId;

@@ -7,7 +7,7 @@ import { NvTabBar, type NvBarItem } from '../../../components/nv_tabbar/nv_tabba
 import type { Ingredient } from '../../../data/plan_records';
 import { AppBar } from '../../../shell/app_bar';
 import { IngredientsChangeController, texts } from '../controllers/ingredients_change_controller';
-import { ingredientsChangeConfig } from '../ingredients_change_config';
+import { config } from '../../../config';
 import styles from './ingredients_change_view.module.css';
 
 const activeColors = ['#E65272', '#E769A9'] as const;
@@ -54,7 +54,7 @@ function ExchangeBody({ controller }: { controller: IngredientsChangeController 
       <div className={styles.searchRow}>
         <label className={styles.searchField}>
           <span className={styles.searchIcon}>
-            <img src={ingredientsChangeConfig.searchIconUrl} alt="" width={24} height={24} />
+            <img src={config.pictures.searchIcon} alt="" width={24} height={24} />
           </span>
           <SearchInput controller={controller} inputRef={inputRef} />
         </label>
@@ -160,7 +160,7 @@ function SearchContent({ controller }: { controller: IngredientsChangeController
   if (controller.searchResults.length === 0) {
     return (
       <div className={styles.noResults}>
-        <img src={ingredientsChangeConfig.emptySearchPictureUrl} alt="" width={126} height={86.5} />
+        <img src={config.pictures.emptySearch} alt="" width={126} height={86.5} />
         <p>未搜索到食材，换个关键词试试</p>
       </div>
     );
