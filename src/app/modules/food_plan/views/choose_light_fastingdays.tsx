@@ -2,13 +2,19 @@ import { useId } from 'react';
 import { NormalButton } from '../../../components/normal_button/normal_button';
 import { ColorsUtil } from '../../../utils/colors_util';
 import { fastingDayChosen, fastingDayFree, type FastingWeekEntity } from '../controllers/food_plan_controller';
-import { foodPlanConfig } from '../food_plan_config';
+import { config } from '../../../config';
 
 export interface FastingDayIcons {
   free: string;
   chosen: string;
   blocked: string;
 }
+
+const fastingDayIcons: FastingDayIcons = {
+  free: config.pictures.fastingDayFree,
+  chosen: config.pictures.fastingDayChosen,
+  blocked: config.pictures.fastingDayBlocked,
+};
 
 export interface ChooseLightFastingDaysLayerProps {
   isAdd: boolean;
@@ -43,7 +49,7 @@ export function ChooseLightFastingDaysLayer({
   onSelect,
   selectedFastingDays,
   fastingWeekList,
-  icons = foodPlanConfig.fastingDayIcons,
+  icons = fastingDayIcons,
 }: ChooseLightFastingDaysLayerProps) {
   const titleId = useId();
   const texts = isAdd ? addTexts : changeTexts;

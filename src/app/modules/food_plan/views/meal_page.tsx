@@ -6,7 +6,7 @@ import type { FoodPlanListItemEntity } from '../../../data/plan_records';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
 import { snackTab, waterTab } from '../controllers/food_time_type';
 import { subFoodTypeStr, type FoodPlanSectionEntity } from '../data/food_list_entity';
-import { foodPlanConfig } from '../food_plan_config';
+import { config } from '../../../config';
 import { formatAmount } from './amount';
 import { addSystemBackHandler } from './system_back';
 import { AddCircleIcon, WarningIcon } from './icons';
@@ -99,7 +99,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
         aria-label={`${name} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
         onClick={() => guard(controller.openNativeFoodDetailPage(item.id ?? null))}
       >
-        <FoodPicture src={item.bigImage ?? foodPlanConfig.placeholderImageUrl} />
+        <FoodPicture src={item.bigImage ?? config.pictures.foodPlaceholder} />
         <span className="fp-item-texts">
           <span className="fp-item-name-row">
             <span className="fp-item-name">{name}</span>

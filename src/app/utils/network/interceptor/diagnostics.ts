@@ -120,7 +120,7 @@ export class BoxedLogInterceptor implements Interceptor {
   }
 
   private body(data: unknown): void {
-    const text = typeof data === 'string' ? data : prettyJson(data);
+    const text = typeof data === 'string' ? data : compactPrettyJson(data);
     const lines = ['╔ Body'];
     for (const line of text.split('\n')) lines.push(...wrapped('║    ', line));
     lines.push(`╚${rule}`);
@@ -144,12 +144,47 @@ function compactJson(value: unknown): string {
   }
 }
 
-function prettyJson(value: unknown): string {
+/**
+ * Indented JSON in compact form: a map without nested maps or lists, or a
+ * short list of plain values, stays on one line when it fits the box. A plan
+ * answer then takes a few hundred lines fewer, each of which reaches the host.
+ */
+function compactPrettyJson(value: unknown): string {
   try {
-    return JSON.stringify(value, null, 2) ?? String(value);
+    return compactLines(value, 0).join('\n');
   } catch {
     return String(value);
   }
+}
+
+function isContainer(value: unknown): value is Record<string, unknown> | unknown[] {
+  return typeof value === 'object' && value !== null;
+}
+
+function compactLines(value: unknown, depth: number): string[] {
+  const indent = '  '.repeat(depth);
+  if (!isContainer(value)) return [indent + (JSON.stringify(value) ?? String(value))];
+  const entries: Array<[string | null, unknown]> = Array.isArray(value)
+    ? value.map((item) => [null, item])
+    : Object.entries(value);
+  const flat = JSON.stringify(value);
+  const room = lineWidth - 6 - indent.length;
+  const flattenable = Array.isArray(value)
+    ? value.length < 10 && !value.some(isContainer)
+    : !Object.values(value).some(isContainer);
+  if (entries.length === 0 || (flattenable && flat.length < room)) return [indent + flat];
+  const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
+  const lines = [indent + open];
+  entries.forEach(([key, item], index) => {
+    const comma = index < entries.length - 1 ? ',' : '';
+    const label = key === null ? '' : `${JSON.stringify(key)}: `;
+    const inner = compactLines(item, depth + 1);
+    inner[0] = `${'  '.repeat(depth + 1)}${label}${inner[0].trimStart()}`;
+    inner[inner.length - 1] += comma;
+    lines.push(...inner);
+  });
+  lines.push(indent + close);
+  return lines;
 }
 
 /** Splits a line into pieces that fit the box, each with the prefix. */
