@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintHook } from '../../platform/print';
+import { describe, expect, it } from 'vitest';
+import { capturePrintedLines } from '../../testing/printed_lines';
 import { FastingDateEntity, FoodPlanEntity, FoodPlanListItemEntity, IngredientTypeItem } from './plan_records';
 import { RequiredFieldError } from '../../generated/json/base/record_schema';
 import { jsonConvert } from '../../generated/json/base/json_convert_content';
 
-let printed: string[] = [];
-
-beforeEach(() => {
-  printed = [];
-  setPrintHook((line) => printed.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  setPrintHook(null);
-  vi.restoreAllMocks();
-});
+const printed = capturePrintedLines();
 
 describe('FoodPlanEntity', () => {
   it('starts the light-fasting flags at 0 and writes all four keys', () => {

@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintHook } from '../../platform/print';
+import { describe, expect, it } from 'vitest';
+import { capturePrintedLines } from '../../testing/printed_lines';
 import { BaseInfoEntity, BasicInfoQuestionsSelect, CampEndCertEntity, FeedbackEntity, FeedbackQuestions } from './profile_records';
 
-let printed: string[] = [];
-
-beforeEach(() => {
-  printed = [];
-  setPrintHook((line) => printed.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  setPrintHook(null);
-  vi.restoreAllMocks();
-});
+const printed = capturePrintedLines();
 
 describe('BaseInfoEntity', () => {
   it('round-trips through its cached text, real numbers keeping a decimal place', () => {

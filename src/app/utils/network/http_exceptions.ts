@@ -73,8 +73,9 @@ function fromStatus(status: number | undefined, reason: string | null | undefine
   if (status === undefined || status === null) return new NVException('未知错误');
   const known = statusMessages[status];
   if (known) return known();
-  // An empty reason phrase is a reason phrase: it gives an empty message and no toast.
-  return new NVException(reason ?? '未知错误');
+  // HTTP/2 answers carry no reason phrase at all (the browser reports ""):
+  // that is an answer without a reason phrase, not an empty message.
+  return new NVException(reason ? reason : '未知错误');
 }
 
 function innerMessage(failure: HttpFailure): string {

@@ -188,15 +188,15 @@ describe('HTTP error status', () => {
     [501, NVException, 'Not Implemented'],
     [504, NVException, 'Gateway Timeout'],
     [499, NVException, 'Custom Reason'],
-    [418, NVException, ''],
+    // No reason phrase (as over HTTP/2): the generic text, still shown.
+    [418, NVException, '未知错误'],
   ] as const)('%i → %o "%s"', async (status, type, message) => {
     const reasons: Record<number, string> = { 499: 'Custom Reason', 418: '' };
     handler = (res) => json(res, status, { retcode: status }, reasons[status]);
     const exception = await failing(http.get('/health/diet/v3/dietPlan.json'));
     expect(exception.constructor).toBe(type);
     expect(exception.message).toBe(message);
-    // An empty reason phrase gives an empty message, which shows no toast.
-    expect(host.toasts).toEqual(message === '' ? [] : [message]);
+    expect(host.toasts).toEqual([message]);
     expect(host.dismissals).toBe(1);
     expect(printed.some((line) => line.includes(`网络请求失败：${message}`))).toBe(true);
   });

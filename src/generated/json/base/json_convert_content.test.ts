@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintHook } from '../../../platform/print';
+import { describe, expect, it } from 'vitest';
+import { capturePrintedLines } from '../../../testing/printed_lines';
 import { jsonConvert, registeredRecords } from './json_convert_content';
 import { defineRecord, field, Kind } from './record_schema';
 import { Ingredient, IngredientTypeItem } from '../../../app/data/plan_records';
 import { WeekReportEntity } from '../../../app/data/report_records';
 
-let printed: string[] = [];
-
-beforeEach(() => {
-  printed = [];
-  setPrintHook((line) => printed.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  setPrintHook(null);
-  vi.restoreAllMocks();
-});
+const printed = capturePrintedLines();
 
 describe('asT', () => {
   type Case = [label: string, kind: Kind<unknown>, value: unknown, expected: unknown];
