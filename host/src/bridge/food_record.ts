@@ -74,3 +74,13 @@ export function checkInsOf(list: unknown): MealCheckIn[] {
 export function checkInClock(time: string): string {
   return /\d{2}:\d{2}(?=:\d{2}$|$)/.exec(time)?.[0] ?? '';
 }
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** "12月20日 周日", with "今天" in front for today; the text itself when it is no day. */
+export function recordDayTitle(date: string, today: string): string {
+  const day = new Date(`${date}T00:00:00Z`);
+  if (!DAY.test(date) || Number.isNaN(day.getTime())) return date;
+  const title = `${day.getUTCMonth() + 1}月${day.getUTCDate()}日 ${WEEKDAYS[day.getUTCDay()]}`;
+  return date === today ? `今天 · ${title}` : title;
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { editorFor, formatAnswer, type BasicInfoEditor } from './basic_info_editor';
 import { fitWeight, targetWeightTime } from './body_math';
 import { configFromQuery, defaultConfig, moduleAddress, paramPresets, paramsText, restoreConfig } from './config';
+import { checkInClock, checkInsOf, foodRecordStateOf, recordDayTitle } from './food_record';
 import { consoleLineOf, defaultLogFilter, maskSecrets, matchesFilter, showValue, stripAnsi, type LogEntry } from './log';
 
 describe('ideal weight and time to target', () => {
@@ -99,6 +100,38 @@ describe('host configuration', () => {
     const persona = { key: 'u', userId: '10000005', token: '', label: '', description: '', nickName: '', user: { applyId: -1 } };
     expect(JSON.parse(paramsText(config, persona, '2026-03-18'))).toEqual({ date: '2026-03-18', applyId: -1 });
     expect(paramsText({ ...config, editedParams: ['/food-plan'] }, persona, '2026-03-18')).toBe('{"x":1}');
+  });
+});
+
+describe('meal record page', () => {
+  it.each<[string, unknown, { date: string; focus: string | null }]>([
+    ['the module\'s meal and day', { autoLoadFoodPlan: true, foodType: 'LUNCH', dateString: '2026-03-17' }, { date: '2026-03-17', focus: 'LUNCH' }],
+    ['a meal code in lower case', { foodType: 'snackfruit', dateString: '2026-03-18' }, { date: '2026-03-18', focus: 'SNACKFRUIT' }],
+    ['an unknown meal and a malformed day', { foodType: 'BRUNCH', dateString: '17.03.2026' }, { date: '2026-03-18', focus: null }],
+    ['no arguments', null, { date: '2026-03-18', focus: null }],
+  ])('opens on %s', (_case, args, expected) => {
+    expect(foodRecordStateOf(args, '2026-03-18')).toEqual({ ...expected, checkIns: null, pending: null, error: null });
+  });
+
+  it('reads the server\'s list once per meal, leaving out what is no meal', () => {
+    const list = [
+      { type: 'BREAKFAST', checkInTime: '2026-03-18 07:42:10' },
+      { type: 'breakfast', checkInTime: '2026-03-18 08:00:00' },
+      { type: 'BRUNCH', checkInTime: '2026-03-18 10:00:00' },
+      'LUNCH',
+      { type: 'DRINKINGWATER' },
+    ];
+    expect(checkInsOf(list)).toEqual([
+      { type: 'BREAKFAST', time: '2026-03-18 07:42:10' },
+      { type: 'DRINKINGWATER', time: '' },
+    ]);
+    expect(checkInsOf({ list })).toEqual([]);
+    expect([checkInClock('2026-03-18 07:42:10'), checkInClock('')]).toEqual(['07:42', '']);
+  });
+
+  it('titles the day, today marked', () => {
+    expect(recordDayTitle('2026-12-20', '2026-12-20')).toBe('今天 · 12月20日 周日');
+    expect(recordDayTitle('2026-03-17', '2026-03-18')).toBe('3月17日 周二');
   });
 });
 

@@ -1,6 +1,6 @@
 import { editorFor, type BasicInfoEditor } from './basic_info_editor';
 import { fitWeight, targetWeightTime } from './body_math';
-import { currentDateOf, parseParams, paramsText, type HostConfig, type PersonaInfo } from './config';
+import { currentDateOf, parseParams, paramsText, type HostConfig, type PersonaInfo, type Platform } from './config';
 import { hostError, reply, unimplemented, type HostAnswer } from './protocol';
 
 /** The native screens and sheets a call can open; the React layer draws them in the phone frame. */
@@ -50,6 +50,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A token that is well-formed but belongs to nobody. */
 export const WRONG_TOKEN = '00000000000000000000000000000000';
+
+/** The headers the app signs its requests with; the demo server's API router checks the token against the userId. */
+export function personaHeaders(persona: PersonaInfo, platform: Platform, token = persona.token): Record<string, string> {
+  return { userId: persona.userId, Authorization: token, source: platform === 'android' ? 'Android' : 'iOS' };
+}
 
 /** The 21 calls from the module, in the order of the channel's table. */
 export const hostCalls: readonly HostCallSpec[] = [
@@ -135,11 +140,7 @@ export const hostCalls: readonly HostCallSpec[] = [
     title: '请求头（userId、Authorization、source）',
     answer: (_args, { config, persona }) => {
       if (!persona) return reply(null);
-      return reply({
-        userId: persona.userId,
-        Authorization: config.wrongToken ? WRONG_TOKEN : persona.token,
-        source: config.platform === 'android' ? 'Android' : 'iOS',
-      });
+      return reply(personaHeaders(persona, config.platform, config.wrongToken ? WRONG_TOKEN : persona.token));
     },
   },
   {

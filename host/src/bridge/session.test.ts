@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersonaInfo } from './config';
 import { CLOSE_DELAY_MS, hostCalls } from './host_calls';
 import { platformServices } from './platform_services';
-import { HOST_ERROR, HostSession } from './session';
+import { CHECK_IN_PATH, CHECK_IN_RECORDS_PATH, HOST_ERROR, HostSession } from './session';
 import { ParentPageTransport, type MessageEventLike } from './transport';
 
 const ORIGIN = 'http://127.0.0.1:8787';
@@ -241,6 +241,126 @@ describe('calls to the module', () => {
     await vi.waitFor(() => expect(toModule.at(-1)?.message).toMatchObject({ type: 'call', method: 'selectPictureOSSResult', args: `${ORIGIN}/uploads/a1-0f0f0f0f.png` }));
     expect(fetch).toHaveBeenCalledWith(`${ORIGIN}/__dev/upload`, expect.objectContaining({ method: 'POST' }));
     expect(session.getState().overlays).toEqual([]);
+  });
+});
+
+/**
+ * The demo server's two check-in paths behind its API router: the day's list
+ * in memory, the headers checked as the router does. `hold` keeps the next
+ * check-in unanswered until `release`.
+ */
+function checkInServer(initial: string[] = ['BREAKFAST']) {
+  const checkedIn = new Set(initial);
+  const requests: { path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[] = [];
+  let held: Promise<void> | null = null;
+  let release = () => {};
+  const answer = (object: unknown, retcode = 200, retdesc = '成功') => Response.json({ retcode, retdesc, object });
+  const list = () => [...checkedIn].map((type) => ({ type, checkInTime: `${TODAY} 12:00:00` }));
+  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const headers = { ...(init?.headers as Record<string, string>) };
+    const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+    requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), headers, body });
+    if (headers.userId !== paid.userId || headers.Authorization !== paid.token) return answer(null, 401, '登录已失效，请重新登录');
+    if (url.pathname === CHECK_IN_RECORDS_PATH) return answer({ list: list() });
+    if (url.pathname !== CHECK_IN_PATH) return answer(null, 404, '接口不存在');
+    if (held) await held;
+    if (body.type === 'NOPE') return answer(null, 400, '参数格式错误：type应为BREAKFAST/LUNCH/DINNER/SNACKFRUIT/DRINKINGWATER之一');
+    if (body.checkedIn) checkedIn.add(body.type);
+    else checkedIn.delete(body.type);
+    return answer({ date: body.date, list: list() });
+  });
+  const hold = () => {
+    held = new Promise((resolve) => (release = () => { held = null; resolve(); }));
+  };
+  return { fetch: fetch as unknown as typeof globalThis.fetch, requests, hold, release: () => release() };
+}
+
+describe('meal record page (foodRecord)', () => {
+  const openRecord = async (call: (method: string, args: unknown) => Promise<unknown>, session: HostSession) => {
+    await call('openNativePage', { routeName: 'foodRecord', arguments: { autoLoadFoodPlan: true, foodType: 'LUNCH', dateString: TODAY } });
+    await vi.waitFor(() => expect(session.getState().overlays[0]).toMatchObject({ record: { checkIns: expect.any(Array) } }));
+    return session.getState().overlays[0];
+  };
+  const checkedIn = (session: HostSession) => {
+    const overlay = session.getState().overlays[0];
+    return overlay?.kind === 'nativePage' ? overlay.record?.checkIns?.map((item) => item.type) : undefined;
+  };
+
+  it('opens on the module\'s meal and day and reads the check-ins signed as the persona', async () => {
+    const server = checkInServer();
+    const { session, call } = harness({ fetch: server.fetch });
+    const overlay = await openRecord(call, session);
+    expect(overlay).toMatchObject({ kind: 'nativePage', routeName: 'foodRecord', record: { date: TODAY, focus: 'LUNCH', pending: null, error: null } });
+    expect(checkedIn(session)).toEqual(['BREAKFAST']);
+    expect(server.requests).toEqual([
+      {
+        path: CHECK_IN_RECORDS_PATH,
+        query: { userId: '10000001', applyId: '100128001', date: TODAY },
+        headers: { userId: '10000001', Authorization: paid.token, source: 'iOS' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  it('checks meals in and out with the persona\'s real token, and shows the server\'s refusal', async () => {
+    const server = checkInServer();
+    const { session, call } = harness({ fetch: server.fetch });
+    // The module is handed a wrong token; the app's own page still signs with the real one.
+    session.setConfig({ wrongToken: true, platform: 'android' });
+    const { id } = await openRecord(call, session);
+
+    await session.checkInMeal(id, 'LUNCH', true);
+    expect(server.requests.at(-1)).toEqual({
+      path: CHECK_IN_PATH,
+      query: {},
+      headers: { 'Content-Type': 'application/json', userId: '10000001', Authorization: paid.token, source: 'Android' },
+      body: { userId: '10000001', type: 'LUNCH', date: TODAY, checkedIn: true },
+    });
+    expect(checkedIn(session)).toEqual(['BREAKFAST', 'LUNCH']);
+    await session.checkInMeal(id, 'BREAKFAST', false);
+    expect(checkedIn(session)).toEqual(['LUNCH']);
+
+    await session.checkInMeal(id, 'NOPE' as never, true);
+    expect(session.getState().overlays[0]).toMatchObject({
+      record: { pending: null, error: '打卡失败：参数格式错误：type应为BREAKFAST/LUNCH/DINNER/SNACKFRUIT/DRINKINGWATER之一' },
+    });
+    expect(checkedIn(session)).toEqual(['LUNCH']);
+  });
+
+  it('on closing, tells the module to refresh only once the check-in under way is answered', async () => {
+    const server = checkInServer();
+    const { session, call, post, toModule } = harness({ fetch: server.fetch });
+    const { id } = await openRecord(call, session);
+    server.hold();
+    void session.checkInMeal(id, 'DINNER', true);
+    expect(session.getState().overlays[0]).toMatchObject({ record: { pending: 'DINNER' } });
+    // A second tap while the first is under way sends nothing.
+    await session.checkInMeal(id, 'LUNCH', true);
+    const closed = session.closeOverlay(id);
+    expect(session.getState().overlays).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const refreshes = () => toModule.filter((sent) => sent.message.method === 'foodPlanRefresh');
+    expect(refreshes()).toEqual([]);
+
+    server.release();
+    await vi.waitFor(() => expect(refreshes()).toHaveLength(1));
+    expect(refreshes()[0].message).toMatchObject({ type: 'call', args: null });
+    post({ channel: 'NVMethodChannel', type: 'reply', id: refreshes()[0].message.id, result: null });
+    await closed;
+    expect(session.getState().log.at(-1)).toMatchObject({ direction: 'out', method: 'foodPlanRefresh', outcome: { kind: 'reply', value: null } });
+    expect(server.requests.filter((request) => request.path === CHECK_IN_PATH).map((request) => (request.body as { type: string }).type)).toEqual(['DINNER']);
+  });
+
+  it('leaves other native pages as they are: route and arguments, no refresh on closing', async () => {
+    const server = checkInServer();
+    const { session, call, toModule } = harness({ fetch: server.fetch });
+    await call('openNativePage', { routeName: 'foodDetail', arguments: 2002 });
+    const [overlay] = session.getState().overlays;
+    expect(overlay).toEqual({ id: overlay.id, kind: 'nativePage', routeName: 'foodDetail', args: 2002 });
+    await session.closeOverlay(overlay.id);
+    expect(toModule.filter((sent) => sent.message.type === 'call')).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });
 

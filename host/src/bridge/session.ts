@@ -8,7 +8,8 @@ import {
   type PersonaInfo,
   type RouteName,
 } from './config';
-import { CLOSE_DELAY_MS, hostCallsByMethod, type HostCallContext, type HostUi } from './host_calls';
+import { checkInsOf, FOOD_RECORD_ROUTE, foodRecordStateOf, type FoodRecordState, type MealCode } from './food_record';
+import { CLOSE_DELAY_MS, hostCallsByMethod, personaHeaders, type HostCallContext, type HostUi } from './host_calls';
 import { consoleLineOf, type ConsoleLine, type LogEntry, type LogOutcome } from './log';
 import { platformServicesByMethod } from './platform_services';
 import {
@@ -27,7 +28,8 @@ import type { ParentPageTransport } from './transport';
 
 /** The native screens drawn over the module in the phone frame. */
 export type Overlay =
-  | { id: number; kind: 'nativePage'; routeName: string; args: unknown }
+  /** `record`: the meal record page ("foodRecord") and its check-ins. */
+  | { id: number; kind: 'nativePage'; routeName: string; args: unknown; record?: FoodRecordState }
   | { id: number; kind: 'webView'; url: string }
   | { id: number; kind: 'loginExpired' }
   | { id: number; kind: 'settings' }
@@ -85,6 +87,18 @@ export interface HostSessionOptions {
   moduleReplyTimeoutMs?: number;
 }
 
+export interface DevRequestOptions {
+  /** A JSON body makes it a POST. */
+  body?: unknown;
+  query?: Record<string, string>;
+  /** Sign the request as the persona: paths behind the API router check userId and token. */
+  signedIn?: boolean;
+}
+
+/** The app's own check-in endpoint on the demo server, behind the API router. */
+export const CHECK_IN_PATH = '/__dev/checkin';
+export const CHECK_IN_RECORDS_PATH = '/health/dietApp/checkIn/v1/checkinRecords';
+
 const STORAGE_KEY = 'norvane-dev-host:config';
 const MAX_LOG = 2000;
 const MAX_CONSOLE = 5000;
@@ -108,6 +122,8 @@ export class HostSession {
   /** Always delete on answer or timeout to prevent leaks. */
   private readonly pendingModuleCalls = new Map<MessageId, { seq: number; resolve: (outcome: LogOutcome) => void; timer: ReturnType<typeof setTimeout> }>();
   private readonly editorAnswers = new Map<number, (value: string | null) => void>();
+  /** Requests of an open record page still on their way; the refresh on close waits for them. */
+  private readonly recordRequests = new Map<number, Promise<void>>();
 
   constructor(options: HostSessionOptions) {
     this.options = { now: () => Date.now(), moduleReplyTimeoutMs: 5000, ...options };
@@ -196,10 +212,21 @@ export class HostSession {
 
   // ---- server --------------------------------------------------------------
 
-  private async devRequest(path: string, body?: unknown): Promise<unknown> {
-    const response = await this.options.fetch(`${this.options.serverOrigin}${path}`, {
+  /** A request to the demo server; answers the envelope's "object", or fails with its "retdesc". */
+  private async devRequest(path: string, { body, query, signedIn = false }: DevRequestOptions = {}): Promise<unknown> {
+    const url = new URL(path, this.options.serverOrigin);
+    for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (signedIn) {
+      const persona = this.persona;
+      if (!persona) throw new Error('未选择角色');
+      // The app signs its own requests with the real token, whatever the module is handed.
+      Object.assign(headers, personaHeaders(persona, this.state.config.platform));
+    }
+    const response = await this.options.fetch(url.href, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const envelope = (await response.json()) as { retcode: number; retdesc: string; object: unknown };
@@ -219,7 +246,7 @@ export class HostSession {
 
   async setScenario(scenario: Record<string, unknown>): Promise<void> {
     try {
-      this.update({ scenario: (await this.devRequest('/__dev/scenario', scenario)) as ServerScenario });
+      this.update({ scenario: (await this.devRequest('/__dev/scenario', { body: scenario })) as ServerScenario });
       this.notice('服务器场景已更新');
     } catch (error) {
       this.notice(`设置场景失败：${error instanceof Error ? error.message : String(error)}`);
@@ -229,7 +256,7 @@ export class HostSession {
   /** Restores the server's seed data (and its normal scenario). */
   async resetServer(today?: string): Promise<void> {
     try {
-      await this.devRequest('/__dev/reset', today ? { today } : {});
+      await this.devRequest('/__dev/reset', { body: today ? { today } : {} });
       await this.loadServerInfo();
       this.notice('演示数据已重置');
     } catch (error) {
@@ -325,14 +352,91 @@ export class HostSession {
     return id;
   }
 
-  closeOverlay(id: number): void {
+  /** Closes a native screen; for the record page, resolves once the module has been told to refresh. */
+  closeOverlay(id: number): Promise<void> {
+    const closing = this.state.overlays.find((overlay) => overlay.id === id);
     this.editorAnswers.get(id)?.(null);
     this.editorAnswers.delete(id);
     this.update({ overlays: this.state.overlays.filter((overlay) => overlay.id !== id) });
+    if (closing?.kind === 'nativePage' && closing.record) return this.refreshAfterRecord(id);
+    return Promise.resolve();
   }
 
   private closeOverlayKind(kind: Overlay['kind']): void {
-    for (const overlay of this.state.overlays) if (overlay.kind === kind) this.closeOverlay(overlay.id);
+    for (const overlay of this.state.overlays) if (overlay.kind === kind) void this.closeOverlay(overlay.id);
+  }
+
+  // ---- the meal record page ---------------------------------------------------
+
+  private openFoodRecord(args: unknown): void {
+    const record = foodRecordStateOf(args, this.state.today);
+    const id = this.openOverlay({ kind: 'nativePage', routeName: FOOD_RECORD_ROUTE, args, record });
+    this.trackRecordRequest(id, this.loadCheckIns(id));
+  }
+
+  private recordOf(id: number): FoodRecordState | undefined {
+    const overlay = this.state.overlays.find((item) => item.id === id);
+    return overlay?.kind === 'nativePage' ? overlay.record : undefined;
+  }
+
+  private patchRecord(id: number, patch: Partial<FoodRecordState>): void {
+    this.update({
+      overlays: this.state.overlays.map((overlay) =>
+        overlay.id === id && overlay.kind === 'nativePage' && overlay.record ? { ...overlay, record: { ...overlay.record, ...patch } } : overlay,
+      ),
+    });
+  }
+
+  private trackRecordRequest(id: number, request: Promise<void>): void {
+    const all = Promise.all([this.recordRequests.get(id), request]).then(() => undefined);
+    this.recordRequests.set(id, all);
+    void all.then(() => {
+      if (this.recordRequests.get(id) === all) this.recordRequests.delete(id);
+    });
+  }
+
+  /** The day's check-ins, as the page shows them when it opens. */
+  private async loadCheckIns(id: number): Promise<void> {
+    const record = this.recordOf(id);
+    if (!record) return;
+    try {
+      const persona = this.persona;
+      const object = await this.devRequest(CHECK_IN_RECORDS_PATH, {
+        query: { userId: persona?.userId ?? '', applyId: String(persona?.user.applyId ?? -1), date: record.date },
+        signedIn: true,
+      });
+      // A check-in answered meanwhile is newer than this list.
+      if (this.recordOf(id)?.checkIns === null) this.patchRecord(id, { checkIns: checkInsOf(listOf(object)) });
+    } catch (error) {
+      this.patchRecord(id, { error: `打卡记录读取失败：${messageOf(error)}` });
+    }
+  }
+
+  /** Checks a meal of an open record page in (or out) on the demo server; the page then shows the server's list. */
+  checkInMeal(id: number, type: MealCode, checkedIn: boolean): Promise<void> {
+    const record = this.recordOf(id);
+    if (!record || record.pending) return Promise.resolve();
+    this.patchRecord(id, { pending: type, error: null });
+    const request = (async () => {
+      try {
+        const body = { userId: this.persona?.userId ?? '', type, date: record.date, checkedIn };
+        const object = await this.devRequest(CHECK_IN_PATH, { body, signedIn: true });
+        this.patchRecord(id, { checkIns: checkInsOf(listOf(object)), pending: null });
+      } catch (error) {
+        this.patchRecord(id, { pending: null, error: `${checkedIn ? '打卡' : '取消打卡'}失败：${messageOf(error)}` });
+      }
+    })();
+    this.trackRecordRequest(id, request);
+    return request;
+  }
+
+  /** The record page closed: once its check-ins have reached the server, the module reloads them, as the app has it. */
+  private async refreshAfterRecord(id: number): Promise<void> {
+    const launchId = this.state.launchId;
+    await this.recordRequests.get(id);
+    // A relaunched or closed module has nothing to refresh.
+    if (this.state.launchId !== launchId || this.state.screen !== 'module') return;
+    await this.callModule('foodPlanRefresh');
   }
 
   /** The host editor's answer: the new text, or null for "cancel". */
@@ -352,7 +456,8 @@ export class HostSession {
 
   private readonly ui: HostUi = {
     closeHostScreen: (reason) => setTimeout(() => this.closeHostScreen(reason), CLOSE_DELAY_MS),
-    showNativePage: (routeName, args) => void this.openOverlay({ kind: 'nativePage', routeName, args }),
+    showNativePage: (routeName, args) =>
+      routeName === FOOD_RECORD_ROUTE ? this.openFoodRecord(args) : void this.openOverlay({ kind: 'nativePage', routeName, args }),
     showWebView: (url) => void this.openOverlay({ kind: 'webView', url }),
     showLoginExpired: () => void this.openOverlay({ kind: 'loginExpired' }),
     choosePicture: () => void this.openOverlay({ kind: 'pictureChooser' }),
@@ -484,4 +589,13 @@ export class HostSession {
       pending.resolve(outcome);
     }
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The "list" of a check-in answer ({date, list}). */
+function listOf(object: unknown): unknown {
+  return typeof object === 'object' && object !== null ? (object as { list?: unknown }).list : undefined;
 }

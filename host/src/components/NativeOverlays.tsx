@@ -1,21 +1,122 @@
 import { useRef, useState } from 'react';
 import { formatAnswer, type BasicInfoEditor } from '../bridge/basic_info_editor';
+import { checkInClock, recordDayTitle, RECORD_MEALS, type FoodRecordState, type MealCode } from '../bridge/food_record';
 import type { Overlay } from '../bridge/session';
 import { useHostState, useSession } from '../use_host';
 
-function NavBar({ title, onClose, closeLabel, closeIcon }: { title: string; onClose: () => void; closeLabel: string; closeIcon: string }) {
+function NavBar({
+  title,
+  onClose,
+  closeLabel,
+  closeIcon,
+  action,
+}: {
+  title: string;
+  onClose: () => void;
+  closeLabel: string;
+  closeIcon: string;
+  /** A text button on the right ("完成"). */
+  action?: { label: string; onClick: () => void };
+}) {
   return (
     <div className="native-nav">
       <button type="button" className="native-nav-button" aria-label={closeLabel} onClick={onClose}>
         {closeIcon}
       </button>
       <div className="native-nav-title">{title}</div>
-      <span className="native-nav-button" aria-hidden="true" />
+      {action ? (
+        <button type="button" className="native-nav-button native-nav-action" onClick={action.onClick}>
+          {action.label}
+        </button>
+      ) : (
+        <span className="native-nav-button" aria-hidden="true" />
+      )}
     </div>
   );
 }
 
-function NativePage({ overlay, onClose }: { overlay: Extract<Overlay, { kind: 'nativePage' }>; onClose: () => void }) {
+type NativePageOverlay = Extract<Overlay, { kind: 'nativePage' }>;
+
+/** Glyph and colour of each meal's badge. */
+const MEAL_BADGES: Record<MealCode, { glyph: string; color: string }> = {
+  BREAKFAST: { glyph: '早', color: '#FCAB1D' },
+  LUNCH: { glyph: '午', color: '#FF7F66' },
+  DINNER: { glyph: '晚', color: '#917DF8' },
+  SNACKFRUIT: { glyph: '加', color: '#E769A9' },
+  DRINKINGWATER: { glyph: '水', color: '#E65272' },
+};
+
+/** The app's meal record page: the day's meals, checked in or out on the demo server. */
+function FoodRecordPage({ overlay, record, onClose }: { overlay: NativePageOverlay; record: FoodRecordState; onClose: () => void }) {
+  const session = useSession();
+  const { today } = useHostState();
+  const { checkIns, pending, focus } = record;
+  const doneCount = checkIns?.length ?? 0;
+  return (
+    <div className="native-page food-record" data-testid="food-record">
+      <NavBar title="饮食打卡" onClose={onClose} closeLabel="返回" closeIcon="‹" action={{ label: '完成', onClick: onClose }} />
+      <div className="record-body">
+        <div className="record-day">
+          <div className="record-day-title" data-testid="food-record-date" data-date={record.date}>
+            {recordDayTitle(record.date, today)}
+          </div>
+          <div className="record-day-sub">{checkIns ? `已打卡 ${doneCount} / ${RECORD_MEALS.length}` : '打卡记录读取中…'}</div>
+        </div>
+        <ul className="record-meals">
+          {RECORD_MEALS.map((meal) => {
+            const checkIn = checkIns?.find((item) => item.type === meal.code);
+            const done = checkIn !== undefined;
+            const badge = MEAL_BADGES[meal.code];
+            const clock = checkIn ? checkInClock(checkIn.time) : '';
+            return (
+              <li
+                key={meal.code}
+                className={`record-meal${focus === meal.code ? ' record-meal-focus' : ''}`}
+                data-testid={`food-record-${meal.code}`}
+                data-checked-in={checkIns ? String(done) : undefined}
+              >
+                <span className="record-badge" style={{ background: badge.color }} aria-hidden="true">
+                  {badge.glyph}
+                </span>
+                <div className="record-meal-text">
+                  <div className="record-meal-name">
+                    {meal.name}
+                    {focus === meal.code && <span className="record-focus">本次</span>}
+                  </div>
+                  <div className={`record-meal-state${done ? ' done' : ''}`}>
+                    {checkIns === null ? '—' : done ? `已打卡${clock ? ` ${clock}` : ''}` : '未打卡'}
+                  </div>
+                </div>
+                <button
+                  type="button"
+                  className={`record-button${done ? ' record-button-undo' : ''}`}
+                  aria-label={`${meal.name}${done ? '取消打卡' : '打卡'}`}
+                  disabled={pending !== null}
+                  onClick={() => void session.checkInMeal(overlay.id, meal.code, !done)}
+                >
+                  {pending === meal.code ? '提交中…' : done ? '取消打卡' : '打卡'}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        {record.error && (
+          <div className="record-error" role="alert">
+            {record.error}
+          </div>
+        )}
+        <div className="record-route">
+          <span className="native-tag">原生页面</span> <code>{overlay.routeName}</code>
+          <pre className="native-json record-json">{JSON.stringify(overlay.args, null, 2)}</pre>
+        </div>
+        <p className="native-hint record-hint">打卡写入演示服务器（POST /__dev/checkin）；关闭本页时宿主向模块发送 foodPlanRefresh。</p>
+      </div>
+    </div>
+  );
+}
+
+function NativePage({ overlay, onClose }: { overlay: NativePageOverlay; onClose: () => void }) {
+  if (overlay.record) return <FoodRecordPage overlay={overlay} record={overlay.record} onClose={onClose} />;
   return (
     <div className="native-page" data-testid="native-page">
       <NavBar title={overlay.routeName} onClose={onClose} closeLabel="返回" closeIcon="‹" />
@@ -236,7 +337,7 @@ export function NativeOverlays() {
   return (
     <>
       {overlays.map((overlay) => {
-        const close = () => session.closeOverlay(overlay.id);
+        const close = () => void session.closeOverlay(overlay.id);
         switch (overlay.kind) {
           case 'nativePage':
             return <NativePage key={overlay.id} overlay={overlay} onClose={close} />;

@@ -1,26 +1,14 @@
 import { useCallback, type ReactNode } from 'react';
 import { PaintedCanvas } from '../painted_canvas/painted_canvas';
 import type { CanvasLike, PaintSize } from '../painted_canvas/canvas_like';
-import { BubbleArrowPosition } from './bubble_arrow_position';
-import { BUBBLE_DEFAULTS, BubblePainter, type PaintingStyle } from './bubble_painter';
+import { BUBBLE_DEFAULTS, BubblePainter, type BubblePainterOptions } from './bubble_painter';
 import styles from './bubble_widget.module.css';
 
-export interface BubbleWidgetProps {
+export interface BubbleWidgetProps extends BubblePainterOptions {
   /** Centred inside the bubble, within its padding. */
   children: ReactNode;
-  /** Distance of the arrow's right foot from the bubble's right edge. */
-  arrowOffset: number;
   /** Left, right and bottom padding; the top adds the arrow's height. */
   padding?: number;
-  width?: number;
-  height?: number;
-  color?: string;
-  style?: PaintingStyle;
-  arrowPosition?: BubbleArrowPosition;
-  strokeWidth?: number;
-  radius?: number;
-  arrowHeight?: number;
-  arrowWidth?: number;
   className?: string;
 }
 

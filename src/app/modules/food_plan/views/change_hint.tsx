@@ -1,7 +1,7 @@
 import { BubbleWidget } from '../../../widgets/bubble_widget/bubble_widget';
 import type { ScreenBox } from '../controllers/view_handles';
 import { CloseIcon } from './icons';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../../../../platform/navigation/system_back';
 
 /** After the first choice: a bubble at the "变更日期" button saying where the days can be changed. */
 export function ChangeHint({ button, close }: { button: ScreenBox; close: () => void }) {

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { assetImage } from '../../../components/asset_images';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../../../../platform/navigation/system_back';
 
 const lines = [
   '您的饮食方案已变更为5:2轻断食方案！',

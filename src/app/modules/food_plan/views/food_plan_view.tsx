@@ -16,7 +16,7 @@ import { ChangeHint } from './change_hint';
 import { ChooseLightFastingDaysLayer } from './choose_light_fastingdays';
 import { FastingStartAlert } from './fasting_start_alert';
 import { MealPage } from './meal_page';
-import { useSystemBack } from './system_back';
+import { useSystemBack } from '../../../../platform/navigation/system_back';
 import './food_plan_view.css';
 
 const mealIndicator = new AppUnderlineTabIndicator({ borderSide: { color: '#E769A9', width: 3 }, insets: {} });

@@ -8,7 +8,7 @@ import { snackTab, waterTab } from '../controllers/food_time_type';
 import { subFoodTypeStr, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { config } from '../../../config';
 import { formatAmount } from './amount';
-import { addSystemBackHandler } from './system_back';
+import { addSystemBackHandler } from '../../../../platform/navigation/system_back';
 import { AddCircleIcon, WarningIcon } from './icons';
 
 const sectionLimit = 5;
