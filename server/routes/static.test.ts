@@ -9,6 +9,7 @@ describe('URL layout', () => {
     ['/module/index.html?route=%2Fterm-info&platform=ios', 'text/html; charset=utf-8', '<title>module</title>'],
     ['/module/assets/app.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/h5/campReport.html?termId=1', 'text/html; charset=utf-8', '营期报告'],
+    ['/h5/fatCampReport.html?termId=1', 'text/html; charset=utf-8', 'fatCampReport.html'],
     ['/pictures/food_placeholder.svg', 'image/svg+xml', '<svg'],
   ])('%s is served', async (path, type, content) => {
     const { app } = demoApp();

@@ -94,10 +94,17 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+const webReportPages = new Set(['/campReport.html', '/fatCampReport.html']);
+
 /** Remote pictures, demo web reports, the module bundle at /module/ and the host page at /. */
 export function registerStaticRoutes(app: Hono, folders: StaticFolders): void {
   app.get('/pictures/*', async (c, next) => (await serveFile(c, folders.pictures, c.req.path.slice('/pictures'.length))) ?? next());
-  app.get('/h5/*', async (c, next) => (await serveFile(c, folders.h5, c.req.path.slice('/h5'.length))) ?? next());
+  // Both web reports the module opens are one demo page.
+  app.get('/h5/*', async (c, next) => {
+    const path = c.req.path.slice('/h5'.length);
+    const file = webReportPages.has(path) ? '/report.html' : path;
+    return (await serveFile(c, folders.h5, file)) ?? next();
+  });
 
   const { moduleDist, hostDist } = folders;
   if (moduleDist) {
