@@ -9,6 +9,7 @@ import type { Bridge } from './platform/bridge/bridge';
 import { getUiErrorHook, reportUncaught, setUiErrorHook } from './platform/errors';
 import { Level, Logger, NVLogFilter, logger, setLogger } from './platform/logger';
 import type { Navigator } from './platform/navigation/navigator';
+import type { AppRouteTypes } from './app/routes/route_names';
 import type { NVPlatform } from './platform/platform';
 import type { Preferences } from './platform/preferences';
 import type { Registry } from './platform/registry';
@@ -17,7 +18,7 @@ import type { Registry } from './platform/registry';
 export interface SessionDeps {
   bridge: Bridge;
   platform: NVPlatform;
-  navigator: Navigator;
+  navigator: Navigator<AppRouteTypes>;
   registry: Registry;
   preferences: Preferences;
 }
@@ -65,7 +66,7 @@ export class AppSession {
     return (this._log ??= new Logger({ level: Level.debug, filter: new NVLogFilter(Level.debug) }));
   }
 
-  get navigator(): Navigator {
+  get navigator(): Navigator<AppRouteTypes> {
     return this.deps.navigator;
   }
 

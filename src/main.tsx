@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppSession, app, setApp } from './app_session';
-import { AppPages, Routes } from './app/routes/app_pages';
+import { AppPages, Routes, type AppRouteTypes } from './app/routes/app_pages';
 import { NorvaneApp } from './app/shell/norvane_app';
 import { pageNotFound } from './app/shell/page_not_found';
 import { Bridge } from './platform/bridge/bridge';
@@ -29,7 +29,7 @@ export async function initServices(): Promise<AppSession> {
   });
   const platform = new NVPlatform(bridge, detectPlatform(window.location.search, navigator.userAgent));
   const registry = new Registry();
-  const routeNavigator = new Navigator({
+  const routeNavigator = new Navigator<AppRouteTypes>({
     routes: AppPages.routes,
     registry,
     notFound: pageNotFound,
@@ -62,7 +62,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <NorvaneApp navigator={session.navigator} registry={session.registry} />,
   );
-  void session.navigator.push(initialRoute(window.location.search));
+  void session.navigator.pushByName(initialRoute(window.location.search));
 }
 
 void main();

@@ -46,6 +46,14 @@ export function reportUncaught(error: unknown, stack?: string | null): void {
   }
 }
 
+/**
+ * Starts work without waiting for it: the one way to fire and forget. A
+ * rejection is reported as uncaught, never left unhandled.
+ */
+export function detach(work: PromiseLike<unknown> | null | undefined | void): void {
+  if (work && typeof work.then === 'function') work.then(undefined, (error: unknown) => reportUncaught(error));
+}
+
 /** Runs `work`, sending a thrown error or a rejected promise to the handler. */
 export function guarded(work: () => unknown): void {
   try {

@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Controller } from './controller';
 import { reportUiError } from './errors';
 import type { Registry, Scope, Token } from './registry';
@@ -7,16 +7,15 @@ export const RegistryContext = createContext<Registry | null>(null);
 export const RouteScopeContext = createContext<Scope | undefined>(undefined);
 
 /**
- * The controller of the route this view belongs to, built on first look-up.
- * The instance is kept for the view's life, so a view sliding out after its
- * route was popped still renders from its (closed) controller.
+ * The controller of the route this view belongs to. The route built it when
+ * it was entered; a page sliding out after its route was popped still reads
+ * its (closed) controller from the route's scope.
  */
 export function useController<T>(token: Token<T>): T {
   const registry = useContext(RegistryContext);
   const scope = useContext(RouteScopeContext);
   if (!registry) throw new Error('useController needs a RegistryContext');
-  const [instance] = useState(() => registry.find(token, scope));
-  return instance;
+  return registry.find(token, scope);
 }
 
 /**

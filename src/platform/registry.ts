@@ -13,6 +13,8 @@ interface Entry {
 /** The registrations one route's binding made; deleted together when the route goes. */
 export class Scope {
   readonly entries = new Map<Token<unknown>, Entry>();
+  /** Set when the route is removed; its closed controllers stay readable for the slide-out. */
+  closed = false;
   constructor(readonly label: string) {}
 }
 
@@ -80,6 +82,11 @@ export class Registry {
     return this.entryFor(token, scope) !== undefined;
   }
 
+  /** Builds every value registered in a route's scope and starts the controllers among them. */
+  buildScope(scope: Scope): void {
+    for (const token of scope.entries.keys()) this.find(token, scope);
+  }
+
   /**
    * Finds (and on first look-up builds) a value. With a scope, that route's
    * own registration wins; without one, the newest live route's does.
@@ -88,6 +95,7 @@ export class Registry {
     const entry = this.entryFor(token, scope);
     if (!entry) throw new Error(`${nameOf(token)} not found. Register it in the route's binding first.`);
     if (entry.instance === undefined) {
+      if (scope?.closed) throw new Error(`${nameOf(token)} was never built and its route ${scope.label} is gone`);
       const instance = entry.factory();
       entry.instance = instance;
       if (instance instanceof Controller) {
@@ -118,14 +126,18 @@ export class Registry {
     return null;
   }
 
-  /** Deletes a route's registrations, closing the controllers it built. */
+  /**
+   * Deletes a route's registrations, closing the controllers it built. The
+   * scope leaves every look-up but its own route's, whose page still renders
+   * from the closed controllers while it slides out.
+   */
   deleteScope(scope: Scope): void {
     const index = this.scopes.indexOf(scope);
     if (index >= 0) this.scopes.splice(index, 1);
+    scope.closed = true;
     for (const entry of scope.entries.values()) {
       if (entry.instance instanceof Controller) entry.instance._close();
     }
-    scope.entries.clear();
   }
 
   private entryFor(token: Token<unknown>, scope?: Scope): Entry | undefined {

@@ -5,6 +5,7 @@ import { NVPlatform, type PlatformKind } from '../platform/platform';
 import { createPreferences } from '../platform/preferences';
 import { Registry } from '../platform/registry';
 import { FakeHost } from './fake_host';
+import type { AppRouteTypes } from '../app/routes/route_names';
 
 const blank: RouteModule = { binding: { dependencies: () => undefined }, View: () => null };
 
@@ -20,7 +21,7 @@ export function moduleHarness(options: { platform?: PlatformKind; routes?: Route
   const platform = new NVPlatform(bridge, options.platform ?? 'ios', () => undefined);
   const registry = new Registry({ afterFrame: (work) => setTimeout(work, 0) });
   const routes = options.routes ?? ['/', '/term-info', '/food-plan'].map((name) => ({ name, load: async () => blank }));
-  const navigator = new Navigator({ routes, registry, notFound: blank });
+  const navigator = new Navigator<AppRouteTypes>({ routes, registry, notFound: blank });
   return {
     host,
     bridge,

@@ -1,21 +1,7 @@
 import type { RouteDefinition } from '../../platform/navigation/navigator';
+import { Routes } from './route_names';
 
-/** Every route name the host and the screens use. */
-export const Routes = {
-  root: '/',
-  reportCard: '/report-card',
-  foodPlan: '/food-plan',
-  fastingIntro: '/fasting-intro',
-  weekReport: '/week-report',
-  ingredientsChange: '/ingredients-change',
-  campEnd: '/camp-end',
-  campEndCertificate: '/camp-end-certificate',
-  termInfo: '/term-info',
-  basicInfo: '/basic-info',
-  feedback: '/feedback',
-} as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+export { Routes, type RouteName, type AppRouteTypes } from './route_names';
 
 /**
  * The route table. Each screen family is its own chunk, loaded when its route

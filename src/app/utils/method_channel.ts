@@ -3,6 +3,7 @@ import { BridgeError, isNotImplemented } from '../../platform/bridge/wire';
 import { guarded, reportUncaught } from '../../platform/errors';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation/navigator';
+import type { AppRouteTypes } from '../routes/route_names';
 import type { NVPlatform } from '../../platform/platform';
 import type { Registry } from '../../platform/registry';
 import { UserInfo } from '../data/user_info';
@@ -105,7 +106,7 @@ interface BodyDataImageTarget {
 export interface MethodChannelDeps {
   bridge: Bridge;
   platform: NVPlatform;
-  navigator: Navigator;
+  navigator: Navigator<AppRouteTypes>;
   registry: Registry;
 }
 
@@ -253,7 +254,7 @@ export class NVMethodChannel {
         break;
       case 'pushRouteName':
         if (typeof args !== 'string') throw new BridgeError('error', 'pushRouteName expects a route name', 'BAD_ARGS');
-        void navigator.push(args);
+        void navigator.pushByName(args);
         break;
       case 'popRouteName':
         navigator.back();

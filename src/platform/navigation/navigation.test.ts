@@ -47,8 +47,8 @@ function fixture() {
   const registry = new Registry({ afterFrame: (work) => frames.push(work) });
   const page: RouteModule = {
     binding: {
-      dependencies() {
-        recorder.events.push('binding');
+      dependencies(args: unknown) {
+        recorder.events.push(`binding ${JSON.stringify(args)}`);
         registry.lazyPut(PageController, () => new PageController());
       },
     },
@@ -71,12 +71,12 @@ function fixture() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('navigator with bindings and the registry', () => {
-  it('runs the binding on entry, builds the controller lazily and closes it on pop', async () => {
+  it('runs the binding with the pushed arguments, starts the controller on entry and closes it on pop', async () => {
     const { recorder, registry, navigator, PageController, flushFrames } = fixture();
     void navigator.push('/');
-    const result = navigator.push<string>('/page');
+    const result = navigator.push('/page', { meal: 'lunch' });
     await settle();
-    expect(recorder.events).toEqual(['binding']);
+    expect(recorder.events).toEqual(['binding {"meal":"lunch"}', 'init 1']);
 
     const scope = navigator.getSnapshot().stack[1].scope;
     const controller = registry.find(PageController, scope);
@@ -84,8 +84,11 @@ describe('navigator with bindings and the registry', () => {
     flushFrames();
     navigator.back('picked');
     await expect(result).resolves.toBe('picked');
-    expect(recorder.events).toEqual(['binding', 'init 1', 'ready 1', 'close 1']);
+    expect(recorder.events).toEqual(['binding {"meal":"lunch"}', 'init 1', 'ready 1', 'close 1']);
     expect(registry.findLiveByName('PageController')).toBeNull();
+    // The leaving page still renders from its closed controller during the slide-out.
+    expect(registry.find(PageController, scope)).toBe(controller);
+    expect(navigator.getSnapshot().leaving.map((route) => route.name)).toEqual(['/page']);
   });
 
   it('builds a new controller when a popped route is pushed again', async () => {

@@ -3,10 +3,24 @@ import { reportUncaught } from '../errors';
 import type { Registry, Scope } from '../registry';
 import { routeStack, type RouteEntry } from './route_stack';
 
-/** Registers a route's controllers when the route is entered. */
-export interface Binding {
-  dependencies(): void;
+/**
+ * Registers a route's controllers when the route is entered. It receives the
+ * arguments the route was pushed with; they are untyped at run time (the
+ * host pushes by name without any), so a binding reads them tolerantly.
+ */
+export interface Binding<A = unknown> {
+  dependencies(args: A): void;
 }
+
+/** Argument and result types of each route name. */
+export type RouteTypeMap = { [name: string]: { args: unknown; result: unknown } };
+
+/** `push(name)` for routes without arguments, `push(name, args)` otherwise. */
+export type PushArgs<T extends { args: unknown }> = [T['args']] extends [void]
+  ? []
+  : unknown extends T['args']
+    ? [args?: unknown]
+    : [args: T['args']];
 
 export interface RouteViewProps {
   args: unknown;
@@ -14,7 +28,8 @@ export interface RouteViewProps {
 
 /** What a route's lazy chunk provides. */
 export interface RouteModule {
-  binding: Binding;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route's binding has its own argument type
+  binding: Binding<any>;
   View: ComponentType<RouteViewProps>;
 }
 
@@ -52,7 +67,7 @@ export interface NavigatorOptions {
  * registry scope, popping deletes that scope (closing its controllers) and
  * resolves the push's promise with the result.
  */
-export class Navigator {
+export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   private live: LiveRoute[] = [];
   private snapshot: NavigatorSnapshot = { stack: [], leaving: [], transition: 'none' };
   private readonly listeners = new Set<() => void>();
@@ -75,8 +90,13 @@ export class Navigator {
     return this.table.has(name);
   }
 
-  /** Pushes a route by name; resolves with the result it is popped with. */
-  push<R = unknown>(name: string, args: unknown = null): Promise<R | undefined> {
+  /** Pushes a route with its typed arguments; resolves with the result it is popped with. */
+  push<N extends keyof M & string>(name: N, ...args: PushArgs<M[N]>): Promise<M[N]['result'] | undefined> {
+    return this.pushByName(name, args.length > 0 ? args[0] : null) as Promise<M[N]['result'] | undefined>;
+  }
+
+  /** Pushes a route named at run time (the host's "pushRouteName", the start route). */
+  pushByName(name: string, args: unknown = null): Promise<unknown> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       const scope = this.options.registry.openScope(name);
@@ -127,7 +147,10 @@ export class Navigator {
   private enter(route: LiveRoute, module: RouteModule): void {
     if (!this.live.includes(route)) return; // popped while its chunk was loading
     try {
-      this.options.registry.runIn(route.scope, () => module.binding.dependencies());
+      this.options.registry.runIn(route.scope, () => module.binding.dependencies(route.args));
+      // Controllers start when their route is entered, never while a view renders,
+      // so a render that React repeats or discards cannot start a second onInit.
+      this.options.registry.buildScope(route.scope);
     } catch (error) {
       reportUncaught(error);
     }

@@ -6,7 +6,7 @@ import { reportUncaught } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
 import { FastingDateEntity, FoodPlanEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, parseDate } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';

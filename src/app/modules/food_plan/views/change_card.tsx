@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { app } from '../../../../app_session';
 import { reportUncaught } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
 import { ForwardArrowIcon } from './icons';
 

@@ -4,7 +4,7 @@ import { reportUncaught } from '../../../../platform/errors';
 import { Updates, useController } from '../../../../platform/react';
 import { NvButton } from '../../../components/nv_button/nv_button';
 import { showDialog } from '../../../components/nv_model/show_dialog';
-import { Routes } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/route_names';
 import { AppBar } from '../../../shell/app_bar';
 import { AppUnderlineTabIndicator } from '../../../widgets/underline_indicator/underline_indicator';
 import { TabStrip } from '../../../widgets/tab_strip/tab_strip';

@@ -7,21 +7,8 @@ import { IngredientsChangeController, type ConfirmLastDelete } from '../controll
 const confirmLastDelete: ConfirmLastDelete = async (question) =>
   (await showNvModel({ ...question, leftResult: true, rightResult: false, barrierDismissible: false })) === true;
 
-export const IngredientsChangeBinding: Binding = {
-  dependencies() {
-    const factory = () => new IngredientsChangeController(pushedArgsOf(factory), confirmLastDelete);
-    app.registry.lazyPut(IngredientsChangeController, factory);
+export const IngredientsChangeBinding: Binding<unknown> = {
+  dependencies(args) {
+    app.registry.lazyPut(IngredientsChangeController, () => new IngredientsChangeController(args, confirmLastDelete));
   },
 };
-
-/**
- * The arguments this route was pushed with. Each push has its own registry
- * scope, so the live route whose scope holds this very factory is ours, even
- * when another exchange screen is on the stack.
- */
-function pushedArgsOf(factory: () => IngredientsChangeController): unknown {
-  const route = app.navigator
-    .getSnapshot()
-    .stack.find((entry) => entry.scope.entries.get(IngredientsChangeController)?.factory === factory);
-  return route?.args ?? null;
-}
