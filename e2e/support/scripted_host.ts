@@ -46,6 +46,15 @@ export class ScriptedHost {
     return this.callsOf('reportErrorAndLog').map((call) => String(call.args));
   }
 
+  /**
+   * Reports of uncaught errors: those carry the error's stack, while printed
+   * lines are reported with the stack "null". A screen test ends with
+   * `expect(host.uncaughtErrors()).toEqual([])`.
+   */
+  uncaughtErrors(): string[] {
+    return this.reports().filter((report) => !report.startsWith('zentril: null : '));
+  }
+
   /** Calls a module method as the host would, resolving with the module's answer. */
   async call(method: string, args: unknown = null): Promise<Record<string, unknown>> {
     const id = `host-${this.nextId++}`;
