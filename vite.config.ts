@@ -7,7 +7,8 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   build: {
-    outDir: 'dist',
+    // MODULE_OUT_DIR lets parallel work build side by side; the product is dist/.
+    outDir: process.env.MODULE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: ['es2020', 'safari14', 'chrome87'],
     assetsInlineLimit: 0,
