@@ -25,7 +25,6 @@ export async function initServices(): Promise<AppSession> {
   const params = new URLSearchParams(window.location.search);
   const bridge = new Bridge(window as unknown as BridgeWindow, {
     hostOrigin: params.get('hostOrigin') ?? window.location.origin,
-    warn: (line) => logger.w(line),
   });
   const platform = new NVPlatform(bridge, detectPlatform(window.location.search, navigator.userAgent));
   const registry = new Registry();

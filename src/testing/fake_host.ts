@@ -6,6 +6,10 @@ export type HostAnswer =
   | { reply: unknown }
   | { compute: (args: unknown) => unknown }
   | { error: string; message?: string }
+  /** Answers with whatever this returns, shaped or not (a broken host). */
+  | { raw: (call: { channel: string; id: number | string }) => unknown }
+  /** Never answers (a hung host). */
+  | 'never'
   | 'notImplemented';
 
 export interface RecordedCall {
@@ -79,6 +83,12 @@ export class FakeHost {
     }
     this.calls.push({ channel: message.channel, method: message.method, args: message.args });
     const answer = this.answers.get(message.method) ?? 'notImplemented';
+    if (answer === 'never') return;
+    if (typeof answer === 'object' && 'raw' in answer) {
+      const raw = answer.raw({ channel: message.channel, id: message.id });
+      setTimeout(() => this.deliver(raw), 0);
+      return;
+    }
     let reply: WireMessage;
     if (answer === 'notImplemented') {
       reply = { channel: message.channel, type: 'notImplemented', id: message.id };

@@ -22,7 +22,12 @@ interface HostCall<R> {
   method: string;
   missing: Missing;
   read: Reader<R>;
+  /** Calls that only fetch data give up after `hostDataCallTimeoutMs`; calls that wait for the participant do not. */
+  bounded: boolean;
 }
+
+/** How long a data call waits for the host before it counts as not implemented. */
+export const hostDataCallTimeoutMs = 5_000;
 
 const wrongKind = (method: string, expected: string, value: unknown) =>
   new BridgeError('error', `${method}: expected ${expected}, got ${value === null ? 'null' : typeof value}`, 'WRONG_KIND');
@@ -63,14 +68,15 @@ const fitWeight: Reader<{ min: number; max: number } | null> = (value, method) =
   return { min, max };
 };
 
-const call = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read });
+const call = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: false });
+const dataCall = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: true });
 
 /** Every call from the module to the host, declared once. */
 export const hostCalls = {
-  getUserInfo: call('getUserInfo', 'silent', mapOrNone),
-  getNetworkState: call('networkState', 'log', boolOrNone),
-  getFitWeight: call('getFitWeight', 'log', fitWeight),
-  getTargetWeightTime: call('getTargetWeightTime', 'log', textOrNone),
+  getUserInfo: dataCall('getUserInfo', 'silent', mapOrNone),
+  getNetworkState: dataCall('networkState', 'log', boolOrNone),
+  getFitWeight: dataCall('getFitWeight', 'log', fitWeight),
+  getTargetWeightTime: dataCall('getTargetWeightTime', 'log', textOrNone),
   nativePop: call('nativePop', 'silent', ignore),
   zgStartTrack: call('zgStartTrack', 'log', ignore),
   zgEndTrack: call('zgEndTrack', 'log', ignore),
@@ -80,12 +86,12 @@ export const hostCalls = {
   selectPictureOSS: call('selectPictureOSS', 'log', ignore),
   openNativePage: call('openNativePage', 'log', ignore),
   openWebView: call('openWebView', 'log', ignore),
-  getH5BaseUrl: call('getH5BaseUrl', 'silent', textOrNone),
-  getApiBaseUrl: call('getApiBaseUrl', 'silent', textOrNone),
-  getHeaders: call('getHTTPHeaders', 'silent', headerMap),
-  getParams: call('getParams', 'log', anyValue),
-  getCurrentDate: call('currentDate', 'log', textOrNone),
-  reportErrorAndLog: call('reportErrorAndLog', 'silent', ignore),
+  getH5BaseUrl: dataCall('getH5BaseUrl', 'silent', textOrNone),
+  getApiBaseUrl: dataCall('getApiBaseUrl', 'silent', textOrNone),
+  getHeaders: dataCall('getHTTPHeaders', 'silent', headerMap),
+  getParams: dataCall('getParams', 'log', anyValue),
+  getCurrentDate: dataCall('currentDate', 'log', textOrNone),
+  reportErrorAndLog: dataCall('reportErrorAndLog', 'silent', ignore),
   zentrilToNativeEventBus: call('zentrilToNativeEventBus', 'log', ignore),
   tokenExpires: call('tokenExpires', { log: 'token过期 native 未实现方法' }, ignore),
 } as const;
@@ -116,10 +122,12 @@ export class NVMethodChannel {
 
   private async invoke<R>(spec: HostCall<R>, args: unknown = null): Promise<R | null> {
     try {
-      const result = await this.deps.bridge.invoke(channelName, spec.method, args);
+      const options = spec.bounded ? { timeoutMs: hostDataCallTimeoutMs } : {};
+      const result = await this.deps.bridge.invoke(channelName, spec.method, args, options);
       return spec.read(result, spec.method);
     } catch (error) {
       if (!isNotImplemented(error)) throw error;
+      if (error instanceof BridgeError && error.errorCode === 'TIMEOUT') logger.w(`宿主未在${hostDataCallTimeoutMs / 1000}秒内应答 ${spec.method}，按未实现处理`);
       if (spec.missing === 'log') logger.e(notImplementedLine);
       else if (typeof spec.missing === 'object') logger.e(spec.missing.log);
       return null;
@@ -223,7 +231,8 @@ export class NVMethodChannel {
    */
   reportErrorAndLog(message: string, stack: string | null): void {
     const text = `zentril: ${stack ?? 'null'} : ${message}`;
-    this.deps.bridge.invoke(channelName, hostCalls.reportErrorAndLog.method, text).then(
+    // Bounded too: a host that never answers reports must not pile up pending calls.
+    this.deps.bridge.invoke(channelName, hostCalls.reportErrorAndLog.method, text, { timeoutMs: hostDataCallTimeoutMs }).then(
       () => undefined,
       () => undefined,
     );

@@ -33,6 +33,38 @@ describe('calls to the host', () => {
     expect(bridge.outstanding).toBe(0);
   });
 
+  it.each(['NVPlatform', 'nvmethodchannel', 'SomethingElse'])(
+    'a reply on channel %s does not settle a NVMethodChannel call with the same id',
+    async (channel) => {
+      const host = new FakeHost().answer('getHTTPHeaders', 'never');
+      const bridge = new Bridge(host.window);
+      const pending = bridge.invoke('NVMethodChannel', 'getHTTPHeaders');
+      host.deliver({ channel, type: 'reply', id: 1, result: { Authorization: 'forged' } });
+      expect(bridge.outstanding).toBe(1);
+      host.deliver({ channel: 'NVMethodChannel', type: 'reply', id: 1, result: { Authorization: 'real' } });
+      await expect(pending).resolves.toEqual({ Authorization: 'real' });
+    },
+  );
+
+  it('gives up on a bounded call as notImplemented, and ignores the late reply', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new FakeHost().answer('getApiBaseUrl', 'never');
+      const bridge = new Bridge(host.window);
+      const pending = bridge.invoke('NVMethodChannel', 'getApiBaseUrl', null, { timeoutMs: 5000 });
+      const outcome = pending.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(bridge.outstanding).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ code: 'notImplemented', errorCode: 'TIMEOUT' });
+      expect(bridge.outstanding).toBe(0);
+      host.deliver({ channel: 'NVMethodChannel', type: 'reply', id: 1, result: 'late' });
+      expect(bridge.outstanding).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores replies for unknown ids and a second reply for the same id', async () => {
     const host = new FakeHost().answer('currentDate', { reply: '2026-12-20' });
     const bridge = new Bridge(host.window);
@@ -114,8 +146,10 @@ describe('parent page transport', () => {
     const reply = { channel: 'NVMethodChannel', type: 'reply', id: 1, result: { date: 'x' } };
     dispatch(reply, 'http://evil.test', parent);
     dispatch(reply, 'http://host.test', { someOtherFrame: true });
+    dispatch({}, 'http://host.test', { someOtherFrame: true });
     expect(bridge.outstanding).toBe(1);
-    expect(warn).toHaveBeenCalledTimes(2);
+    // Foreign frames are dropped unread: not even a console line.
+    expect(warn).not.toHaveBeenCalled();
     dispatch(reply, 'http://host.test', parent);
     await expect(pending).resolves.toEqual({ date: 'x' });
   });

@@ -13,6 +13,7 @@ import {
 export type CallHandler = (method: string, args: unknown) => unknown;
 
 interface Pending {
+  channel: ChannelName;
   method: string;
   resolve(value: unknown): void;
   reject(error: unknown): void;
@@ -21,8 +22,17 @@ interface Pending {
 export interface BridgeOptions {
   /** Exact origin of the embedding page (query parameter `hostOrigin`). */
   hostOrigin?: string;
-  /** Where dropped or malformed messages are reported (one warning line each). */
+  /**
+   * Where dropped or malformed messages are noted (one line each). Default:
+   * the console only. Diagnostics about the channel never travel over the
+   * channel, or a broken host would answer each report with more.
+   */
   warn?: (line: string) => void;
+}
+
+export interface InvokeOptions {
+  /** Give up after this many ms and reject as notImplemented (the host lacks an answer). */
+  timeoutMs?: number;
 }
 
 /**
@@ -39,29 +49,41 @@ export class Bridge {
   private readonly stop: () => void;
 
   constructor(win: BridgeWindow, options: BridgeOptions = {}) {
-    this.warn = options.warn ?? (() => undefined);
-    this.transport = selectTransport(win, options.hostOrigin ?? win.location.origin, this.warn);
+    this.warn = options.warn ?? ((line) => console.warn(line));
+    this.transport = selectTransport(win, options.hostOrigin ?? win.location.origin);
     this.stop = this.transport.listen((raw) => this.receive(raw));
   }
 
   /** Calls a host method; rejects with `BridgeError` for notImplemented and error replies. */
-  invoke(channel: ChannelName, method: string, args: unknown = null): Promise<unknown> {
+  invoke(channel: ChannelName, method: string, args: unknown = null, options: InvokeOptions = {}): Promise<unknown> {
+    // One counter for both channels, so ids never collide across them.
     const id = this.nextId++;
     const message: CallMessage = { channel, type: 'call', id, method, args: args ?? null };
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, resolve, reject });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settled = <T>(done: (value: T) => void) => (value: T) => {
+        if (timer !== undefined) clearTimeout(timer);
+        done(value);
+      };
+      this.pending.set(id, { channel, method, resolve: settled(resolve), reject: settled(reject) });
+      if (options.timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          if (!this.pending.delete(id)) return;
+          reject(new BridgeError('notImplemented', `${method}: no answer within ${options.timeoutMs} ms`, 'TIMEOUT'));
+        }, options.timeoutMs);
+      }
       let sent = false;
       try {
         sent = this.transport.send(message);
       } catch (error) {
+        this.pending.get(id)?.reject(new BridgeError('error', `sending ${method} failed: ${String(error)}`));
         this.pending.delete(id);
-        reject(new BridgeError('error', `sending ${method} failed: ${String(error)}`));
         return;
       }
       if (!sent) {
         // No host at all: every call is answered notImplemented at once.
+        this.pending.get(id)?.reject(unimplemented(method));
         this.pending.delete(id);
-        reject(unimplemented(method));
       }
     });
   }
@@ -97,7 +119,8 @@ export class Bridge {
   private settle(message: AnswerMessage): void {
     if (typeof message.id !== 'number') return;
     const call = this.pending.get(message.id);
-    if (!call) return;
+    // A reply settles only its own call: same id and exactly the same channel.
+    if (!call || call.channel !== message.channel) return;
     // Always delete, so a late or repeated reply cannot leak or double-settle.
     this.pending.delete(message.id);
     switch (message.type) {

@@ -32,7 +32,7 @@ function installReceive(win: BridgeWindow, deliver: (raw: unknown) => void): () 
  * Picks the first transport that exists, in the order iOS, Android, parent
  * page, none. `hostOrigin` is the exact origin of the parent page.
  */
-export function selectTransport(win: BridgeWindow, hostOrigin: string, onDropped: (why: string) => void): Transport {
+export function selectTransport(win: BridgeWindow, hostOrigin: string): Transport {
   const iosHandler = win.webkit?.messageHandlers?.NVMethodChannel;
   if (iosHandler) {
     return {
@@ -65,11 +65,9 @@ export function selectTransport(win: BridgeWindow, hostOrigin: string, onDropped
       },
       listen: (deliver) => {
         const onMessage = (event: MessageEvent) => {
-          // Only the embedding page may talk to the module.
-          if (event.source !== parent || event.origin !== hostOrigin) {
-            onDropped(`message from ${event.origin || 'an unknown origin'} dropped`);
-            return;
-          }
+          // Only the embedding page may talk to the module; anything else is
+          // dropped unread and silently, so a foreign frame costs the host nothing.
+          if (event.source !== parent || event.origin !== hostOrigin) return;
           deliver(event.data);
         };
         win.addEventListener('message', onMessage);

@@ -101,6 +101,6 @@ export function parseWireMessage(raw: unknown): WireMessage | { dropped: string 
     case 'notImplemented':
       return { channel, type, id };
     default:
-      return { dropped: `unknown type ${String(type)}` };
+      return { dropped: `unknown type ${typeof type === 'string' ? JSON.stringify(type.slice(0, 40)) : typeof type}` };
   }
 }
