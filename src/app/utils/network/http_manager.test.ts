@@ -357,6 +357,18 @@ describe('diagnostics', () => {
     for (const line of boxLines) expect(Array.from(line).length).toBeLessThanOrEqual(90);
     expect(printed).toContain('╔╣ HttpFailure ║ Status: 404 Not Found');
   });
+
+  it('a huge answer prints at most 300 body lines and counts the rest in one line', async () => {
+    const entries = Array.from({ length: 100_000 }, (_, index) => ({ id: index, name: `食材${index}`, nested: { a: [index] } }));
+    handler = (res) => json(res, 200, { retcode: 200, object: entries });
+    await http.get('/huge');
+    const start = printed.lastIndexOf('╔ Body');
+    const end = printed.findIndex((line, index) => index > start && line.startsWith('╚'));
+    const body = printed.slice(start + 1, end);
+    expect(body).toHaveLength(301);
+    expect(body[300]).toMatch(/^║ {4}…（另有 \d+ 行未打印）$/);
+    expect(printed.length).toBeLessThan(400);
+  });
 });
 
 describe('order of the stages', () => {

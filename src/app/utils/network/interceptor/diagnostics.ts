@@ -52,6 +52,8 @@ function shellQuote(text: string): string {
 }
 
 const lineWidth = 90;
+/** The most lines one printed body takes; the rest is counted in one closing line. */
+export const maxBodyLines = 300;
 const rule = '═'.repeat(lineWidth - 1);
 
 /**
@@ -122,7 +124,19 @@ export class BoxedLogInterceptor implements Interceptor {
   private body(data: unknown): void {
     const text = typeof data === 'string' ? data : compactPrettyJson(data);
     const lines = ['╔ Body'];
-    for (const line of text.split('\n')) lines.push(...wrapped('║    ', line));
+    // Every printed line is a host call: a huge answer is cut, and says so.
+    let omitted = 0;
+    for (const line of text.split('\n')) {
+      if (lines.length > maxBodyLines) {
+        omitted += 1;
+        continue;
+      }
+      const pieces = wrapped('║    ', line);
+      const room = maxBodyLines + 1 - lines.length;
+      lines.push(...pieces.slice(0, room));
+      omitted += Math.max(pieces.length - room, 0);
+    }
+    if (omitted > 0) lines.push(`║    …（另有 ${omitted} 行未打印）`);
     lines.push(`╚${rule}`);
     this.box(lines);
   }
@@ -181,7 +195,8 @@ function compactLines(value: unknown, depth: number): string[] {
     const inner = compactLines(item, depth + 1);
     inner[0] = `${'  '.repeat(depth + 1)}${label}${inner[0].trimStart()}`;
     inner[inner.length - 1] += comma;
-    lines.push(...inner);
+    // No spread: a long list has more lines than a call may take arguments.
+    for (const line of inner) lines.push(line);
   });
   lines.push(indent + close);
   return lines;
