@@ -63,3 +63,34 @@ export const DateTimeExtension = {
     return DateTimeExtension.isToday(date) ? '今日' : weekdays[date.getDay()];
   },
 };
+
+/** Monday 1 … Sunday 7. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** The same time of day, `days` calendar days later (daylight-saving safe). */
+export function addDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + days);
+  return next;
+}
+
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Whole calendar days from `from` to `to` (negative when `to` is earlier). */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  return Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) - Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())) / 86_400_000);
+}
+
+/** The camp day of a date (1 on the camp's first day), or null when the start is no date. */
+export function campDayOf(date: Date, campStartDate: string | null | undefined): number | null {
+  if (!campStartDate) return null;
+  try {
+    return calendarDaysBetween(parseDate(campStartDate), date) + 1;
+  } catch {
+    return null;
+  }
+}

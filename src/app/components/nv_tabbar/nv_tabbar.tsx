@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TabStrip, type TabStripHandle } from '../../widgets/tab_strip/tab_strip';
 import { NvIndicator } from './nv_indicator';
+import { PageScrollSelection } from './page_scroll_selection';
 import styles from './nv_tabbar.module.css';
 
 /** One tab: its caption and its page. */
@@ -31,45 +32,48 @@ export function NvTabBar({ items }: NvTabBarProps) {
   const indicator = useMemo(() => new NvIndicator({ width: 20, height: 3 }), []);
   const pagesRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<TabStripHandle>(null);
-  const indexRef = useRef(index);
+  const selection = useRef<PageScrollSelection | null>(null);
+  selection.current ??= new PageScrollSelection(index);
   const idPrefix = useId();
   const panelIds = items.map((_, i) => `${idPrefix}-page-${i}`);
   const titles = items.map((item) => item.title);
 
   useLayoutEffect(() => {
-    indexRef.current = index;
-  });
+    if (selection.current!.index !== index) selection.current!.reset(index);
+  }, [index]);
 
   useEffect(() => {
     const pages = pagesRef.current;
+    const rule = selection.current!;
     if (!pages) return;
     const onScroll = () => {
       const width = pages.clientWidth;
       if (width <= 0) return;
       const position = pages.scrollLeft / width;
       stripRef.current?.follow(position);
-      const nearest = Math.round(position);
-      if (nearest !== indexRef.current) {
-        indexRef.current = nearest;
-        setSelected(nearest);
-      }
+      const next = rule.scrolled(position);
+      if (next !== null) setSelected(next);
     };
+    const onTakeOver = () => rule.userTookOver();
     pages.addEventListener('scroll', onScroll, { passive: true });
+    for (const type of ['touchstart', 'pointerdown', 'wheel'] as const) pages.addEventListener(type, onTakeOver, { passive: true });
     // A resized page area keeps the selected page in place.
     const observer =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
-            pages.scrollLeft = indexRef.current * pages.clientWidth;
+            pages.scrollLeft = rule.index * pages.clientWidth;
           });
     observer?.observe(pages);
     return () => {
       pages.removeEventListener('scroll', onScroll);
+      for (const type of ['touchstart', 'pointerdown', 'wheel'] as const) pages.removeEventListener(type, onTakeOver);
       observer?.disconnect();
     };
   }, []);
 
   const onTabTap = (i: number) => {
+    selection.current!.scrollStarted(i);
     setSelected(i);
     const pages = pagesRef.current;
     if (pages && typeof pages.scrollTo === 'function') pages.scrollTo({ left: i * pages.clientWidth, behavior: 'smooth' });

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../../../testing/module_harness';
 import { FoodPlanEntity } from '../../../data/plan_records';
+import { UserInfo } from '../../../data/user_info';
 import { LoadingUtil } from '../../../utils/loading_util';
 import type { FoodPlanSectionEntity } from '../data/food_list_entity';
 import { dietTypeOf, FoodPlanController } from './food_plan_controller';
-import { day, foodPlanSession, openedController, scriptHost, startDemoApi, type DemoApi } from './food_plan_test_support';
+import { day, foodPlanSession, openedController, scriptHost, startDemoApi, type DemoApi } from '../../../../testing/food_plan_session';
 
 const context = foodPlanSession();
 const { harness, toasts } = context;
@@ -430,5 +431,28 @@ describe('the host pages and closing', () => {
     expect(controller.handleSystemBack()).toBe(false);
     await flush();
     expect(harness.host.callsOf('nativePop')).toEqual([]);
+  });
+});
+
+describe('the first-week snack tip', () => {
+  const daysFrom = (start: string, count: number) =>
+    Array.from({ length: count }, (_, i) => new Date(new Date(`${start}T00:00:00`).getTime() + i * 86_400_000));
+
+  it.each([
+    // campStartDate, window start, today's index (its weekday − 1), selected day, expected.
+    // A camp that starts on a Thursday has its window start that Thursday.
+    ['a Monday start, day 7', '2024-03-04', '2024-03-04', 6, '2024-03-10', true],
+    ['a Monday start, day 8', '2024-03-04', '2024-03-04', 6, '2024-03-11', false],
+    ['a Thursday start seen on the first Sunday (day 4)', '2026-12-17', '2026-12-17', 6, '2026-12-20', true],
+    ['a Thursday start, day 7 (Wednesday)', '2026-12-17', '2026-12-17', 6, '2026-12-23', true],
+    ['a Thursday start, day 8 (Thursday)', '2026-12-17', '2026-12-17', 6, '2026-12-24', false],
+    ['a Thursday start, day 10 (Saturday)', '2026-12-17', '2026-12-17', 6, '2026-12-26', false],
+  ])('%s', (_case, campStartDate, windowStart, todayIndex, selectedDay, expected) => {
+    const controller = new FoodPlanController();
+    controller.userInfo = UserInfo.fromMap({ userId: '10000001', campStartDate, curDay: 4 });
+    controller.dates = daysFrom(windowStart, 14);
+    controller.todayIndex = todayIndex;
+    controller.selectedIndex = controller.dates.findIndex((date) => day(date) === selectedDay);
+    expect(controller.isFirstWeek()).toBe(expected);
   });
 });

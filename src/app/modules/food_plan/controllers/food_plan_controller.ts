@@ -8,7 +8,7 @@ import { FastingDateEntity, FoodPlanEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
-import { DateTimeExtension, parseDate } from '../../../utils/extension';
+import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
 import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
@@ -46,21 +46,6 @@ export class FastingWeekEntity {
 export interface CheckInRecord {
   type: string;
   [key: string]: unknown;
-}
-
-/** Monday 1 … Sunday 7. */
-function isoWeekday(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
-}
-
-function addDays(date: Date, days: number): Date {
-  const next = new Date(date.getTime());
-  next.setDate(next.getDate() + days);
-  return next;
-}
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
@@ -391,8 +376,14 @@ export class FoodPlanController extends Controller {
     return selected !== undefined && DateTimeExtension.isEqual(selected, DateTimeExtension.getNowDate());
   }
 
-  /** Whether the selected day is one of the camp's days 1 to 7. */
+  /**
+   * Whether the selected day is one of the camp's first seven days. Counted
+   * from the camp's start date: the calendar window starts on a Monday, so
+   * an index in it is no camp day for a camp that starts mid-week.
+   */
   isFirstWeek(): boolean {
+    const campDay = campDayOf(this.selectedPlanDate, this.userInfo?.campStartDate);
+    if (campDay !== null) return campDay < 8;
     const curDay = this.userInfo?.curDay ?? 0;
     return curDay + this._selectedIndex - this.todayIndex < 8;
   }

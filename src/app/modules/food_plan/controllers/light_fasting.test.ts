@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../../../testing/module_harness';
 import { FastingDateEntity } from '../../../data/plan_records';
 import { FoodPlanController } from './food_plan_controller';
-import { foodPlanSession, openedController, RecordingDialogs, startDemoApi, type DemoApi } from './food_plan_test_support';
+import { foodPlanSession, openedController, RecordingDialogs, startDemoApi, type DemoApi } from '../../../../testing/food_plan_session';
 
 const context = foodPlanSession();
 const { harness, toasts } = context;

@@ -1,62 +1,16 @@
-// Test support: the demo server's API on loopback and a module session around
-// the scripted host. Imported by the food plan's controller tests only.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
-import { createApp } from '../../../../../server/app';
-import { DemoStore } from '../../../../../server/data/state';
-import { findPersona } from '../../../../../server/data/personas';
-import { ScenarioControl } from '../../../../../server/scenario';
-import { AppSession, setApp } from '../../../../app_session';
-import { setUncaughtHandler } from '../../../../platform/errors';
-import { moduleHarness } from '../../../../testing/module_harness';
-import { LoadingUtil } from '../../../utils/loading_util';
-import { NVMethodChannel } from '../../../utils/method_channel';
-import { FoodPlanController } from './food_plan_controller';
-import type { FoodPlanDialogs, ScreenBox } from './view_handles';
+// A module session around the scripted host for the food plan's controller
+// tests: toasts, loading and escaping errors recorded.
+import { findPersona } from '../../server/data/personas';
+import { AppSession, setApp } from '../app_session';
+import { setUncaughtHandler } from '../platform/errors';
+import { moduleHarness } from './module_harness';
+import { LoadingUtil } from '../app/utils/loading_util';
+import { NVMethodChannel } from '../app/utils/method_channel';
+import { FoodPlanController } from '../app/modules/food_plan/controllers/food_plan_controller';
+import type { FoodPlanDialogs, ScreenBox } from '../app/modules/food_plan/controllers/view_handles';
+import type { DemoApi } from './demo_api';
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-/** The demo server's API on a loopback port, recording every request it gets. */
-export async function startDemoApi(today: string) {
-  const store = new DemoStore(today);
-  const scenario = new ScenarioControl();
-  let origin = '';
-  const server = fileURLToPath(new URL('../../../../../server/', import.meta.url));
-  const app = createApp({ store, scenario, origin: () => origin, quiet: true }, { pictures: join(server, 'pictures'), h5: join(server, 'h5') });
-  const requests: RecordedRequest[] = [];
-  const listener = getRequestListener(async (request: Request) => {
-    const url = new URL(request.url);
-    const text = request.method === 'POST' ? await request.clone().text() : '';
-    requests.push({
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body: text === '' ? null : JSON.parse(text),
-    });
-    return app.fetch(request);
-  });
-  const http: Server = createServer((req, res) => void listener(req, res));
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  return {
-    origin,
-    store,
-    scenario,
-    requests,
-    requestsTo: (path: string) => requests.filter((request) => request.path === path),
-    close: () => new Promise<void>((resolve) => http.close(() => resolve())),
-  };
-}
-
-export type DemoApi = Awaited<ReturnType<typeof startDemoApi>>;
+export { startDemoApi, type DemoApi } from './demo_api';
 
 /** What the controller showed in its dialogs. */
 export class RecordingDialogs implements FoodPlanDialogs {
