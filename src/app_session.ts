@@ -2,11 +2,11 @@ import { LoadingUtil } from './app/utils/loading_util';
 import { NVMethodChannel } from './app/utils/method_channel';
 import { setHostDateSource } from './app/utils/extension';
 import { Http } from './app/utils/network/http_manager';
-import { ServerApi, type Envelope } from './app/utils/network/api';
+import { ServerApi } from './app/utils/network/api';
 import { config } from './app/config';
 import { UserInfo } from './app/data/user_info';
 import type { Bridge } from './platform/bridge/bridge';
-import { getUiErrorHook, reportUncaught, setUiErrorHook } from './platform/errors';
+import { detach, getUiErrorHook, reportUncaught, setUiErrorHook } from './platform/errors';
 import { Level, Logger, NVLogFilter, logger, setLogger } from './platform/logger';
 import type { Navigator } from './platform/navigation/navigator';
 import type { AppRouteTypes } from './app/routes/route_names';
@@ -47,9 +47,9 @@ export class AppSession {
     return (this._http ??= Http.create({
       getApiBaseUrl: () => this.methodChannel.getApiBaseUrl(),
       getHeaders: () => this.methodChannel.getHeaders(),
-      tokenExpires: () => void this.methodChannel.tokenExpires().catch((error) => reportUncaught(error)),
-      showToast: (message) => void this.loadingToast.showToast(message),
-      dismiss: () => void this.loadingToast.dismiss(),
+      tokenExpires: () => detach(this.methodChannel.tokenExpires()),
+      showToast: (message) => this.loadingToast.showToast(message),
+      dismiss: () => this.loadingToast.dismiss(),
       getSystemProxy: () => this.deps.platform.getProxy(),
     }));
   }
@@ -129,7 +129,7 @@ export class AppSession {
   async _getUserInfoStatus(userId: string): Promise<UserInfo | null> {
     logger.i('获取用户付费信息');
     try {
-      const body = await this.http.get<Envelope>(ServerApi.getUserInfoStatus.path, { userId });
+      const body = await this.http.request(ServerApi.getUserInfoStatus, { userId });
       logger.i('进来了');
       const object = body?.object;
       if (typeof object !== 'object' || object === null || Array.isArray(object)) {
@@ -147,7 +147,7 @@ export class AppSession {
   }
 
   selectPictureOSS(): void {
-    void this.methodChannel.selectPictureOSS().catch((error) => reportUncaught(error));
+    detach(this.methodChannel.selectPictureOSS());
   }
 
   reportErrorAndLog(message: string, stack: string | null): void {

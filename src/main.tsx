@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppSession, app, setApp } from './app_session';
 import { AppPages, Routes, type AppRouteTypes } from './app/routes/app_pages';
@@ -58,9 +59,10 @@ export async function main(): Promise<void> {
   installGlobalErrorListeners(window);
   setPrintHook((line) => app.reportErrorAndLog(line, null));
 
-  createRoot(document.getElementById('root')!).render(
-    <NorvaneApp navigator={session.navigator} registry={session.registry} />,
-  );
+  const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
+  // Development runs under StrictMode: renders and effects run twice, which
+  // shows at once any work that wrongly starts while rendering.
+  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
   void session.navigator.pushByName(initialRoute(window.location.search));
 }
 

@@ -8,6 +8,7 @@ import type { Registry } from '../../platform/registry';
 import { LoadingUtil } from '../utils/loading_util';
 import { AppTheme } from '../utils/theme/app_theme';
 import { createToastOverlay } from './toast_overlay';
+import { DialogLayer } from '../components/nv_model/show_dialog';
 import './shell.css';
 
 /** Locales the module declares, in order. */
@@ -34,6 +35,7 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
       <RegistryContext.Provider value={registry}>
         <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
           <RouterView navigator={navigator} />
+          <DialogLayer />
         </div>
       </RegistryContext.Provider>
     </ConfigProvider>

@@ -6,15 +6,16 @@ import type { ToastOverlay } from '../utils/loading_util';
 export function createToastOverlay(): ToastOverlay {
   return {
     showText(message, durationMs) {
-      Toast.show({ content: message, duration: durationMs, position: 'center' });
+      Toast.show({ content: message, duration: durationMs, position: 'center', maskClassName: 'nv-toast-layer' });
     },
-    showLoading() {
-      // The indicator is an empty centred element: only the box shows.
+    showLoading(text) {
       Toast.show({
-        content: createElement('span', { className: 'nv-loading-indicator', 'aria-label': '加载中' }),
+        icon: 'loading',
+        content: text ? createElement('span', { className: 'nv-loading-text' }, text) : undefined,
         duration: 0,
         maskClickable: false,
         position: 'center',
+        maskClassName: 'nv-toast-layer nv-loading-layer',
       });
     },
     hide() {

@@ -4,7 +4,8 @@
  */
 export interface ToastOverlay {
   showText(message: string, durationMs: number): void;
-  showLoading(): void;
+  /** A spinner, with a line under it when `text` is given. */
+  showLoading(text?: string): void;
   hide(): void;
 }
 
@@ -39,20 +40,21 @@ export class LoadingUtil {
     return this.loadingShown;
   }
 
-  async showToast(message: string): Promise<void> {
+  showToast(message: string): void {
     if (message === '') return;
-    void this.dismiss();
+    this.dismiss();
     this.loadingShown = false;
     this.overlay?.showText(message, toastDuration);
   }
 
-  async showLoading(): Promise<void> {
-    void this.dismiss();
+  /** The loading indicator; it blocks taps until `dismiss`. */
+  showLoading(text?: string): void {
+    this.dismiss();
     this.loadingShown = true;
-    this.overlay?.showLoading();
+    this.overlay?.showLoading(text);
   }
 
-  async dismiss(): Promise<void> {
+  dismiss(): void {
     if (!this.loadingShown) return;
     this.loadingShown = false;
     this.overlay?.hide();

@@ -1,6 +1,6 @@
 import type { Bridge } from '../../platform/bridge/bridge';
 import { BridgeError, isNotImplemented } from '../../platform/bridge/wire';
-import { guarded, reportUncaught } from '../../platform/errors';
+import { detach, guarded } from '../../platform/errors';
 import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation/navigator';
 import type { AppRouteTypes } from '../routes/route_names';
@@ -158,7 +158,7 @@ export class NVMethodChannel {
    * route. A host without the call still sees the module go back.
    */
   async nativePop(eventName?: string): Promise<void> {
-    if (eventName) void this.zgEndTrack().catch((error) => reportUncaught(error));
+    if (eventName) detach(this.zgEndTrack());
     const { platform, navigator } = this.deps;
     if (platform.kind === 'android') {
       try {
@@ -245,7 +245,7 @@ export class NVMethodChannel {
   /** The login expired: back to the root, close the host screen, tell the host. */
   async tokenExpires(): Promise<void> {
     this.deps.navigator.popUntil((name) => name === '/');
-    void this.nativePop().catch((error) => reportUncaught(error));
+    detach(this.nativePop());
     await this.invoke(hostCalls.tokenExpires);
   }
 

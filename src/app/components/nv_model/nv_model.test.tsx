@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NvModel, showNvModel } from './nv_model';
+import { DialogLayer } from './show_dialog';
 
 afterEach(cleanup);
 
@@ -28,6 +29,17 @@ describe('NvModel', () => {
 });
 
 describe('showNvModel', () => {
+  // The shell mounts the dialog layer once; so does each test.
+  beforeEach(() => {
+    render(
+      <>
+        <button type="button">打开前的焦点</button>
+        <DialogLayer />
+      </>,
+    );
+    screen.getByRole('button', { name: '打开前的焦点' }).focus();
+  });
+
   const ask = (barrierDismissible?: boolean) =>
     showNvModel({
       content: DELETE_LAST,
@@ -50,6 +62,27 @@ describe('showNvModel', () => {
       fireEvent.click(await screen.findByRole('button', { name: title }));
     });
     await expect(answer).resolves.toBe(result);
+    await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
+  });
+
+  it('takes the focus when it opens, keeps Tab inside, and gives the focus back', async () => {
+    let answer: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      answer = ask(false);
+    });
+    const remove = await screen.findByRole('button', { name: '删除' });
+    const cancel = screen.getByRole('button', { name: '取消' });
+    expect(document.activeElement).toBe(remove);
+    cancel.focus();
+    fireEvent.keyDown(cancel, { key: 'Tab' });
+    expect(document.activeElement).toBe(remove);
+    fireEvent.keyDown(remove, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(cancel);
+    await act(async () => {
+      fireEvent.click(cancel);
+    });
+    await answer;
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开前的焦点' })));
     await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
   });
 

@@ -2,7 +2,7 @@ import { app } from '../../../../app_session';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
-import { reportUncaught } from '../../../../platform/errors';
+import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
 import { FastingDateEntity, FoodPlanEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
@@ -10,7 +10,7 @@ import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
-import { ServerApi, type Envelope } from '../../../utils/network/api';
+import { ServerApi } from '../../../utils/network/api';
 import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { CalendarScrollController, DialogPort, easeInOut, ElementKey, MealTabController } from './view_handles';
@@ -77,11 +77,6 @@ function checkInRecordsOf(object: unknown): CheckInRecord[] {
   const records = list.filter((entry): entry is CheckInRecord => isJsonMap(entry) && typeof entry.type === 'string');
   if (records.length !== list.length) logger.w(`打卡记录格式错误，已忽略${list.length - records.length}条`);
   return records;
-}
-
-/** Runs work without waiting for it; a failure is reported, never left unhandled. */
-function detach(work: Promise<unknown>): void {
-  work.catch((error: unknown) => reportUncaught(error));
 }
 
 function track(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null): void {
@@ -176,23 +171,23 @@ export class FoodPlanController extends Controller {
   override async onInit(): Promise<void> {
     app.methodChannel.zgStartTrack().catch((error: unknown) => logger.e('停留时长统计开始失败', error));
 
-    void app.loadingToast.showToast('用户信息获取中');
+    app.loadingToast.showToast('用户信息获取中');
     this.readLaunchParams(await app.methodChannel.getParams());
 
-    void app.loadingToast.showToast('用户当前时间获取中');
+    app.loadingToast.showToast('用户当前时间获取中');
     app.currentDate = hostDateOrNone(await app.methodChannel.getCurrentDate());
     this._todayDate = DateTimeExtension.getNowDate();
 
     this.userInfo = await app.getUserInfo();
     if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
 
-    void app.loadingToast.showToast('用户当前信息获取中');
+    app.loadingToast.showToast('用户当前信息获取中');
     await this.createDateFromUserStatus(this.userInfo);
 
     this.foodPlanEntity = await this.getHeatLevelDisplayBox(this.userInfo);
     this.isCheckInToday = await this.loadIsCheckInToday();
 
-    void app.loadingToast.showToast('用户当前饮食方案获取中');
+    app.loadingToast.showToast('用户当前饮食方案获取中');
     await this.refreshListData();
     if (this.isClosed) return;
 
@@ -282,7 +277,7 @@ export class FoodPlanController extends Controller {
   async foodPlanList(date: string): Promise<FoodListEntity | null> {
     try {
       // The host's application id, not the one of the user record.
-      const body = await app.http.get<Envelope>(ServerApi.dietPlan.path, {
+      const body = await app.http.request(ServerApi.dietPlan, {
         userId: this.userInfo?.userId ?? undefined,
         applyId: this.transApplyId,
         date,
@@ -303,12 +298,12 @@ export class FoodPlanController extends Controller {
    */
   async refreshListData(): Promise<void> {
     const request = ++this.planRequests;
-    void app.loadingToast.showLoading();
+    app.loadingToast.showLoading();
     const plan = await this.foodPlanList(this.selectedDateString);
     if (request !== this.planRequests) return;
     this.foodList = plan;
-    void app.loadingToast.dismiss();
-    if (!plan) void app.loadingToast.showToast('没有相关推荐');
+    app.loadingToast.dismiss();
+    if (!plan) app.loadingToast.showToast('没有相关推荐');
     this.update(['calendar']);
     this.update();
   }
@@ -316,7 +311,7 @@ export class FoodPlanController extends Controller {
   /** The plan header of the selected day; an empty one when it cannot be had. */
   async getHeatLevelDisplayBox(userInfo: UserInfo | null): Promise<FoodPlanEntity> {
     try {
-      const body = await app.http.get<Envelope>(ServerApi.getHeatLevelDisplayBox.path, {
+      const body = await app.http.request(ServerApi.getHeatLevelDisplayBox, {
         userId: userInfo?.userId ?? undefined,
         date: this.selectedDateString,
       });
@@ -329,9 +324,9 @@ export class FoodPlanController extends Controller {
 
   /** Whether a meal (not water) has been checked in today; keeps today's records. */
   async loadIsCheckInToday(): Promise<boolean> {
-    void app.loadingToast.showLoading();
+    app.loadingToast.showLoading();
     try {
-      const body = await app.http.get<Envelope>(ServerApi.checkinRecords.path, {
+      const body = await app.http.request(ServerApi.checkinRecords, {
         userId: this.userInfo?.userId ?? undefined,
         applyId: this.userInfo?.applyId ?? undefined,
         date: this.todayDateString,
@@ -342,7 +337,7 @@ export class FoodPlanController extends Controller {
       logger.e('打卡记录获取失败', error);
       return false;
     } finally {
-      void app.loadingToast.dismiss();
+      app.loadingToast.dismiss();
     }
   }
 
@@ -412,9 +407,9 @@ export class FoodPlanController extends Controller {
     const beforeIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
     section.foodItems.splice(position, 1);
     const afterIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
-    void app.loadingToast.showLoading();
+    app.loadingToast.showLoading();
     try {
-      const body = await app.http.post<Envelope>(ServerApi.exchange.path, {
+      const body = await app.http.request(ServerApi.exchange, {
         userId: this.userInfo?.userId ?? null,
         applyId: this.userInfo?.applyId ?? null,
         dietType,
@@ -430,7 +425,7 @@ export class FoodPlanController extends Controller {
       return false;
     } finally {
       await this.refreshListData();
-      void app.loadingToast.dismiss();
+      app.loadingToast.dismiss();
     }
   }
 
@@ -497,7 +492,7 @@ export class FoodPlanController extends Controller {
   /** The light-fasting calendar of a window; empty when it cannot be had. */
   async lightFastingCalendar(startDate: string, endDate: string, userInfo: UserInfo | null): Promise<FastingDateEntity[]> {
     try {
-      const body = await app.http.get<Envelope>(ServerApi.lightFastingCalendar.path, {
+      const body = await app.http.request(ServerApi.lightFastingCalendar, {
         userId: userInfo?.userId ?? undefined,
         applyId: userInfo?.applyId ?? undefined,
         termId: userInfo?.termId ?? undefined,
@@ -592,7 +587,7 @@ export class FoodPlanController extends Controller {
   async setLightFastingDays(days: number[]): Promise<boolean> {
     days.sort((a, b) => a - b);
     try {
-      const body = await app.http.post<Envelope>(ServerApi.setLightFastingDays.path, {
+      const body = await app.http.request(ServerApi.setLightFastingDays, {
         userId: this.userInfo?.userId ?? null,
         applyId: this.userInfo?.applyId ?? null,
         termId: this.userInfo?.termId ?? null,
@@ -603,7 +598,7 @@ export class FoodPlanController extends Controller {
       if (body?.retcode !== 200) return false;
       const object = body.object;
       if (isJsonMap(object) && object.setUpSucceed === false) {
-        void app.loadingToast.showToast(typeof object.setUpFeedback === 'string' ? object.setUpFeedback : '');
+        app.loadingToast.showToast(typeof object.setUpFeedback === 'string' ? object.setUpFeedback : '');
         return false;
       }
       return true;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { app } from '../../../../app_session';
-import { reportUncaught } from '../../../../platform/errors';
+import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import { Routes } from '../../../routes/route_names';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
@@ -23,7 +23,7 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
             type="button"
             className="fp-question"
             aria-label="轻断食说明"
-            onClick={() => void app.navigator.push(Routes.fastingIntro).catch((error) => reportUncaught(error))}
+            onClick={() => detach(app.navigator.push(Routes.fastingIntro))}
           >
             <span className="fp-question-icon" style={{ backgroundColor: brown, maskImage: `url(${assetImage('fasting_question_icon.png')})`, WebkitMaskImage: `url(${assetImage('fasting_question_icon.png')})` }} />
           </button>
@@ -36,7 +36,7 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
         type="button"
         className="fp-change-button"
         data-key={controller.changeBtnKey.label}
-        onClick={() => void controller.openFastingChooseDayAlert({ isAdd: false }).catch((error) => reportUncaught(error))}
+        onClick={() => detach(controller.openFastingChooseDayAlert({ isAdd: false }))}
       >
         变更日期
       </button>

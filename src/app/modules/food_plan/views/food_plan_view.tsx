@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { app } from '../../../../app_session';
-import { reportUncaught } from '../../../../platform/errors';
+import { detach } from '../../../../platform/errors';
 import { Updates, useController } from '../../../../platform/react';
 import { NvButton } from '../../../components/nv_button/nv_button';
 import { showDialog } from '../../../components/nv_model/show_dialog';
@@ -24,10 +24,6 @@ const selectedLabel = { color: '#333333', fontSize: 15, fontWeight: 700 } as con
 const unselectedLabel = { color: '#999999', fontSize: 15, fontWeight: 400 } as const;
 const panelIds = [0, 1, 2, 3, 4].map((tab) => `fp-meal-page-${tab}`);
 
-function guard(work: Promise<unknown>): void {
-  work.catch((error: unknown) => reportUncaught(error));
-}
-
 function MealTabBar({ controller }: { controller: FoodPlanController }) {
   const titles = useMemo(() => controller.foodTimeTypes.map((type) => type.name), [controller]);
   return (
@@ -50,7 +46,7 @@ function CheckInButton({ controller }: { controller: FoodPlanController }) {
   if (!controller.isShowCheckInBtn()) return null;
   return (
     <div className="fp-check-in">
-      <NvButton colors={['#E65272', '#E769A9']} title="去打卡" width={335} height={45} onTap={() => guard(controller.openNativeFoodRecordPage())} />
+      <NvButton colors={['#E65272', '#E769A9']} title="去打卡" width={335} height={45} onTap={() => detach(controller.openNativeFoodRecordPage())} />
     </div>
   );
 }
@@ -66,7 +62,7 @@ function ChooserSheet({ controller, isAdd, close }: { controller: FoodPlanContro
         {() => (
           <ChooseLightFastingDaysLayer
             isAdd={isAdd}
-            onConfirm={() => guard(controller.handleChange())}
+            onConfirm={() => detach(controller.handleChange())}
             onSelect={(weekIndex) => controller.handleSelectWeek(weekIndex)}
             selectedFastingDays={controller.selectedFastingDays}
             fastingWeekList={controller.fastingWeekList}
@@ -147,7 +143,7 @@ export function FoodPlanView() {
   });
   return (
     <>
-      <AppBar title="专属饮食方案" onBack={() => guard(controller.back())} />
+      <AppBar title="专属饮食方案" onBack={() => detach(controller.back())} />
       <div className="fp-body">
         <Updates controller={controller}>{() => <ChangeCard controller={controller} />}</Updates>
         <Updates controller={controller} id="calendar">

@@ -1,6 +1,7 @@
-import { Dialog, Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { showPlatformAlert } from '../../../components/nv_model/platform_alert';
 import { useRef } from 'react';
-import { reportUncaught } from '../../../../platform/errors';
+import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import type { FoodPlanListItemEntity } from '../../../data/plan_records';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
@@ -8,43 +9,23 @@ import { snackTab, waterTab } from '../controllers/food_time_type';
 import { subFoodTypeStr, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { config } from '../../../config';
 import { formatAmount } from './amount';
-import { addSystemBackHandler } from '../../../../platform/navigation/system_back';
 import { AddCircleIcon, WarningIcon } from './icons';
 
 const sectionLimit = 5;
 const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
 
-function guard(work: Promise<unknown>): void {
-  work.catch((error: unknown) => reportUncaught(error));
-}
-
-/** Asks before the last item of a section goes; true for "删除". */
-function confirmLastItem(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let removeBack: () => void = () => undefined;
-    const finish = (confirmed: boolean) => {
-      removeBack();
-      resolve(confirmed);
-    };
-    const handler = Dialog.show({
-      content: lastItemMessage,
-      closeOnAction: true,
-      maskStyle: { background: 'rgba(0, 0, 0, 0.12)' },
-      className: 'fp-last-item-alert',
-      actions: [
-        [
-          { key: 'cancel', text: '取消' },
-          { key: 'delete', text: '删除', danger: true },
-        ],
-      ],
-      onAction: (action) => finish(action.key === 'delete'),
-    });
-    // A system back answers "取消".
-    removeBack = addSystemBackHandler(() => {
-      handler.close();
-      finish(false);
-    });
+/** Asks before the last item of a section goes; true for "删除". A system back answers "取消". */
+async function confirmLastItem(): Promise<boolean> {
+  const answer = await showPlatformAlert({
+    content: lastItemMessage,
+    className: 'fp-last-item-alert',
+    actions: [
+      { key: 'cancel', text: '取消' },
+      { key: 'delete', text: '删除', danger: true },
+    ],
+    backAction: 'cancel',
   });
+  return answer === 'delete';
 }
 
 function FoodPicture({ src }: { src: string }) {
@@ -97,7 +78,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
         type="button"
         className="fp-item-detail"
         aria-label={`${name} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
-        onClick={() => guard(controller.openNativeFoodDetailPage(item.id ?? null))}
+        onClick={() => detach(controller.openNativeFoodDetailPage(item.id ?? null))}
       >
         <FoodPicture src={item.bigImage ?? config.pictures.foodPlaceholder} />
         <span className="fp-item-texts">
@@ -115,7 +96,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
         <button
           type="button"
           className="fp-replace"
-          onClick={() => guard(controller.onJumpIngredientsChange(false, section, { id: item.id ?? null, subFoodType: item.subFoodType ?? '' }))}
+          onClick={() => detach(controller.onJumpIngredientsChange(false, section, { id: item.id ?? null, subFoodType: item.subFoodType ?? '' }))}
         >
           替换
         </button>
@@ -129,7 +110,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
       className="fp-swipe"
       closeOnAction={false}
       rightActions={[{ key: 'delete', text: '删除', color: 'danger' }]}
-      onAction={() => guard(remove())}
+      onAction={() => detach(remove())}
     >
       {row}
     </SwipeAction>
@@ -152,7 +133,7 @@ function Section({ controller, section, tab, fasting }: { controller: FoodPlanCo
               aria-label={`添加${section.groupName}`}
               aria-disabled={full}
               onClick={() => {
-                if (!full) guard(controller.onJumpIngredientsChange(true, section));
+                if (!full) detach(controller.onJumpIngredientsChange(true, section));
               }}
             >
               <AddCircleIcon size={28} color={full ? '#E5E5E5' : '#E65272'} />

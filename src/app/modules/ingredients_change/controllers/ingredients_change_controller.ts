@@ -170,7 +170,7 @@ export class IngredientsChangeController extends Controller {
 
   override async onReady(): Promise<void> {
     this.pageTitle = this.operation === 'exchange' ? '替换' : '添加';
-    void app.loadingToast.showLoading();
+    app.loadingToast.showLoading();
     try {
       this.userInfo ??= fallbackUserInfo();
       this.prescriptionCal = (await this.getHeatLevelDisplayBox(this.userInfo)).energy ?? 0;
@@ -181,7 +181,7 @@ export class IngredientsChangeController extends Controller {
     } catch (error) {
       print(`Error ${String(error)}`);
     } finally {
-      void app.loadingToast.dismiss();
+      app.loadingToast.dismiss();
       this.update();
     }
   }
@@ -284,11 +284,11 @@ export class IngredientsChangeController extends Controller {
       this.operation === 'exchange' &&
       this.energyLevel === 'high'
     ) {
-      void app.loadingToast.showToast(texts.sameKind);
+      app.loadingToast.showToast(texts.sameKind);
       return;
     }
     if (this.foodType === '主食类' && this.energyLevel === 'low' && ingredient.foodType !== '主食类' && isFavouriteOnly) {
-      void app.loadingToast.showToast(texts.sameKind);
+      app.loadingToast.showToast(texts.sameKind);
       return;
     }
 
@@ -296,7 +296,7 @@ export class IngredientsChangeController extends Controller {
     if (offalSubTypes.has(ingredient.subType ?? '') && this.isMeatAdd >= 2) this.showOffalTip = true;
     // The offal tip stays even when the pick is refused below, so the screen must show it now.
     const refuse = (message: string) => {
-      void app.loadingToast.showToast(message);
+      app.loadingToast.showToast(message);
       if (this.showOffalTip !== offalTipWasShown) this.update();
     };
 
@@ -325,7 +325,7 @@ export class IngredientsChangeController extends Controller {
   async onIngredientDelete(ingredient: Ingredient): Promise<void> {
     const onePicked = this.selectedIngredients.length === 1;
     if (!this.isFastingDietPlan && this.meal === 'breakfast' && this.foodType === '乳制品类' && onePicked) {
-      void app.loadingToast.showToast(texts.keepDairy);
+      app.loadingToast.showToast(texts.keepDairy);
       return;
     }
     if (
@@ -337,7 +337,7 @@ export class IngredientsChangeController extends Controller {
     ) {
       // Removing it empties the section: ask, then save the empty section at once.
       if ((await this.confirmLastDelete(texts.lastItem)) !== true) return;
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       let saved = false;
       try {
         await this.save([]);
@@ -346,7 +346,7 @@ export class IngredientsChangeController extends Controller {
       } catch (error) {
         print(`Error: ${String(error)}`);
       } finally {
-        void app.loadingToast.dismiss();
+        app.loadingToast.dismiss();
       }
       // A refused or failed save changed nothing: the picked item stays.
       if (!saved) return;
@@ -367,7 +367,7 @@ export class IngredientsChangeController extends Controller {
   async confirm(): Promise<void> {
     if (this.selectedIngredients.length === 0 || this.isSubmitting) return;
     this.isSubmitting = true;
-    void app.loadingToast.showLoading();
+    app.loadingToast.showLoading();
     try {
       await this.save(this.afterIngredientsIds());
       this.closeSaved();
@@ -376,7 +376,7 @@ export class IngredientsChangeController extends Controller {
       print(`Error: ${String(error)}`);
     } finally {
       this.isSubmitting = false;
-      void app.loadingToast.dismiss();
+      app.loadingToast.dismiss();
     }
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { app } from '../../../../app_session';
-import { reportUncaught } from '../../../../platform/errors';
+import { guarded } from '../../../../platform/errors';
 import { useController, useUpdates } from '../../../../platform/react';
 import { NvButton } from '../../../components/nv_button/nv_button';
 import { NvTabBar, type NvBarItem } from '../../../components/nv_tabbar/nv_tabbar';
@@ -12,16 +12,6 @@ import styles from './ingredients_change_view.module.css';
 
 const activeColors = ['#E65272', '#E769A9'] as const;
 const inactiveColors = ['#CCCCCC', '#CCCCCC'] as const;
-
-/** Runs a controller operation from a tap; an escaping failure is reported, never lost. */
-function run(work: () => void | Promise<void>): void {
-  try {
-    const result = work();
-    if (result) result.catch((error) => reportUncaught(error));
-  } catch (error) {
-    reportUncaught(error);
-  }
-}
 
 export function IngredientsChangeView() {
   const controller = useController(IngredientsChangeController);
@@ -139,7 +129,7 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
                 type="button"
                 className={styles.removeMark}
                 aria-label={`删除${ingredient.ingredientsName ?? ''}`}
-                onClick={() => run(() => controller.onIngredientDelete(ingredient))}
+                onClick={() => guarded(() => controller.onIngredientDelete(ingredient))}
               >
                 <CloseMarkIcon />
               </button>
@@ -190,7 +180,7 @@ function ConfirmBar({ controller }: { controller: IngredientsChangeController })
       <NvButton
         colors={picked ? activeColors : inactiveColors}
         title="确定"
-        onTap={() => run(() => controller.confirm())}
+        onTap={() => guarded(() => controller.confirm())}
         width={width - 32}
         height={45}
       />

@@ -11,7 +11,7 @@ export class TermInfoController extends Controller {
 
   override async onInit(): Promise<void> {
     this.userInfo = await app.getUserInfo();
-    if (this.userInfo?.applyId === '-1') void app.loadingToast.showToast(unpaidToast);
+    if (this.userInfo?.applyId === '-1') app.loadingToast.showToast(unpaidToast);
     this.update();
   }
 }
