@@ -11,7 +11,7 @@ import { logger } from './platform/logger';
 import { Navigator } from './platform/navigation/navigator';
 import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
-import { setPrintHook } from './platform/print';
+import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
 
 /** The route the host names with `?route=`, or the root. */
@@ -54,6 +54,8 @@ export async function main(): Promise<void> {
   // and every printed line reaches the host before the console.
   setUncaughtHandler((error, stack) => {
     logger.e('error', error, stack);
+    // The error's own lines go out before its report, as they were written.
+    flushPrinted();
     app.reportErrorAndLog(error instanceof Error ? error.message : String(error), stack);
   });
   installGlobalErrorListeners(window);

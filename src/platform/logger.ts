@@ -1,4 +1,4 @@
-import { print } from './print';
+import { printDeferred } from './print';
 
 /** Log levels, lowest first; `nothing` sits above error and silences all. */
 export enum Level {
@@ -137,13 +137,13 @@ export interface LoggerOptions {
 export class Logger {
   private readonly filter: LogFilter;
   private readonly printer: LogPrinter;
-  private readonly output: (line: string) => void;
+  private readonly output: ((line: string) => void) | null;
 
   constructor(options: LoggerOptions = {}) {
     this.filter = options.filter ?? new DevelopmentFilter();
     if (options.level !== undefined) this.filter.level = options.level;
     this.printer = options.printer ?? new FramedPrinter();
-    this.output = options.output ?? print;
+    this.output = options.output ?? null;
   }
 
   v(message: unknown, error?: unknown, stackTrace?: string | null): void {
@@ -170,7 +170,10 @@ export class Logger {
       .split('\n')
       .slice(3)
       .join('\n');
-    for (const line of this.printer.log(event, callerStack)) this.output(line);
+    const output = this.output;
+    if (output) for (const line of this.printer.log(event, callerStack)) output(line);
+    // Printed blocks are formatted when they are written, after the frame.
+    else printDeferred(() => this.printer.log(event, callerStack));
   }
 }
 

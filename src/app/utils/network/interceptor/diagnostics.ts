@@ -1,4 +1,4 @@
-import { print } from '../../../../platform/print';
+import { printDeferred } from '../../../../platform/print';
 import { requestUrl } from '../fetch_transport';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http_failure';
 import type { Interceptor } from './interceptor';
@@ -59,87 +59,98 @@ const rule = '═'.repeat(lineWidth - 1);
 /**
  * Writes requests, responses and failures in compact boxes of 90 columns
  * through `print`, so the native team sees them in the host's log. Request
- * bodies and response headers are left out.
+ * bodies and response headers are left out. The boxes are formatted when
+ * they are written (after the frame that shows the answer), never while the
+ * answer is on its way to the screen.
  */
 export class BoxedLogInterceptor implements Interceptor {
-  constructor(private readonly write: (line: string) => void = print) {}
+  constructor(private readonly emit: (produce: () => readonly string[]) => void = printDeferred) {}
 
   onRequest(options: RequestOptions): RequestOptions {
-    quietly(() => {
-      this.box([`╔╣ Request ║ ${options.method}`, ...wrapped('║  ', requestUrl(options)), `╚${rule}`]);
-      this.table('Query Parameters', options.queryParameters);
-      this.table('Headers', {
-        ...maskedHeaders(options.headers),
-        contentType: options.contentType,
-        responseType: options.responseType,
-        followRedirects: options.followRedirects,
-        connectTimeout: options.connectTimeout,
-        sendTimeout: options.sendTimeout,
-        receiveTimeout: options.receiveTimeout,
-      });
-      this.table('Extras', options.extra);
-    });
+    this.emit(() =>
+      quietLines(() => [
+        `╔╣ Request ║ ${options.method}`,
+        ...wrapped('║  ', requestUrl(options)),
+        `╚${rule}`,
+        ...table('Query Parameters', options.queryParameters),
+        ...table('Headers', {
+          ...maskedHeaders(options.headers),
+          contentType: options.contentType,
+          responseType: options.responseType,
+          followRedirects: options.followRedirects,
+          connectTimeout: options.connectTimeout,
+          sendTimeout: options.sendTimeout,
+          receiveTimeout: options.receiveTimeout,
+        }),
+        ...table('Extras', options.extra),
+      ]),
+    );
     return options;
   }
 
   onResponse(response: HttpResponse): HttpResponse {
-    quietly(() => {
+    this.emit(() => {
       const options = response.requestOptions;
-      this.box([
+      return quietLines(() => [
         `╔╣ Response ║ ${options.method} ║ Status: ${statusLine(response)} ║ Time: ${response.elapsedMs} ms`,
         ...wrapped('║  ', requestUrl(options)),
         `╚${rule}`,
+        ...bodyLines(response.data),
       ]);
-      this.body(response.data);
     });
     return response;
   }
 
   onError(failure: HttpFailure): HttpFailure {
-    quietly(() => {
-      const url = wrapped('║  ', requestUrl(failure.requestOptions));
-      if (failure.kind === 'badResponse' && failure.response) {
-        this.box([`╔╣ HttpFailure ║ Status: ${statusLine(failure.response)}`, ...url, `╚${rule}`]);
-        this.body(failure.response.data);
-      } else {
-        this.box([`╔╣ HttpFailure ║ ${failure.kind}`, ...url, ...wrapped('╚ ', failure.message || '(no message)')]);
-      }
-    });
+    this.emit(() =>
+      quietLines(() => {
+        const url = wrapped('║  ', requestUrl(failure.requestOptions));
+        if (failure.kind === 'badResponse' && failure.response) {
+          return [`╔╣ HttpFailure ║ Status: ${statusLine(failure.response)}`, ...url, `╚${rule}`, ...bodyLines(failure.response.data)];
+        }
+        return [`╔╣ HttpFailure ║ ${failure.kind}`, ...url, ...wrapped('╚ ', failure.message || '(no message)')];
+      }),
+    );
     return failure;
   }
+}
 
-  private box(lines: string[]): void {
-    for (const line of lines) this.write(line);
+/** Diagnostics are best effort: a box that cannot be formatted prints nothing. */
+function quietLines(build: () => string[]): string[] {
+  try {
+    return build();
+  } catch {
+    return [];
   }
+}
 
-  private table(title: string, map: Record<string, unknown>): void {
-    const lines = [`╔ ${title}`];
-    const entries = Object.entries(map);
-    if (entries.length === 0) lines.push('╟ (none)');
-    for (const [key, value] of entries) lines.push(...wrapped('╟ ', `${key}: ${valueText(value)}`));
-    lines.push(`╚${rule}`);
-    this.box(lines);
-  }
+function table(title: string, map: Record<string, unknown>): string[] {
+  const lines = [`╔ ${title}`];
+  const entries = Object.entries(map);
+  if (entries.length === 0) lines.push('╟ (none)');
+  for (const [key, value] of entries) lines.push(...wrapped('╟ ', `${key}: ${valueText(value)}`));
+  lines.push(`╚${rule}`);
+  return lines;
+}
 
-  private body(data: unknown): void {
-    const text = typeof data === 'string' ? data : compactPrettyJson(data);
-    const lines = ['╔ Body'];
-    // Every printed line is a host call: a huge answer is cut, and says so.
-    let omitted = 0;
-    for (const line of text.split('\n')) {
-      if (lines.length > maxBodyLines) {
-        omitted += 1;
-        continue;
-      }
-      const pieces = wrapped('║    ', line);
-      const room = maxBodyLines + 1 - lines.length;
-      lines.push(...pieces.slice(0, room));
-      omitted += Math.max(pieces.length - room, 0);
+function bodyLines(data: unknown): string[] {
+  const text = typeof data === 'string' ? data : compactPrettyJson(data);
+  const lines = ['╔ Body'];
+  // Every printed line is a host call: a huge answer is cut, and says so.
+  let omitted = 0;
+  for (const line of text.split('\n')) {
+    if (lines.length > maxBodyLines) {
+      omitted += 1;
+      continue;
     }
-    if (omitted > 0) lines.push(`║    …（另有 ${omitted} 行未打印）`);
-    lines.push(`╚${rule}`);
-    this.box(lines);
+    const pieces = wrapped('║    ', line);
+    const room = maxBodyLines + 1 - lines.length;
+    lines.push(...pieces.slice(0, room));
+    omitted += Math.max(pieces.length - room, 0);
   }
+  if (omitted > 0) lines.push(`║    …（另有 ${omitted} 行未打印）`);
+  lines.push(`╚${rule}`);
+  return lines;
 }
 
 function statusLine(response: HttpResponse): string {
