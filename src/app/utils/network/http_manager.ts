@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../../config';
 import { logger } from '../../../platform/logger';
 import type { Envelope, ServerOperation } from './api';
@@ -39,7 +38,6 @@ export class Http {
   /** Given to every request and never cancelled; a cancelled request would fail with "请求取消". */
   readonly cancelToken = new AbortController();
 
-  private readonly client: AxiosInstance;
   private readonly chain: InterceptorChain;
   private readonly connectTimeout: number;
   private readonly receiveTimeout: number;
@@ -64,12 +62,6 @@ export class Http {
       new CurlInterceptor(),
       new BoxedLogInterceptor(),
     ]);
-    this.client = axios.create({
-      adapter: (request) => this.dispatch(request),
-      // Bodies are encoded and decoded by the transport, which must see the raw text.
-      transformRequest: [],
-      transformResponse: [],
-    });
   }
 
   private static _internal(env: HttpEnvironment, options: HttpOptions): Http {
@@ -125,27 +117,16 @@ export class Http {
     }
   }
 
+  /** Runs one request through the chain around the fetch transport; resolves with the decoded body. */
   private async send<T>(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown): Promise<T> {
-    const response = await this.client.request<T>({
-      method,
-      url: path,
-      params,
-      data,
-      headers: { 'Content-Type': method === 'GET' ? getContentType : postContentType },
-    });
-    return response.data;
-  }
-
-  /** The axios adapter: our chain around the fetch transport. */
-  private async dispatch(request: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const options: RequestOptions = {
-      method: (request.method ?? 'get').toUpperCase() as HttpMethod,
-      path: request.url ?? '',
+      method,
+      path,
       baseUrl: '',
-      queryParameters: (request.params as QueryParameters | undefined) ?? {},
+      queryParameters: params ?? {},
       headers: {},
-      contentType: String(request.headers.getContentType() ?? ''),
-      data: request.data,
+      contentType: method === 'GET' ? getContentType : postContentType,
+      data,
       responseType: 'json',
       followRedirects: true,
       connectTimeout: this.connectTimeout,
@@ -153,16 +134,7 @@ export class Http {
       sendTimeout: null,
       extra: {},
     };
-    // The shared token goes to the transport, not to axios: axios would swap
-    // the chain's failure for its own CanceledError.
     const response = await this.chain.run(options, (ready) => sendWithFetch(ready, this.cancelToken.signal));
-    return {
-      data: response.data,
-      status: response.status,
-      statusText: response.statusText ?? '',
-      headers: response.headers,
-      config: request,
-      request: null,
-    };
+    return response.data as T;
   }
 }

@@ -11,11 +11,7 @@ export interface Interceptor {
   onError?(failure: HttpFailure): HttpFailure | Promise<HttpFailure>;
 }
 
-/**
- * Runs every stage in registration order for requests, responses and
- * failures alike. (axios runs its own request interceptors last-registered
- * first, so the chain is ours and runs inside the client's adapter.)
- */
+/** Runs every stage in registration order for requests, responses and failures alike. */
 export class InterceptorChain {
   constructor(private readonly stages: readonly Interceptor[]) {}
 
