@@ -1,10 +1,14 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
-import { ScriptedHost } from './support/scripted_host';
+import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { clonePersona } from './support/screen_watch';
+import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack } from './support/waits';
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
 const TODAY = '2026-12-20';
+
+failOnUncaughtErrors();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -50,10 +54,9 @@ const section = (plan: Locator, name: string) => plan.locator('section.fp-sectio
 const rowNames = (scope: Locator) => scope.locator('.fp-item-name').allTextContents();
 const selectedTab = (plan: Locator) => plan.locator('[role="tab"][aria-selected="true"]').textContent();
 
-/** Waits until the toasts and the loading indicator have gone, so a screenshot shows the screen. */
+/** Waits until the toasts and the loading indicator have gone and the plan is at rest, so a screenshot shows the screen. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
-  await page.waitForTimeout(350);
+  await readyForScreenshot(page, page.locator('[data-route="/food-plan"]'));
 }
 
 /** A finger drag from (x1, y) to (x2, y), as the phone's touch screen sends it. */
@@ -71,10 +74,10 @@ async function actionShown(row: Locator): Promise<boolean> {
   return box !== null && box.x + box.width <= 375 + 0.5 && box.x < 375 - 40;
 }
 
-async function swipeOpen(page: Page, cdp: CDPSession, row: Locator) {
+async function swipeOpen(cdp: CDPSession, row: Locator) {
   const box = (await row.boundingBox())!;
   await touchDrag(cdp, box.x + box.width - 40, box.y + box.height / 2, box.x + 60);
-  await page.waitForTimeout(400);
+  await stableBox(row.getByRole('button', { name: '删除' }));
 }
 
 describe('the food plan', () => {
@@ -97,9 +100,11 @@ describe('the food plan', () => {
     expect(await staples.locator('.fp-add').getAttribute('aria-disabled')).toBe('false');
     expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(1);
 
-    await settled(page);
     const strip = plan.locator('.fp-calendar');
-    expect(Math.abs((await strip.evaluate((element) => element.scrollLeft)) - (6 * 65 - 375 / 2 + 25))).toBeLessThanOrEqual(1);
+    const centred = 6 * 65 - 375 / 2 + 25;
+    await restingScroll(strip, (offset) => Math.abs(offset - centred) <= 1);
+    await settled(page);
+    expect(Math.abs((await strip.evaluate((element) => element.scrollLeft)) - centred)).toBeLessThanOrEqual(1);
     await page.screenshot({ path: 'test-results/screens/food-plan-calendar.png' });
     expect(host.callsOf('trackEvent')[0].args).toMatchObject({ eventName: '专属饮食计划' });
     await close();
@@ -133,7 +138,9 @@ describe('the food plan', () => {
   });
 
   it('deletes an item by a touch swipe, and asks before the last one of a section', async () => {
-    const { page, plan, close } = await openPlan();
+    // Deletions change the plan: on a participant of this test's own.
+    const own = await clonePersona(paid.userId);
+    const { page, plan, close } = await openPlan({ userId: own.userId, token: own.token });
     await section(plan, '主食类').waitFor();
     await plan.locator('.fp-day[data-date="2026-12-23"]').click();
     await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['馒头', '绿豆']);
@@ -147,28 +154,28 @@ describe('the food plan', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 60, box.y + 30, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await stableBox(second.getByRole('button', { name: '删除' }));
     expect(await actionShown(second)).toBe(false);
 
     const cdp = await page.context().newCDPSession(page);
-    await swipeOpen(page, cdp, second);
+    await swipeOpen(cdp, second);
     expect(await actionShown(second)).toBe(true);
     await second.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '番茄', '香菇', '胡萝卜']);
     expect(await vegetables.locator('.fp-add').getAttribute('aria-disabled')).toBe('false');
 
     const oil = section(plan, '油脂类');
-    await swipeOpen(page, cdp, oil.locator('.adm-swipe-action').first());
+    await swipeOpen(cdp, oil.locator('.adm-swipe-action').first());
     await oil.getByRole('button', { name: '删除' }).click();
     const alert = page.locator('.fp-last-item-alert');
     await alert.getByText('这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?').waitFor();
-    await page.waitForTimeout(300);
+    await settledElement(alert);
     await page.screenshot({ path: 'test-results/screens/food-plan-last-item-alert.png' });
     await alert.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(await rowNames(oil)).toEqual(['橄榄油']);
 
-    await swipeOpen(page, cdp, oil.locator('.adm-swipe-action').first());
+    await swipeOpen(cdp, oil.locator('.adm-swipe-action').first());
     await oil.getByRole('button', { name: '删除' }).click();
     await alert.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => rowNames(oil)).toEqual([]);
@@ -209,19 +216,21 @@ describe('the food plan', () => {
   });
 
   it('follows a check-in made on the host page ("foodPlanRefresh")', async () => {
-    const { page, host, plan, close } = await openPlan({ userId: '10000004', token: 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47', applyId: 200036004 });
+    // The check-in changes the day: on a participant of this test's own.
+    const own = await clonePersona('10000004');
+    const { page, host, plan, close } = await openPlan({ userId: own.userId, token: own.token, applyId: 200036004 });
     await section(plan, '主食类').waitFor();
     await settled(page);
     await plan.getByRole('tab', { name: '晚餐' }).click();
     await plan.getByRole('button', { name: '去打卡' }).waitFor();
-    const answer = await page.evaluate(async (origin) => {
+    const answer = await page.evaluate(async ({ origin, user }) => {
       const response = await fetch(`${origin}/__dev/checkin`, {
         method: 'POST',
-        headers: { userId: '10000004', Authorization: 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ userId: '10000004', type: 'DINNER' }),
+        headers: { userId: user.userId, Authorization: user.token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: user.userId, type: 'DINNER' }),
       });
       return response.json();
-    }, baseUrl().replace(/\/$/, ''));
+    }, { origin: baseUrl().replace(/\/$/, ''), user: own });
     expect(answer).toMatchObject({ retcode: 200 });
     expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
     await expect.poll(() => plan.getByRole('button', { name: '去打卡' }).count()).toBe(0);
@@ -231,8 +240,7 @@ describe('the food plan', () => {
   it('leaves through the back arrow; iOS refuses a system back, Android grants it', async () => {
     const ios = await openPlan();
     await section(ios.plan, '主食类').waitFor();
-    await ios.page.goBack();
-    await ios.page.waitForTimeout(300);
+    await systemBack(ios.page);
     expect(await ios.plan.count()).toBe(1);
     expect(ios.host.callsOf('nativePop')).toEqual([]);
     await ios.page.getByRole('button', { name: '返回' }).click();
@@ -253,6 +261,8 @@ describe('the food plan', () => {
 
   it('stays alive when the camp dates do not parse, and reports the error', async () => {
     const { page, host, plan, close } = await openPlan({ userId: '10000006', token: 'e6b1a4d7c2f94e8b3a0d5c9f1e7b2a83', applyId: 100128006 });
+    // The camp end does not parse: the screen's loading stops with an uncaught error, on purpose.
+    host.expectUncaught(/yyyy-MM-dd/);
     await expect.poll(() => host.reports().some((text) => text.includes('yyyy-MM-dd'))).toBe(true);
     expect(await plan.getByRole('tab', { name: '午餐' }).count()).toBe(1);
     expect(await plan.locator('.fp-calendar').count()).toBe(0);

@@ -99,6 +99,28 @@ export class AppSession {
    * user is the same and the record is complete, else asked from the server.
    */
   async getUserInfo(): Promise<UserInfo | null> {
+    // A look-up already on its way (start-up's prefetch) is waited for, so the
+    // screen's own look-up finds its answer instead of asking the server again.
+    if (this.pendingUserInfo) await this.pendingUserInfo;
+    return this.lookUpUserInfo();
+  }
+
+  /**
+   * Starts the user look-up at once, while the first screen's code loads; the
+   * screen's `getUserInfo` then takes the held answer when the host's user is
+   * the same.
+   */
+  prefetchUserInfo(): void {
+    const lookUp = this.lookUpUserInfo().catch(() => null);
+    this.pendingUserInfo = lookUp;
+    void lookUp.then(() => {
+      if (this.pendingUserInfo === lookUp) this.pendingUserInfo = null;
+    });
+  }
+
+  private pendingUserInfo: Promise<unknown> | null = null;
+
+  private async lookUpUserInfo(): Promise<UserInfo | null> {
     let hostUser: UserInfo | null;
     try {
       hostUser = await this.methodChannel.getUserInfo();

@@ -14,6 +14,9 @@ import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
 
+/** First screens whose opening asks for the participant: the look-up starts while their code loads. */
+const routesOpeningWithTheUser: ReadonlySet<string> = new Set([Routes.foodPlan, Routes.termInfo, Routes.feedback, Routes.basicInfo]);
+
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
   const named = new URLSearchParams(search).get('route');
@@ -65,7 +68,9 @@ export async function main(): Promise<void> {
   // Development runs under StrictMode: renders and effects run twice, which
   // shows at once any work that wrongly starts while rendering.
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
-  void session.navigator.pushByName(initialRoute(window.location.search));
+  const first = initialRoute(window.location.search);
+  if (routesOpeningWithTheUser.has(first)) session.prefetchUserInfo();
+  void session.navigator.pushByName(first);
 }
 
 void main();

@@ -6,7 +6,7 @@ import { formatIntegerStr } from '../../src/app/components/horizontal_numberpick
 import { NormalButton } from '../../src/app/components/normal_button/normal_button';
 import { NvButton } from '../../src/app/components/nv_button/nv_button';
 import { NvModel, showNvModel } from '../../src/app/components/nv_model/nv_model';
-import { showDialog } from '../../src/app/components/nv_model/show_dialog';
+import { DialogLayer, showDialog } from '../../src/app/components/nv_model/show_dialog';
 import { NvTabBar, type NvBarItem } from '../../src/app/components/nv_tabbar/nv_tabbar';
 import { BubbleWidget } from '../../src/app/widgets/bubble_widget/bubble_widget';
 import { ClipPath } from '../../src/app/widgets/tip_clipper/clip_path';
@@ -414,5 +414,6 @@ function Gallery() {
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
     <Gallery />
+    <DialogLayer />
   </StrictMode>,
 );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NvModel, showNvModel } from './nv_model';
 import { DialogLayer } from './show_dialog';
 
@@ -29,6 +29,11 @@ describe('NvModel', () => {
 });
 
 describe('showNvModel', () => {
+  // The dialog frame is its own chunk; load it once before the first dialog.
+  beforeAll(async () => {
+    await import('./dialog_frame');
+  });
+
   // The shell mounts the dialog layer once; so does each test.
   beforeEach(() => {
     render(

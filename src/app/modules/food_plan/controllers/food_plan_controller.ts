@@ -10,7 +10,7 @@ import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
-import { ServerApi } from '../../../utils/network/api';
+import { ServerApi, type Envelope } from '../../../utils/network/api';
 import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { CalendarScrollController, DialogPort, easeInOut, ElementKey, MealTabController } from './view_handles';
@@ -182,13 +182,24 @@ export class FoodPlanController extends Controller {
     if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
 
     app.loadingToast.showToast('用户当前信息获取中');
-    await this.createDateFromUserStatus(this.userInfo);
+    const needsCalendar = this.computeCalendarWindow(this.userInfo);
+    // The window fixes the selected day, and the four loads below need
+    // nothing else: they start together, and their answers are applied in
+    // the screen's order (calendar, header, check-ins, plan).
+    const calendar = needsCalendar ? this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo) : null;
+    const header = this.getHeatLevelDisplayBox(this.userInfo);
+    const checkIns = this.requestCheckInRecords();
+    checkIns.catch(() => undefined); // read (and its failure handled) below, in order
+    const plan = this.foodPlanList(this.selectedDateString);
+    this.planRequests += 1;
+    const planRequest = this.planRequests;
 
-    this.foodPlanEntity = await this.getHeatLevelDisplayBox(this.userInfo);
-    this.isCheckInToday = await this.loadIsCheckInToday();
+    if (calendar) this.fastingDates = await calendar;
+    this.foodPlanEntity = await header;
+    this.isCheckInToday = await this.loadIsCheckInToday(checkIns);
 
     app.loadingToast.showToast('用户当前饮食方案获取中');
-    await this.refreshListData();
+    await this.refreshListData({ plan, request: planRequest });
     if (this.isClosed) return;
 
     if (this.foodPlanEntity.lightFastingSetStatus === 1 && this.foodPlanEntity.lightFastingUpdateStatus === 1) {
@@ -221,8 +232,15 @@ export class FoodPlanController extends Controller {
     this.transApplyId = applyId;
   }
 
-  /** Works out the calendar window, today's position, single-day mode and the selected day. */
+  /** Works out the calendar window, today's position, single-day mode and the selected day, then loads the window's fasting calendar. */
   async createDateFromUserStatus(userInfo: UserInfo | null): Promise<void> {
+    if (this.computeCalendarWindow(userInfo)) {
+      this.fastingDates = await this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, userInfo);
+    }
+  }
+
+  /** The window, today's position, single-day mode and the selected day; true when the window has a calendar to load. */
+  computeCalendarWindow(userInfo: UserInfo | null): boolean {
     logger.d(`传入的日期是${this.transDate}`);
     const today = this.todayDate;
     const weekday = isoWeekday(today);
@@ -235,7 +253,7 @@ export class FoodPlanController extends Controller {
     } catch (error) {
       logger.e('传入日期解析错误', error);
     }
-    if (this.isSingleDay) return;
+    if (this.isSingleDay) return false;
 
     // Camp dates that do not parse stop the loading here (reported as uncaught).
     const campStart = parseDate(userInfo?.campStartDate ?? '');
@@ -251,7 +269,7 @@ export class FoodPlanController extends Controller {
     if (today.getTime() > this.currentDate.getTime()) {
       logger.d(`今日:${textForm(today)} 晚于当前日期:${textForm(this.currentDate)}`);
       this.isSingleDay = true;
-      return;
+      return false;
     }
     this.isSingleDay = false;
 
@@ -269,8 +287,7 @@ export class FoodPlanController extends Controller {
     }
     this.calendarStartDate = format(windowStart);
     this.calendarEndDate = format(windowEnd);
-
-    this.fastingDates = await this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, userInfo);
+    return true;
   }
 
   /** The plan of a day, or none when the day has no plan or the answer is not a plan. */
@@ -296,10 +313,10 @@ export class FoodPlanController extends Controller {
    * request stores its answer, so a slower answer for an earlier day never
    * replaces the plan of the day now selected.
    */
-  async refreshListData(): Promise<void> {
-    const request = ++this.planRequests;
+  async refreshListData(started?: { plan: Promise<FoodListEntity | null>; request: number }): Promise<void> {
+    const request = started ? started.request : ++this.planRequests;
     app.loadingToast.showLoading();
-    const plan = await this.foodPlanList(this.selectedDateString);
+    const plan = await (started ? started.plan : this.foodPlanList(this.selectedDateString));
     if (request !== this.planRequests) return;
     this.foodList = plan;
     app.loadingToast.dismiss();
@@ -323,14 +340,10 @@ export class FoodPlanController extends Controller {
   }
 
   /** Whether a meal (not water) has been checked in today; keeps today's records. */
-  async loadIsCheckInToday(): Promise<boolean> {
+  async loadIsCheckInToday(answer?: Promise<Envelope>): Promise<boolean> {
     app.loadingToast.showLoading();
     try {
-      const body = await app.http.request(ServerApi.checkinRecords, {
-        userId: this.userInfo?.userId ?? undefined,
-        applyId: this.userInfo?.applyId ?? undefined,
-        date: this.todayDateString,
-      });
+      const body = await (answer ?? this.requestCheckInRecords());
       this.checkInRecords = checkInRecordsOf(body?.object);
       return this.checkInRecords.some((record) => countedMeals.includes(record.type));
     } catch (error) {
@@ -339,6 +352,15 @@ export class FoodPlanController extends Controller {
     } finally {
       app.loadingToast.dismiss();
     }
+  }
+
+  /** Today's check-in records, as the server answers them. */
+  private requestCheckInRecords(): Promise<Envelope> {
+    return app.http.request(ServerApi.checkinRecords, {
+      userId: this.userInfo?.userId ?? undefined,
+      applyId: this.userInfo?.applyId ?? undefined,
+      date: this.todayDateString,
+    });
   }
 
   /** The host checked a meal in on its own pages. */

@@ -1,0 +1,76 @@
+import { Mask } from 'antd-mobile';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { OpenDialog } from './show_dialog';
+import styles from './show_dialog.module.css';
+
+const focusableSelector =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * One dialog: barrier and content. It takes the focus when it opens, keeps
+ * Tab inside while it is the top one, and gives the focus back on close.
+ */
+export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const [returnFocusTo] = useState(() => (typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null));
+
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const first = layer.querySelector<HTMLElement>(focusableSelector);
+    (first ?? layer).focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    if (dialog.visible) return;
+    // Give the focus back once the dialog goes, if it is still inside it.
+    const layer = layerRef.current;
+    if (returnFocusTo && returnFocusTo.isConnected && (!layer || layer.contains(document.activeElement) || document.activeElement === document.body)) {
+      returnFocusTo.focus({ preventScroll: true });
+    }
+  }, [dialog.visible, returnFocusTo]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!isTop || event.key !== 'Tab') return;
+    const layer = layerRef.current;
+    if (!layer) return;
+    const items = Array.from(layer.querySelectorAll<HTMLElement>(focusableSelector));
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <>
+      <Mask
+        visible={dialog.visible}
+        color="black"
+        opacity={dialog.barrierOpacity}
+        onMaskClick={dialog.barrierDismissible ? dialog.close : undefined}
+        afterClose={dialog.remove}
+        data-testid="dialog-barrier"
+      />
+      <div
+        ref={layerRef}
+        className={dialog.visible ? styles.layer : `${styles.layer} ${styles.closing}`}
+        data-testid="dialog-layer"
+        role="presentation"
+        aria-label={dialog.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        {dialog.content}
+      </div>
+    </>
+  );
+}
