@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-host/', 'node_modules/', 'test-results/', 'scripts/tmp/'] },
+  { ignores: ['dist/', 'dist-*/', 'dist-host/', 'node_modules/', 'test-results/', 'scripts/tmp/'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

@@ -62,7 +62,15 @@ export function orderedUserStatus(record: UserStatusRecord): Record<string, unkn
   return answer;
 }
 
-export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-camp' | 'unpaid' | 'no-end-date' | 'light-fasting';
+export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-camp' | 'unpaid' | 'no-end-date' | 'light-fasting'
+  | 'basic-man'
+  | 'basic-baby-young'
+  | 'basic-baby-older'
+  | 'basic-pregnant'
+  | 'basic-prefilled'
+  | 'feedback-closing'
+  | 'camp-end-six'
+  | 'camp-end-hot';
 
 export interface Persona {
   key: PersonaKey;
@@ -256,6 +264,75 @@ export const personas: readonly Persona[] = [
     user: (today) =>
       inCamp(today, { userId: 10000007, applyId: 100128007, termId: 128, campId: 501, termType: 1, termName: FAT_CAMP_128, startOffset: -8 }),
   },
+  {
+    key: 'feedback-closing',
+    userId: '10001301',
+    token: '8d2f6b0a4c9e47d1b3a5c7e9f1d3b5a7',
+    label: '结营日学员',
+    description: '21天减脂营第130期最后一天，填写结营反馈问卷',
+    nickName: '何小暖',
+    user: (today) =>
+      inCamp(today, {
+        userId: 10001301,
+        applyId: 100130301,
+        termId: 130,
+        campId: 505,
+        termType: 1,
+        termName: '21天轻断食减脂营 第130期',
+        startOffset: -20,
+      }),
+  },
+  // Camp-end form and certificate: a finished fat-loss camp (six measurements) and a finished mothers' camp (three).
+  ...(
+    [
+      ['camp-end-six', 10001201, '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75', '结营·六项', '减脂营第126期已结营，待确认结营数据（六项、三张照片）', '许知夏', 100126201, 126, 1, '21天轻断食减脂营 第126期'],
+      ['camp-end-hot', 10001202, '7b1e5c9a3d8f4e4a6c2b5d7f9a1e3c86', '结营·辣妈营', '产后辣妈营第35期已结营，待确认结营数据（三项、两张照片）', '唐若溪', 200035202, 35, 2, '21天产后辣妈营 第35期'],
+    ] as const
+  ).map(
+    ([key, userId, token, label, description, nickName, applyId, termId, termType, termName]): Persona => ({
+      key,
+      userId: String(userId),
+      token,
+      label,
+      description,
+      nickName,
+      user: (today) => {
+        const record = inCamp(today, { userId, applyId, termId, campId: 500 + termId, termType, termName, startOffset: -24 });
+        return {
+          ...record,
+          recentEndCampApplyId: applyId,
+          recentEndCampTermId: termId,
+          recentEndCampIsGetOpenCamp: true,
+          recentEndCampCampId: record.campId,
+          recentEndCampApplyStatus: APPLY_STATUS.finished,
+          recentEndCampTermType: termType,
+          recentEndCampTermName: termName,
+        };
+      },
+    }),
+  ),
+  // New participants before their first camp, for the onboarding questionnaire; their
+  // launch parameters are in data/basic_info.ts (basicInfoLaunchParams).
+  ...(
+    [
+      ['basic-man', 10000011, '1b5e9c3a7d2f4e8a0c6b9d1f3a5e7c20', '问卷·男生', '新学员，男；宿主只告诉模块性别', '郑远山'],
+      ['basic-baby-young', 10000012, '2c6f0d4b8e3a4f9b1d7c0e2a4b6f8d31', '问卷·产后妈妈（宝宝不满2岁）', '新学员，产后妈妈，宝宝约200天', '孙小雨'],
+      ['basic-baby-older', 10000013, '3d7a1e5c9f4b4a0c2e8d1f3b5c7a9e42', '问卷·产后妈妈（宝宝已满2岁）', '新学员，产后妈妈，宝宝约800天（不问母乳方式）', '钱佳佳'],
+      ['basic-pregnant', 10000014, '4e8b2f6d0a5c4b1d3f9e2a4c6d8b0f53', '问卷·孕期妈妈', '新学员，孕期妈妈，预产期约90天后', '李安然'],
+      ['basic-prefilled', 10000015, '5f9c3a7e1b6d4c2e4a0f3b5d7e9c1a64', '问卷·已答完', '新学员，宿主带来全部答案（产后妈妈）', '王一诺'],
+    ] as const
+  ).map(
+    ([key, userId, token, label, description, nickName]): Persona => ({
+      key,
+      userId: String(userId),
+      token,
+      label,
+      description,
+      nickName,
+      user: (today) =>
+        inCamp(today, { userId, applyId: 100129000 + (userId % 100), termId: 129, campId: 502, termType: 1, termName: '21天轻断食减脂营 第129期', startOffset: 3 }),
+    }),
+  ),
 ];
 
 export function findPersona(userId: string): Persona | undefined {

@@ -1,7 +1,11 @@
 import type { ApiRoutes } from '../api';
+import { basicInfoRoutes } from './basic_info';
+import { campEndRoutes } from './camp_end';
 import { fastingRoutes } from './fasting';
+import { feedbackRoutes } from './feedback';
 import { foodPlanRoutes } from './food_plan';
 import { ingredientRoutes } from './ingredients';
+import { reportRoutes } from './reports';
 import { userRoutes } from './user';
 
 /**
@@ -9,4 +13,4 @@ import { userRoutes } from './user';
  * (plan, check-ins, exchange, fasting, ingredients, reports, camp end,
  * certificate, answers), each declaring its paths exactly as the module sends them.
  */
-export const apiRoutes: readonly ApiRoutes[] = [userRoutes, foodPlanRoutes, fastingRoutes, ingredientRoutes];
+export const apiRoutes: readonly ApiRoutes[] = [userRoutes, foodPlanRoutes, fastingRoutes, ingredientRoutes, feedbackRoutes, basicInfoRoutes, campEndRoutes, reportRoutes];

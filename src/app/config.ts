@@ -28,6 +28,14 @@ export const config = {
   /** Camp membership used when a screen is opened without a participant. */
   fallbackApplyId: setting('VITE_FALLBACK_APPLY_ID', '100128001'),
   fallbackTermId: setting('VITE_FALLBACK_TERM_ID', '128'),
+  /** Nickname the feedback questionnaire greets when the host passes no parameters. */
+  fallbackNickName: setting('VITE_FALLBACK_NICKNAME', '林小满'),
+  /** User id the weekly report is opened with when the host gives no user. */
+  fallbackReportUserId: setting('VITE_FALLBACK_REPORT_USER_ID', fallbackUserId),
+  /** Weekly report opened for a report entry that has no id. */
+  fallbackReportId: setting('VITE_FALLBACK_REPORT_ID', '128001'),
+  /** Origin of the web reports when the host does not answer "getH5BaseUrl": https, no trailing slash. */
+  fallbackH5BaseUrl: setting('VITE_FALLBACK_H5_BASE_URL', 'https://h5.norvane.example').replace(/\/+$/, ''),
   /** Header set when the host does not answer "getHTTPHeaders". */
   fallbackHeaders: {
     userId: fallbackUserId,

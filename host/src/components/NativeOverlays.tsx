@@ -298,16 +298,23 @@ function BasicInfoSheet({ overlay }: { overlay: Extract<Overlay, { kind: 'basicI
 
 function PictureChooser({ onClose }: { onClose: () => void }) {
   const session = useSession();
-  const input = useRef<HTMLInputElement>(null);
+  const album = useRef<HTMLInputElement>(null);
+  const camera = useRef<HTMLInputElement>(null);
+  const upload = (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still counts as a choice.
+    input.value = '';
+    if (file) void session.uploadPicture(file, file.name);
+  };
   return (
     <div className="native-dim" onClick={onClose}>
       <div className="action-sheet" data-testid="picture-chooser" onClick={(event) => event.stopPropagation()}>
         <div className="action-group">
           <div className="action-title">上传照片</div>
-          <button type="button" onClick={() => input.current?.click()}>
+          <button type="button" onClick={() => album.current?.click()}>
             从相册选择
           </button>
-          <button type="button" onClick={() => input.current?.click()}>
+          <button type="button" onClick={() => camera.current?.click()}>
             拍照
           </button>
         </div>
@@ -315,15 +322,22 @@ function PictureChooser({ onClose }: { onClose: () => void }) {
           取消
         </button>
         <input
-          ref={input}
+          ref={album}
           hidden
           type="file"
           accept="image/png,image/jpeg,image/gif,image/webp"
           data-testid="picture-file"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            if (file) void session.uploadPicture(file, file.name);
-          }}
+          onChange={(event) => upload(event.currentTarget)}
+        />
+        {/* On a phone this opens the camera; a desktop browser offers its file chooser. */}
+        <input
+          ref={camera}
+          hidden
+          type="file"
+          accept="image/png,image/jpeg"
+          capture="environment"
+          data-testid="picture-camera"
+          onChange={(event) => upload(event.currentTarget)}
         />
       </div>
     </div>

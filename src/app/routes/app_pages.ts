@@ -10,9 +10,15 @@ export { Routes, type RouteName, type AppRouteTypes } from './route_names';
 export const AppPages: { routes: readonly RouteDefinition[] } = {
   routes: [
     { name: Routes.root, load: () => import('../modules/root') },
+    { name: Routes.reportCard, load: () => import('../modules/report_card') },
     { name: Routes.foodPlan, load: () => import('../modules/food_plan') },
     { name: Routes.fastingIntro, load: () => import('../modules/fastingIntro') },
+    { name: Routes.weekReport, load: () => import('../modules/week_report') },
     { name: Routes.ingredientsChange, load: () => import('../modules/ingredients_change') },
+    { name: Routes.campEnd, load: () => import('../modules/camp_end') },
+    { name: Routes.campEndCertificate, load: () => import('../modules/camp_end_certificate') },
     { name: Routes.termInfo, load: () => import('../modules/termInfo') },
+    { name: Routes.basicInfo, load: () => import('../modules/basicInfo') },
+    { name: Routes.feedback, load: () => import('../modules/feedback') },
   ],
 };

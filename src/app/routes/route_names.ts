@@ -1,4 +1,6 @@
 import type { IngredientsChangeArgs, IngredientsChangeResult } from '../modules/ingredients_change/ingredients_change_args';
+import type { CampEndCertificateArgs } from '../modules/camp_end_certificate/camp_end_certificate_args';
+import type { WeekReportArgs } from '../modules/week_report/week_report_args';
 
 /**
  * Every route name the host and the screens use. Modules import the names
@@ -32,10 +34,10 @@ export type AppRouteTypes = {
   '/report-card': { args: void; result: void };
   '/food-plan': { args: void; result: void };
   '/fasting-intro': { args: void; result: void };
-  '/week-report': { args: Record<string, unknown>; result: void };
+  '/week-report': { args: WeekReportArgs; result: void };
   '/ingredients-change': { args: IngredientsChangeArgs; result: IngredientsChangeResult };
   '/camp-end': { args: void; result: void };
-  '/camp-end-certificate': { args: Record<string, string>; result: void };
+  '/camp-end-certificate': { args: CampEndCertificateArgs; result: void };
   '/term-info': { args: void; result: void };
   '/basic-info': { args: void; result: void };
   '/feedback': { args: void; result: void };

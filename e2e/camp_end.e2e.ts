@@ -1,0 +1,217 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { ScriptedHost } from './support/scripted_host';
+import { readyForScreenshot, restingScroll, settledElement, toastsGone } from './support/waits';
+
+// Own participant: a finished fat-loss camp whose form is still to be confirmed.
+const USER_ID = '10001201';
+const TOKEN = '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75';
+const headers = { userId: USER_ID, Authorization: TOKEN, source: 'iOS' };
+const shots = 'test-results/screens';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  // Leave the demo server as it was: the participant's form back to the seed.
+  await fetch(`${baseUrl()}/__dev/campEnd/reset`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: '{}' });
+  await browser?.close();
+});
+
+async function personaUser(userId = USER_ID): Promise<Record<string, unknown>> {
+  const answer = (await (await fetch(`${baseUrl()}/__dev/personas`)).json()) as { object: { userId: string; user: Record<string, unknown> }[] };
+  return answer.object.find((persona) => persona.userId === userId)!.user;
+}
+
+/** Uploads a real picture to the demo server, as the native host does after the participant chose it. */
+async function upload(file: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([readFileSync(`server/pictures/camp_end/${file}`)], { type: 'image/png' }), file);
+  const answer = (await (await fetch(`${baseUrl()}/__dev/upload`, { method: 'POST', body: form })).json()) as { object: { url: string } };
+  return answer.object.url;
+}
+
+const rowValue = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) }).getByTestId('row-value');
+
+/** Opens a row's sheet, moves the ruler to `tenths` and confirms with "完成". */
+async function pickOnRuler(page: Page, name: string, tenths: number, minTenths: number, shot?: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
+  const sheet = page.getByTestId('body-data-sheet');
+  await settledElement(sheet);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('body-data-sheet');
+  const scale = sheet.getByRole('slider');
+  await scale.evaluate((element, offset) => element.scrollTo({ left: offset }), (tenths - minTenths) * 8);
+  await restingScroll(scale, (offset) => offset === (tenths - minTenths) * 8);
+  await expect.poll(() => sheet.getByTestId('ruler-value').textContent()).toBe(String(tenths / 10));
+  if (shot) {
+    await readyForScreenshot(page, sheet);
+    await page.screenshot({ path: `${shots}/${shot}.png` });
+  }
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.getByTestId('body-data-sheet').count()).toBe(0);
+  // Focus goes back to the row that opened the sheet.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toMatch(new RegExp(`^${name} `));
+}
+
+async function pictureShown(target: Locator, url: string): Promise<void> {
+  const image = target.locator(`img[src="${url}"]`);
+  await image.waitFor();
+  await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+}
+
+describe('camp end', () => {
+  it('fills every row with the ruler, picks three photos through the host, submits and lands on the certificate', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // A clock of our own, running as usual until the chart reveal is caught halfway.
+    await page.clock.install();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: await personaUser() })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: headers })
+      .answer('selectPictureOSS', { reply: null })
+      .answer('nativePop', { reply: null })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
+
+    // The record: a confirmed weight, the rest to enter.
+    await expect.poll(() => rowValue(page, '体重').textContent()).toBe('63.5kg');
+    expect(await page.locator('.nv-app-bar-title').textContent()).toBe('确认结营数据');
+    expect(await rowValue(page, '臂围').textContent()).toBe('cm');
+    await readyForScreenshot(page, page.getByTestId('camp-end-scroll'));
+    await page.screenshot({ path: `${shots}/camp-end-form.png` });
+
+    // Submitting now is refused.
+    await page.getByRole('button', { name: '领取结营证书' }).click();
+    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('请完善结营数据!');
+
+    await pickOnRuler(page, '体重', 625, 400, 'camp-end-sheet');
+    await pickOnRuler(page, '腰围', 780, 500);
+    await pickOnRuler(page, '臀围', 970, 600);
+    await pickOnRuler(page, '胸围', 905, 600);
+    await pickOnRuler(page, '腿围', 575, 300);
+    // The stored arm of 15 opens at the ruler's start, 20.
+    await page.getByRole('button', { name: /^臂围 / }).click();
+    await expect.poll(() => page.getByTestId('body-data-sheet').getByTestId('ruler-value').textContent()).toBe('20');
+    await page.getByRole('button', { name: '关闭臂围' }).click();
+    await expect.poll(() => page.getByTestId('body-data-sheet').count()).toBe(0);
+    expect(await rowValue(page, '臂围').textContent()).toBe('cm');
+    await pickOnRuler(page, '臂围', 290, 200);
+    expect(await Promise.all(['体重', '腰围', '臀围', '胸围', '腿围', '臂围'].map((name) => rowValue(page, name).textContent()))).toEqual([
+      '62.5kg',
+      '78.0cm',
+      '97.0cm',
+      '90.5cm',
+      '57.5cm',
+      '29.0cm',
+    ]);
+
+    const tiles: [string, string][] = [
+      ['上传正面照', 'end_front.png'],
+      ['上传侧面照', 'end_side.png'],
+      ['上传背面照', 'end_back.png'],
+    ];
+    const urls: string[] = [];
+    for (const [index, [text, file]] of tiles.entries()) {
+      await page.getByRole('button', { name: text, exact: true }).click();
+      await host.waitForCall('selectPictureOSS', index + 1);
+      const url = await upload(file);
+      urls.push(url);
+      expect(await host.call('selectPictureOSSResult', url)).toMatchObject({ type: 'reply', result: null });
+      await pictureShown(page.getByRole('button', { name: new RegExp(`^${text}（已上传`) }), url);
+    }
+    await page.getByTestId('camp-end-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await readyForScreenshot(page, page.getByTestId('camp-end-scroll'));
+    await page.screenshot({ path: `${shots}/camp-end-photos.png` });
+
+    // The reveal waits for our clock from here on.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole('button', { name: '领取结营证书' }).dblclick();
+    const certificate = page.locator('[data-route="/camp-end-certificate"]');
+    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第126期');
+    const charts = certificate.getByTestId('chart-line');
+    await expect.poll(() => charts.count()).toBe(6);
+    await charts.first().scrollIntoViewIfNeeded();
+    const reveal = () => charts.first().getAttribute('data-reveal');
+    expect(await reveal()).toBe('0');
+    await page.clock.runFor(400);
+    expect(Number(await reveal())).toBeCloseTo(0.5, 1);
+    await page.screenshot({ path: `${shots}/camp-end-certificate-charts-mid.png` });
+    await page.clock.runFor(600);
+    expect(await reveal()).toBe('1');
+    await page.clock.resume();
+    await expect.poll(() => host.reports().filter((report) => report === 'zentril: null : 绘制完成').length).toBeGreaterThanOrEqual(1);
+    await readyForScreenshot(page, certificate.getByTestId('certificate-charts'));
+    await page.screenshot({ path: `${shots}/camp-end-certificate-charts-done.png` });
+
+    // Saved once although tapped twice, with the form's values.
+    expect(host.reports()).toContain('zentril: null : ProgressBinding dependencies');
+    expect(host.reports().filter((report) => report === 'zentril: null : ProgressBinding dependencies')).toHaveLength(1);
+    const effects = await certificate.getByTestId('effect-row').allTextContents();
+    expect(effects).toEqual(['体重减少 4.7  公斤', '腰围减少 6.0  CM', '臀围减少 3.0  CM', '胸围减少 2.5  CM', '腿围减少 2.5  CM', '臂围减少 2  CM']);
+
+    const scroller = certificate.getByTestId('certificate-scroll');
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await toastsGone(page);
+    await readyForScreenshot(page, certificate.getByTestId('certificate-result'));
+    await page.screenshot({ path: `${shots}/camp-end-certificate-header.png` });
+    await certificate.getByTestId('certificate-result').evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    await readyForScreenshot(page, certificate.getByTestId('certificate-result'));
+    await page.screenshot({ path: `${shots}/camp-end-certificate-effects.png` });
+
+    await charts.nth(3).scrollIntoViewIfNeeded();
+    await readyForScreenshot(page, certificate.getByTestId('certificate-charts'));
+    await page.screenshot({ path: `${shots}/camp-end-certificate-charts-lower.png` });
+
+    const pairs = certificate.getByTestId('photo-pair');
+    expect(await pairs.locator('h2').allTextContents()).toEqual(['正面对比照', '侧面对比照', '背面对比照']);
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    for (const [index, url] of urls.entries()) await pictureShown(pairs.nth(index), url);
+    await readyForScreenshot(page, pairs.last());
+    await page.screenshot({ path: `${shots}/camp-end-certificate-photos.png` });
+
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+  });
+
+  it("a mothers' camp: a failed load shows in the page, the retry brings three rows and two tiles", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const user = { ...(await personaUser('10001202')) };
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: user })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: { userId: '10001202', Authorization: '7b1e5c9a3d8f4e4a6c2b5d7f9a1e3c86', source: 'iOS' } })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    // The first load fails in the network; the server's data is not touched.
+    let failed = false;
+    await page.route('**/health/report/appFindEndCampData.json*', (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.fulfill({ status: 500, body: '' });
+    });
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
+    const retry = page.getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('服务器内部错误');
+    expect(await page.getByRole('button', { name: /^(体重|腰围|臀围|胸围|腿围|臂围) / }).count()).toBe(3);
+    await toastsGone(page);
+    await readyForScreenshot(page, page.getByTestId('camp-end-scroll'));
+    await page.screenshot({ path: `${shots}/camp-end-hot-failed.png` });
+
+    await retry.click();
+    await expect.poll(() => page.getByRole('button', { name: '重新加载' }).count()).toBe(0);
+    expect(await page.locator('[data-photo-key]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-photo-key')))).toEqual(['frontPhoto', 'backPhoto']);
+    await page.getByRole('button', { name: /^体重 / }).click();
+    await expect.poll(() => page.getByTestId('body-data-sheet').getByTestId('ruler-value').textContent()).toBe('50');
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+  });
+});

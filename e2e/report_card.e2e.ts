@@ -1,0 +1,150 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { ScriptedHost } from './support/scripted_host';
+
+const tokens: Record<string, string> = {
+  '10000001': '5f4dcc3b5aa765d61d8327deb882cf99',
+  '10000005': '0a8f3d6c1e9b4a7d2c5f8e1b3a6d9c04',
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The report list as the host opens it for `userId`; reports go only to the server of `apiBase`. */
+async function openList(userId: string, apiBase = baseUrl()) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const host = new ScriptedHost(page)
+    .answer('getUserInfo', { reply: { userId } })
+    .answer('getApiBaseUrl', { reply: apiBase })
+    .answer('getHTTPHeaders', { reply: { userId, Authorization: tokens[userId], source: 'iOS' } })
+    .answer('getH5BaseUrl', { reply: `${baseUrl()}/h5` })
+    .answer('openWebView', { reply: null })
+    .answer('nativePop', { reply: null })
+    .answer('reportErrorAndLog', { reply: null });
+  await host.install();
+  const requests: URL[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url())));
+  await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+  const list = page.locator('[data-route="/report-card"]');
+  return { page, host, list, requests, close: () => context.close() };
+}
+
+const card = (list: Locator, reportId: number) => list.locator(`button[data-report-id="${reportId}"]`);
+
+describe('the report list', () => {
+  it('shows the terms with their reports, opens each kind, and goes back to the host', async () => {
+    const { page, host, list, requests, close } = await openList('10000001');
+    await expect.poll(() => list.locator('h2').allTextContents()).toEqual([
+      '21天轻断食减脂营 第128期',
+      '21天轻断食减脂营 第120期 & 进阶版',
+      '28天进阶塑形营 第131期',
+    ]);
+    expect(await list.locator('.nv-app-bar-title').textContent()).toBe('我的报告');
+    expect(host.reports()).toContain('zentril: null : ReportCardBinding dependencies');
+    await expect.poll(() => host.reports()).toContain('zentril: null : ReportCardController ready');
+    const w2 = card(list, 128002);
+    expect(await w2.textContent()).toBe('第2周周报2026.12.19-12.25W2NEW');
+    expect(await card(list, 128901).textContent()).toBe('营期阶段报告NEW');
+    expect(await card(list, 120001).textContent()).toBe('第1周阶段报告2026.10.17-10.23W1');
+    expect(await card(list, 120900).textContent()).toContain('结营NEW');
+    expect(await w2.boundingBox()).toMatchObject({ x: 15, width: 345, height: 78 });
+    expect(await list.getByText('NEW').count()).toBe(3);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-route="/report-card"] > div')!).backgroundColor)).toBe(
+      'rgb(245, 245, 245)',
+    );
+    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/report-card.png' });
+
+    // A weekly report: its screen opens once for a double tap, and the NEW mark is gone on return.
+    await w2.dblclick();
+    const week = page.locator('[data-route="/week-report"]');
+    await week.getByRole('button', { name: '生成分享图' }).waitFor();
+    expect(await page.locator('[data-route="/week-report"]').count()).toBe(1);
+    const weekRequests = requests.filter((url) => url.pathname === '/health/reportApp/findReportWeeklyById.json');
+    expect(weekRequests).toHaveLength(1);
+    expect(Object.fromEntries(weekRequests[0].searchParams)).toEqual({
+      applyId: '100128001',
+      userId: '10000001',
+      termId: '128',
+      reportId: '128002',
+      termType: '1',
+      week: '2',
+    });
+    await week.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('[data-route="/week-report"]').count()).toBe(0);
+    expect(await w2.textContent()).toBe('第2周周报2026.12.19-12.25W2');
+
+    // A web-page report: the host opens its address, every query value encoded on its own.
+    await card(list, 128901).click();
+    const opened = await host.waitForCall('openWebView');
+    const url = new URL((opened.args as { url: string }).url);
+    expect(`${url.origin}${url.pathname}`).toBe(`${baseUrl()}/h5/fatCampReport.html`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      from: 'personal',
+      termId: '128',
+      applyId: '100128001',
+      termName: '21天轻断食减脂营 第128期',
+      userId: '10000001',
+      termType: '1',
+    });
+    await card(list, 120901).click();
+    const second = new URL(((await host.waitForCall('openWebView', 2)).args as { url: string }).url);
+    expect(second.searchParams.get('termName')).toBe('21天轻断食减脂营 第120期 & 进阶版');
+    expect([...second.searchParams.keys()]).toEqual(['from', 'termId', 'applyId', 'termName', 'userId', 'termType']);
+    // The demo web report shows the name whole.
+    const web = await page.context().newPage();
+    await web.goto(second.href);
+    await expect.poll(() => web.locator('#term').textContent()).toBe('21天轻断食减脂营 第120期 & 进阶版');
+    await web.close();
+
+    // The camp-end report: the certificate route, pushed with texts.
+    await card(list, 120900).click();
+    const certificate = page.locator('[data-route="/camp-end-certificate"]');
+    await certificate.waitFor({ state: 'attached' });
+    await expect
+      .poll(() => requests.find((url) => url.pathname.endsWith('/health/reportApp/findReportEndById.json')))
+      .toBeTruthy();
+    const asked = requests.find((url) => url.pathname.endsWith('/health/reportApp/findReportEndById.json'))!;
+    expect(Object.fromEntries(asked.searchParams)).toMatchObject({ applyId: '100120001', termId: '120', userId: '10000001' });
+    await host.call('popRouteName');
+    await expect.poll(() => certificate.count()).toBe(0);
+
+    await list.getByRole('button', { name: '返回' }).click();
+    await host.waitForCall('nativePop');
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('shows "暂无报告" with its picture for a participant without reports', async () => {
+    const { page, host, list, close } = await openList('10000005');
+    await list.getByText('暂无报告').waitFor();
+    const picture = list.locator('img[src*="empty_placeholder"]');
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await picture.boundingBox()).toMatchObject({ width: 160, height: 120 });
+    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/report-card-empty.png' });
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('shows a failed load in the page, with the back arrow free, and loads again on retry', async () => {
+    const { page, host, list, close } = await openList('10000001', 'http://127.0.0.1:9');
+    const retry = list.getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(await list.locator('[data-page-state="failed"] p').textContent()).not.toBe('');
+    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/report-card-failed.png' });
+    host.answer('getApiBaseUrl', { reply: baseUrl() });
+    await retry.click();
+    await card(list, 128002).waitFor();
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+});

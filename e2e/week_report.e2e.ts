@@ -1,0 +1,169 @@
+import { writeFileSync } from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { ScriptedHost } from './support/scripted_host';
+
+const tokens: Record<string, string> = {
+  '10000001': '5f4dcc3b5aa765d61d8327deb882cf99',
+  '10000004': 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47',
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The report list of `userId`, then the weekly report named `report` opened from it. */
+async function openWeekReport(userId: string, reportId: number) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const host = new ScriptedHost(page)
+    .answer('getUserInfo', { reply: { userId } })
+    .answer('getApiBaseUrl', { reply: baseUrl() })
+    .answer('getHTTPHeaders', { reply: { userId, Authorization: tokens[userId], source: 'iOS' } })
+    .answer('nativePop', { reply: null })
+    .answer('reportErrorAndLog', { reply: null })
+    .answer('Permission.status', { reply: 'granted' })
+    .answer('Permission.request', { reply: 'granted' })
+    .answer('Settings.openApp', { reply: null })
+    .answer('Gallery.savePng', { reply: true });
+  await host.install();
+  await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+  await page.locator(`[data-route="/report-card"] button[data-report-id="${reportId}"]`).click();
+  const week = page.locator('[data-route="/week-report"]');
+  await week.locator('[data-load-state="ready"]').waitFor();
+  return { page, host, week, close: () => context.close() };
+}
+
+/** Waits until toasts, the loading indicator and the page slide have gone. */
+async function settled(page: Page) {
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
+  await expect.poll(() => page.locator('.nv-page-entering, .nv-page-leaving').count()).toBe(0);
+}
+
+const tableRows = (week: Locator) =>
+  week.locator('table tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)));
+const arrows = (week: Locator) =>
+  week.locator('table tbody img').evaluateAll((images) => images.map((image) => (getComputedStyle(image).visibility === 'hidden' ? '' : image.getAttribute('alt'))));
+const toastText = (page: Page) => page.locator('.adm-toast-main').textContent();
+
+describe('the weekly report', () => {
+  it('shows the week on an orange page, fades the app bar in, and saves the report as a picture', async () => {
+    const { page, host, week, close } = await openWeekReport('10000001', 128001);
+    await week.getByText('21天轻断食减脂营 第128期').waitFor();
+    expect(await week.locator('[class*="headingWeek"]').textContent()).toBe('第1周');
+    expect(await week.getByRole('heading', { name: '周报' }).evaluate((title) => getComputedStyle(title).color)).toBe('rgba(0, 0, 0, 0)');
+    expect(await week.getByRole('region', { name: '饮食' }).getByText('19/21').count()).toBe(1);
+    expect(await week.getByRole('img', { name: /^热量位置/ }).count()).toBe(1);
+    expect(await week.getByRole('img', { name: '碳水供能52%，蛋白供能18%，脂肪供能30%' }).count()).toBe(1);
+    // A fat camp that is not new: intakes without arrows, and a dash for every suggestion.
+    expect(await tableRows(week)).toEqual([
+      ['碳水化合物', '205', '    -'],
+      ['蛋白质', '72', '    -'],
+      ['脂肪', '63', '    -'],
+      ['膳食纤维', '18', '    -'],
+    ]);
+    expect(await arrows(week)).toEqual(['', '', '', '']);
+    const share = week.getByRole('button', { name: '生成分享图' });
+    expect(await share.boundingBox()).toMatchObject({ x: 20, width: 335, height: 48 });
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/week-report-top.png' });
+
+    const scroller = week.locator('[class*="scroll"]').first();
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => week.getByRole('heading', { name: '周报' }).evaluate((title) => getComputedStyle(title).color)).toBe('rgb(0, 0, 0)');
+    await week.getByRole('region', { name: '本周关键动作规范度' }).getByText('良好', { exact: true }).waitFor();
+    await page.screenshot({ path: 'test-results/screens/week-report-bottom.png' });
+
+    await share.click();
+    await expect.poll(() => toastText(page)).toBe('图片已生成');
+    const sheet = page.getByRole('dialog', { name: '分享至' });
+    await sheet.waitFor();
+    await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    // The toast stands above the sheet.
+    const [toastLayer, sheetLayer] = await page.evaluate(() =>
+      ['.adm-toast-mask', '.adm-popup'].map((selector) => Number(getComputedStyle(document.querySelector(selector)!).zIndex)),
+    );
+    expect(toastLayer).toBeGreaterThan(sheetLayer);
+    await expect.poll(() => page.locator('.adm-popup-body').evaluate((body) => body.getAnimations().length)).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/week-report-share-sheet.png' });
+    const tile = sheet.getByRole('button', { name: '保存图片' });
+    expect((await tile.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+    await tile.click();
+    const saved = await host.waitForCall('Gallery.savePng');
+    const { base64, name } = saved.args as { base64: string; name: string };
+    expect(name).toMatch(/^week_report_128001_\d{8}_\d{6}\.png$/);
+    const png = Buffer.from(base64, 'base64');
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    writeFileSync('test-results/screens/week-report-saved.png', png);
+    // Only the report body, at the display's pixel ratio: 375 wide at 2x.
+    expect(png.readUInt32BE(16)).toBe(750);
+    expect(host.callsOf('Permission.status').map((call) => call.args)).toEqual([{ permission: 'photosAddOnly' }]);
+    await expect.poll(() => toastText(page)).toBe('保存成功！');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect.poll(() => share.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('asks for the permission when denied, saves on the next try, and sends a refusal for good to the settings', async () => {
+    const { page, host, week, close } = await openWeekReport('10000001', 128001);
+    host.answer('Permission.status', { reply: 'denied' });
+    await week.getByRole('button', { name: '生成分享图' }).click();
+    const sheet = page.getByRole('dialog', { name: '分享至' });
+    const tile = sheet.getByRole('button', { name: '保存图片' });
+    await tile.click();
+    await host.waitForCall('Permission.request');
+    expect(host.callsOf('Gallery.savePng')).toEqual([]);
+
+    host.answer('Permission.status', { reply: 'granted' });
+    await tile.click();
+    await host.waitForCall('Gallery.savePng');
+    await expect.poll(() => toastText(page)).toBe('保存成功！');
+
+    host.answer('Permission.status', { reply: 'permanentlyDenied' });
+    await week.getByRole('button', { name: '生成分享图' }).click();
+    await tile.click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('需要授权存储空间权限，以正常使用上传、保存图片等功能中的图片查看和选择能力').waitFor();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/week-report-permission.png' });
+    await dialog.getByRole('button', { name: '去授权' }).click();
+    await host.waitForCall('Settings.openApp');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(host.callsOf('Gallery.savePng')).toHaveLength(1);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+
+    // A gallery that does not save is a failure, and the sheet stays.
+    host.answer('Permission.status', { reply: 'granted' }).answer('Gallery.savePng', { reply: false });
+    await tile.click();
+    await expect.poll(() => toastText(page)).toBe('保存失败');
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it("shows the mothers' camp advice: arrows and recommended ranges", async () => {
+    const { page, host, week, close } = await openWeekReport('10000004', 36001);
+    await expect.poll(() => tableRows(week)).toEqual([
+      ['碳水化合物', '120', '160~210'],
+      ['蛋白质', '96', '70~90'],
+      ['脂肪', '42', '35~50'],
+      ['膳食纤维', '16', '25~30'],
+    ]);
+    expect(await arrows(week)).toEqual(['偏低', '偏高', '', '偏低']);
+    const bubble = week.getByRole('region', { name: '本周关键动作规范度' }).getByText('标准', { exact: true });
+    await bubble.waitFor();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/week-report-mothers.png' });
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+});

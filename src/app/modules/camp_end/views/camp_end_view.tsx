@@ -1,0 +1,84 @@
+import { app } from '../../../../app_session';
+import { detach } from '../../../../platform/errors';
+import { logger } from '../../../../platform/logger';
+import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { useController, useUpdates } from '../../../../platform/react';
+import { NormalButton } from '../../../components/normal_button/normal_button';
+import { PageState } from '../../../components/page_state/page_state';
+import { AppBar } from '../../../shell/app_bar';
+import { backToHost } from '../../../shell/back_action';
+import { rowValueText, type BodyDataItem } from '../controllers/body_data';
+import { CampEndController } from '../controllers/camp_end_controller';
+import { BodyDataSheet } from './body_data_sheet';
+import { UpImagePicker } from './up_image_picker';
+import styles from './camp_end_view.module.css';
+
+const buttonColors = ['#E65272', '#E769A9'] as const;
+
+function ForwardArrow() {
+  return (
+    <svg className={styles.arrow} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <path d="M6 3.5 10.5 8 6 12.5" fill="none" stroke="#B8B8B8" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function BodyDataRow({ row, onTap }: { row: BodyDataItem; onTap: () => void }) {
+  const value = rowValueText(row);
+  return (
+    <>
+      <button type="button" className={styles.row} onClick={onTap} aria-label={`${row.name} ${row.show === true && row.value !== null ? value : '未填写'}，点按修改`}>
+        <span className={styles.rowName}>{row.name}</span>
+        <span className={styles.rowGap} />
+        <span className={styles.rowValue} data-testid="row-value">
+          {value}
+        </span>
+        <ForwardArrow />
+      </button>
+      <div className={styles.divider} aria-hidden="true" />
+    </>
+  );
+}
+
+/** The camp-end body data: measurements on the ruler and the comparison photos. */
+export function CampEndView() {
+  const controller = useController(CampEndController);
+  useUpdates(controller);
+  useSystemBack(() => {
+    if (app.platform.kind === 'ios') logger.d('返回');
+    else backToHost();
+  });
+  const { load } = controller;
+  // Pictures the host reported show at once, even before the record has loaded.
+  const phoneObj = {
+    frontPhoto: controller.photoOf('frontPhoto'),
+    backPhoto: controller.photoOf('backPhoto'),
+    reversePhoto: controller.photoOf('reversePhoto'),
+  };
+  return (
+    <>
+      <AppBar title="确认结营数据" onBack={backToHost} />
+      <div className={styles.body}>
+        <div className={styles.scroll} data-testid="camp-end-scroll">
+          {load.state === 'failed' ? (
+            <PageState kind="failed" message={load.message} onRetry={() => detach(controller.getFindEndCampData())} />
+          ) : null}
+          <h2 className={styles.heading} style={{ marginTop: 31.5, marginBottom: 20 }}>
+            基本信息
+          </h2>
+          {controller.bodyDataList.map((row, index) => (
+            <BodyDataRow key={row.name} row={row} onTap={() => controller.setBodyData(index)} />
+          ))}
+          <h2 className={styles.heading} style={{ marginTop: 20, marginBottom: 20.5 }}>
+            上传照片
+          </h2>
+          <UpImagePicker phoneObj={phoneObj} isHot={controller.isHot} onPick={(key) => controller.selectImage(key)} />
+        </div>
+        <div className={styles.submit}>
+          <NormalButton colors={buttonColors} title="领取结营证书" width={335} onTap={() => detach(controller.submitInfo())} />
+        </div>
+      </div>
+      <BodyDataSheet controller={controller} />
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+/** What the certificate is pushed with: ids and the term type, all texts. */
+export type CampEndCertificateArgs = Record<string, string>;
+
+const argKeys = ['applyId', 'userId', 'termId', 'termType'] as const;
+
+/**
+ * Reads the pushed arguments tolerantly. Missing, empty, "null" and
+ * non-text values are absent, so they never reach the server as "null";
+ * numbers are taken in their decimal form.
+ */
+export function readCampEndCertificateArgs(raw: unknown): CampEndCertificateArgs {
+  const map = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const args: CampEndCertificateArgs = {};
+  for (const key of argKeys) {
+    const value = map[key];
+    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+    if (text !== '' && text !== 'null') args[key] = text;
+  }
+  return args;
+}

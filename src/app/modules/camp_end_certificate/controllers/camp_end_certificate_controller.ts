@@ -1,0 +1,90 @@
+import { app } from '../../../../app_session';
+import { Controller } from '../../../../platform/controller';
+import { detach } from '../../../../platform/errors';
+import { logger } from '../../../../platform/logger';
+import { isJsonMap } from '../../../../generated/json/base/text_form';
+import { CampEndCertEntity } from '../../../data/profile_records';
+import { ServerApi } from '../../../utils/network/api';
+import { nvExceptionOf } from '../../../utils/network/http_exceptions';
+import { messageText } from '../../../utils/network/http_failure';
+import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
+import type { CampEndCertificateArgs } from '../camp_end_certificate_args';
+import { buildChart, effectKeys, effectValuesOf, isFullCertificate, type EffectValues } from './certificate_rules';
+
+export type CertificateLoad = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; message: string };
+
+const loadFailedText = '结营证书加载失败';
+
+/** The camp-end certificate: the changes, the daily numbers, the trend charts and the photo pairs. */
+export class CampEndCertificateController extends Controller {
+  static readonly controllerName = 'CampEndCertificateController';
+
+  chartBeanLists: ChartBean[][] = [];
+  certData: CampEndCertEntity | null = null;
+  effectValues: EffectValues = Object.fromEntries(effectKeys.map((key) => [key, 0])) as EffectValues;
+  load: CertificateLoad = { state: 'loading' };
+
+  private loads = 0;
+
+  constructor(private readonly args: CampEndCertificateArgs) {
+    super();
+  }
+
+  /** Six measurements, charts and photo pairs, or three. */
+  get isShow(): boolean {
+    return isFullCertificate(this.certData);
+  }
+
+  override onInit(): void {
+    void app.loadingToast.showLoading();
+    detach(this.getFindReportEndById());
+  }
+
+  /** Loads the certificate and derives the effect values and the charts. */
+  async getFindReportEndById(): Promise<void> {
+    const request = ++this.loads;
+    if (this.load.state !== 'loading') {
+      this.load = { state: 'loading' };
+      this.update();
+    }
+    void app.loadingToast.showLoading();
+    const { applyId, userId, termId, termType } = this.args;
+    const params = { applyId, userId, termId, termType };
+    logger.d(`结营证书参数 ${JSON.stringify(params)}`);
+    try {
+      const body = await app.http.request(ServerApi.findReportEndById, params);
+      void app.loadingToast.dismiss();
+      if (request !== this.loads) return;
+      if (body?.retcode !== 200 || !isJsonMap(body.object)) {
+        const retdesc = typeof body?.retdesc === 'string' && body.retdesc !== '' ? body.retdesc : loadFailedText;
+        this.load = { state: 'failed', message: retdesc };
+        this.update();
+        return;
+      }
+      const cert = CampEndCertEntity.fromJson(body.object);
+      this.certData = cert;
+      logger.d(`请求结营证书接口完成输出Entity ${CampEndCertEntity.toText(cert)}`);
+      this.effectValues = effectValuesOf(cert);
+      this.buildChart();
+      this.load = { state: 'loaded' };
+      this.update();
+    } catch (error) {
+      void app.loadingToast.dismiss();
+      if (request !== this.loads) return;
+      logger.e('结营证书加载失败', error);
+      this.load = { state: 'failed', message: (nvExceptionOf(error)?.message ?? messageText(error)) || loadFailedText };
+      this.update();
+    }
+  }
+
+  buildChart(): void {
+    this.chartBeanLists = buildChart(this.certData);
+    logger.d(`身体数据需要展示的图表个数为${this.chartBeanLists.length}`);
+  }
+
+  /** The back arrow: back one route, and the host closes its screen. */
+  back(): void {
+    app.navigator.back();
+    app.methodChannel.nativePop().catch((error) => logger.e('nativePop 失败', error));
+  }
+}

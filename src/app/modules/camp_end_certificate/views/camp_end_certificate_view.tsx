@@ -1,0 +1,156 @@
+import { useMemo } from 'react';
+import { app } from '../../../../app_session';
+import { detach } from '../../../../platform/errors';
+import { logger } from '../../../../platform/logger';
+import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { useController, useUpdates } from '../../../../platform/react';
+import { assetImage } from '../../../components/asset_images';
+import { PageState } from '../../../components/page_state/page_state';
+import { AppBar } from '../../../shell/app_bar';
+import { ChartLine } from '../../../widgets/chart_line/chart_line';
+import { argbCss } from '../../../widgets/chart_line/chart_line_painter';
+import { CampEndCertificateController } from '../controllers/camp_end_certificate_controller';
+import { chartSeries, effectTexts, fullEffectRows, photoPairs, shortEffectRows } from '../controllers/certificate_rules';
+import styles from './camp_end_certificate_view.module.css';
+
+function SectionTitle({ text, width = 140 }: { text: string; width?: number }) {
+  return (
+    <div className={styles.sectionTitle}>
+      <img className={styles.sectionTitleBg} src={assetImage('camp_end_title_bg.png')} width={width} height={18} alt="" />
+      <h2 className={styles.sectionTitleText}>{text}</h2>
+    </div>
+  );
+}
+
+function Amount({ value }: { value: number | null | undefined }) {
+  return <span className={styles.number}>{value === null || value === undefined ? '' : ` ${value} `}</span>;
+}
+
+function Photo({ src, badge, label }: { src: string | null; badge: string; label: string }) {
+  return (
+    <div className={styles.photo} role="img" aria-label={label}>
+      <img className={styles.photoImage} src={assetImage('camp_end_placeholder.png')} alt="" />
+      {src ? (
+        <img
+          className={styles.photoImage}
+          src={src}
+          alt=""
+          onError={(event) => {
+            event.currentTarget.style.visibility = 'hidden';
+          }}
+        />
+      ) : null}
+      <img className={styles.badge} src={assetImage(badge)} width={47} height={20} alt="" />
+    </div>
+  );
+}
+
+const seriesColours = chartSeries.map((series) => ({
+  line: argbCss(series.lineColor),
+  shader: series.shaderColors.map(argbCss),
+}));
+
+/** The camp-end certificate. */
+export function CampEndCertificateView() {
+  const controller = useController(CampEndCertificateController);
+  useUpdates(controller);
+  useSystemBack(() => {
+    if (app.platform.kind !== 'ios') controller.back();
+  });
+  const { certData: cert, isShow, load } = controller;
+  logger.d(isShow ? '展示背面照' : '不展示背面照');
+  const effectRows = isShow ? fullEffectRows : shortEffectRows;
+  const pairs = useMemo(() => photoPairs(cert), [cert]);
+  const charts = cert ? controller.chartBeanLists : [];
+
+  return (
+    <>
+      <AppBar title="结营证书" onBack={() => controller.back()} />
+      <div className={styles.page} data-testid="certificate-scroll">
+        <header className={styles.header}>
+          <img className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
+          <p className={styles.termName}>{cert?.termName ?? ''}</p>
+          <p className={styles.termDates}>{cert?.termDateBetween ?? ''}</p>
+        </header>
+
+        {load.state === 'failed' ? (
+          <div className={styles.failed}>
+            <PageState kind="failed" message={load.message} onRetry={() => detach(controller.getFindReportEndById())} />
+          </div>
+        ) : null}
+
+        <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid="certificate-result">
+          <SectionTitle text="我的效果" />
+          <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
+            <img src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
+            <ul className={styles.effectRows}>
+              {effectRows.map((row, index) => {
+                const [text1, text2, text3] = effectTexts(row, controller.effectValues[row.key]);
+                return (
+                  <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid="effect-row">
+                    <span>{text1}</span>
+                    <span className={styles.effectAmount}>{text2}</span>
+                    <span>{text3}</span>
+                  </li>
+                );
+              })}
+            </ul>
+          </div>
+          <img className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
+          <SectionTitle text="我的日常" />
+          <div className={styles.dailyFood}>
+            <p className={styles.dailyLine}>
+              健康饮食
+              <Amount value={cert?.dietNum} />餐
+            </p>
+            <img src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
+          </div>
+          <div className={styles.dailySport}>
+            <img src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
+            <div className={styles.sportLines}>
+              <p className={styles.dailyLine}>
+                活力运动
+                <Amount value={cert?.sportDays} />天
+              </p>
+              <p className={styles.dailyLine}>
+                累计运动
+                <Amount value={cert?.sportMinutes} />分钟
+              </p>
+            </div>
+          </div>
+        </section>
+
+        <div className={styles.trackTitle}>
+          <SectionTitle text="我的变化轨迹" width={223.5} />
+        </div>
+        <section className={`${styles.card} ${styles.charts}`} data-testid="certificate-charts">
+          {charts.map((beans, s) => (
+            <div key={chartSeries[s].title} className={styles.chartItem}>
+              <div className={styles.chartTitle}>
+                <span>{chartSeries[s].title}</span>
+                <span className={styles.chartUnit}>单位：{chartSeries[s].unit}</span>
+              </div>
+              <ChartLine
+                chartBeans={beans}
+                lineColor={seriesColours[s].line}
+                shaderColors={seriesColours[s].shader}
+                label={`${chartSeries[s].title}变化：${beans.map((bean) => `${bean.x} ${bean.valueLabel ?? '无'}`).join('，')}`}
+              />
+            </div>
+          ))}
+        </section>
+
+        {pairs.map((pair) => (
+          <section key={pair.title} className={styles.pair} data-testid="photo-pair">
+            <h2 className={styles.pairTitle}>{pair.title}</h2>
+            <div className={styles.pairRow}>
+              <Photo src={pair.before} badge="camp_end_icon_before.png" label={`${pair.title}：入营`} />
+              <Photo src={pair.after} badge="camp_end_icon_after.png" label={`${pair.title}：结营`} />
+            </div>
+          </section>
+        ))}
+        <div style={{ height: 40 }} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,383 @@
+import { app } from '../../../../app_session';
+import { isJsonMap } from '../../../../generated/json/base/text_form';
+import { Controller } from '../../../../platform/controller';
+import { detach } from '../../../../platform/errors';
+import { logger } from '../../../../platform/logger';
+import { config } from '../../../config';
+import { FeedbackEntity, type FeedbackQuestions } from '../../../data/profile_records';
+import type { UserInfo } from '../../../data/user_info';
+import { ServerApi } from '../../../utils/network/api';
+import {
+  FeedbackKind,
+  deriveOtherSelected,
+  getAnswer,
+  getgetAnsweredIndex,
+  isAnswer,
+  limitCodePoints,
+  otherPosition,
+  otherTextLimit,
+  selectAddQuestion,
+  textPageLimit,
+  addQuestionSelectedState,
+} from './feedback_questions';
+import { PageStripController } from './page_strip';
+import { loadTextAsset, questionFilePath, type AssetLoader } from './question_files';
+
+export const cacheKeyPrefix = 'feedbackCacheKey';
+
+/** Position of the follow-up question that only the mothers' camp keeps, and of the option removed elsewhere. */
+export const mothersOnlyOption = { question: 5, option: 2 } as const;
+/** The camp term type of the mothers' camp. */
+export const mothersCampTermType = 2;
+
+export const texts = {
+  noParams: '请传递开营、结营参数',
+  badParams: (type: string) => `参数传递错误：${type}请检查!`,
+  retryUser: '数据更新，请重试',
+  noNetworkState: '客户端未实现getNetworkState方法',
+  poorNetwork: '当前网络较差，稍后尝试',
+  thanks: '感谢您的耐心参与，期待我们努力做到更好！',
+  unanswered: (page: number) => `还有题目未完成，请先回答第${page}题`,
+  backBlocked: '请完成问卷填写',
+  noQuestions: '问卷文件中没有题目',
+} as const;
+
+/** How the screen stands: loading, showing the questionnaire, or an in-page message. */
+export type FeedbackLoadState = 'loading' | 'ready' | 'failed' | 'badParams';
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? 'null' : String(value));
+
+/** The kind from the launch parameters: 1 or 2, sent as a number or its text. */
+function kindOf(value: unknown): number | null {
+  if (value === 1 || value === 2) return value;
+  if (value === '1' || value === '2') return Number(value);
+  return null;
+}
+
+/** A user text that may hold "null" (a key missing from the host's map): that is no value. */
+const given = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== 'null';
+
+/**
+ * The feedback questionnaire of a camp term: loads its questions (or the
+ * answers cached by an interrupted run), moves page by page, caches the
+ * answers on every forward move and submits them on the last page.
+ */
+export class FeedbackController extends Controller {
+  static readonly controllerName = 'FeedbackController';
+
+  readonly scrollController = new PageStripController();
+  userInfo: UserInfo | null = null;
+  isStandalone = false;
+  typeValue: number = FeedbackKind.end;
+  nickName: string | null = null;
+  feedbackEntity: FeedbackEntity = FeedbackEntity.create();
+  currentIndex = 0;
+  canSubmit = true;
+
+  loadState: FeedbackLoadState = 'loading';
+  /** The in-page message of a failed load or wrong parameters. */
+  pageMessage = '';
+
+  constructor(private readonly loadAsset: AssetLoader = loadTextAsset) {
+    super();
+  }
+
+  get questions(): FeedbackQuestions[] {
+    return this.feedbackEntity.questions ?? [];
+  }
+
+  /** Whether the page at `position` is answered (the forward button's state). */
+  isPageAnswered(position: number = this.currentIndex): boolean {
+    const question = this.questions[position];
+    return question !== undefined && isAnswer(question, this.typeValue);
+  }
+
+  /** The participant's camp is the mothers' camp (it decides the score page's title). */
+  get isMothersCamp(): boolean {
+    return this.userInfo?.termType === mothersCampTermType;
+  }
+
+  override async onInit(): Promise<void> {
+    this.userInfo = await app.getUserInfo();
+
+    let params: unknown;
+    try {
+      params = await app.methodChannel.getParams();
+    } catch (error) {
+      logger.e('获取启动参数失败', error);
+      params = {};
+    }
+    if (params === null || params === undefined) {
+      this.isStandalone = true;
+      logger.i('没有宿主参数，以开发模式运行');
+      void app.loadingToast.showToast(texts.noParams);
+      params = { type: FeedbackKind.end, nickName: config.fallbackNickName };
+    }
+    const map = isJsonMap(params) ? params : {};
+    const type = kindOf(map.type);
+    app.reportErrorAndLog(`参数：${textOf(map.type)}${type === FeedbackKind.open ? '开营' : '结营'}`, null);
+
+    const nickName = map.nickName;
+    if (type === null || typeof nickName !== 'string') {
+      const message = texts.badParams(textOf(map.type));
+      void app.loadingToast.showToast(message);
+      this.loadState = 'badParams';
+      this.pageMessage = message;
+      this.update();
+      return;
+    }
+    this.typeValue = type;
+    this.nickName = nickName;
+    await this.load();
+  }
+
+  /** Reads the cached answers, or the question file when there are none; the retry runs it again. */
+  async load(): Promise<void> {
+    if (this.loadState === 'badParams') return;
+    this.loadState = 'loading';
+    this.update();
+
+    const key = this.getCacheKey(this.typeValue);
+    let cached = '';
+    try {
+      cached = (await app.preferences.getString(key)) ?? '';
+    } catch (error) {
+      logger.e('读取问卷缓存失败', error);
+    }
+    logger.d(`cacheValueString:${cached}`);
+    if (cached !== '') {
+      const entity = readCachedQuestionnaire(cached, this.typeValue);
+      if (entity) {
+        logger.d('读取缓存的数据');
+        this.feedbackEntity = entity;
+        this.loadState = 'ready';
+        // Every page answered: stay on the last page, whose button submits.
+        this.currentIndex = Math.min(getgetAnsweredIndex(entity), this.questions.length - 1);
+        this._animateTo(this.currentIndex);
+        logger.d(`切换到第${this.currentIndex}题目`);
+        this.update();
+        return;
+      }
+      logger.w('缓存的问卷无法读取，已清除并重新加载问卷');
+      this.cleanCache(this.typeValue);
+    }
+
+    try {
+      this.feedbackEntity = await this.loadFromLocalFile(this.typeValue);
+      if (this.questions.length === 0) throw new Error(texts.noQuestions);
+      this.currentIndex = 0;
+      this.scrollController.animateTo(0, 0);
+      this.loadState = 'ready';
+    } catch (error) {
+      logger.e('问卷加载失败', error);
+      this.loadState = 'failed';
+      this.pageMessage = error instanceof Error && error.message !== '' ? error.message : String(error);
+    }
+    this.update();
+  }
+
+  /** The question file of a kind; outside the mothers' camp one follow-up option of the closing file goes. */
+  async loadFromLocalFile(kind: number): Promise<FeedbackEntity> {
+    logger.d('从本地json生成对象');
+    const text = await this.loadAsset(questionFilePath(kind));
+    const entity = FeedbackEntity.fromJson(JSON.parse(text));
+    entity.type ??= kind;
+    if (kind !== FeedbackKind.open && (this.userInfo?.termType ?? 0) !== mothersCampTermType) {
+      const options = entity.questions?.[mothersOnlyOption.question]?.addQuestion;
+      if (options && options.length > mothersOnlyOption.option) {
+        options.splice(mothersOnlyOption.option, 1);
+        logger.d('这里删除一道非辣妈营不需要的选项');
+      }
+    }
+    logger.v(FeedbackEntity.toText(entity));
+    return entity;
+  }
+
+  /** The page button: on to the next page, or submit on the last one. */
+  nextQuestion(): void {
+    const count = this.questions.length;
+    if (this.currentIndex >= count) return;
+    if (this.currentIndex > 0 && !this.isPageAnswered()) return;
+    if (this.currentIndex === count - 1) {
+      logger.d('提交答案');
+      detach(this.saveAction());
+      return;
+    }
+    this._animateTo(this.currentIndex + 1);
+    logger.d(`切换到第${this.currentIndex}题目`);
+    this.update();
+    this.saveCache();
+  }
+
+  preQuestion(): void {
+    if (this.currentIndex <= 0) return;
+    this._animateTo(this.currentIndex - 1);
+    logger.d(`切换到第${this.currentIndex}题目`);
+    this.update();
+  }
+
+  /**
+   * A star, the satisfied/unsatisfied pair or a score cell on page `position`
+   * (the page the tap was made on, which during a slide may no longer be the
+   * current one). An answer on the current page moves on by itself.
+   */
+  setScore(score: number, position: number = this.currentIndex): void {
+    const question = this.questions[position];
+    if (!question) return;
+    logger.d(`选择了得分:${score}`);
+    question.value = score;
+    if (position === this.currentIndex && isAnswer(question, this.typeValue) && position < this.questions.length - 1) {
+      this._animateTo(position + 1);
+      logger.d(`切换到第${this.currentIndex}题目`);
+      this.saveCache();
+    }
+    this.update();
+  }
+
+  /** Ticks or unticks follow-up option `option` of page `position`. */
+  tickAddQuestion(position: number, option: number): void {
+    const question = this.questions[position];
+    if (!question) return;
+    logger.d(`点击了选择题：${option}`);
+    selectAddQuestion(question, option);
+    this.update(['feedbackSelect', 'feedbackButton']);
+  }
+
+  /** Ticks or unticks "其他" of page `position`, together with its position. */
+  tickOther(position: number): void {
+    const question = this.questions[position];
+    if (!question) return;
+    const other = otherPosition(question);
+    logger.d(`点击了选择题：${other}`);
+    selectAddQuestion(question, other);
+    logger.d('点击了选择题：其他');
+    question.otherSelected = addQuestionSelectedState(question, other);
+    this.update(['feedbackSelect', 'feedbackButton']);
+  }
+
+  /** The text of the "其他" follow-up of page `position`, at most 200 characters. */
+  changeOtherText(position: number, text: string): void {
+    const question = this.questions[position];
+    if (!question) return;
+    question.otherText = limitCodePoints(text, otherTextLimit);
+    this.update(['feedbackButton', 'feedbackOtherText']);
+  }
+
+  /** The answer of text page `position`, at most 500 characters. */
+  changeText(position: number, text: string): void {
+    const question = this.questions[position];
+    if (!question) return;
+    question.otherText = limitCodePoints(text, textPageLimit);
+    this.update(['feedbackButton', 'feedbackTextViewInput']);
+  }
+
+  /** "稍后填写": the host closes the questionnaire; the answers so far stay cached. */
+  fillInLater(): void {
+    logger.d('点击了稍后填写按钮');
+    detach(app.methodChannel.nativePop());
+  }
+
+  _animateTo(index: number): void {
+    this.scrollController.blurInput();
+    if (index < 0 || index >= this.questions.length) return;
+    this.currentIndex = index;
+    this.scrollController.animateTo(index);
+  }
+
+  getCacheKey(kind: number): string {
+    const userId = given(this.userInfo?.userId) ? this.userInfo!.userId : '0';
+    return `${cacheKeyPrefix}${kind}${userId}`;
+  }
+
+  saveCache(): void {
+    logger.d('保存到缓存中');
+    detach(app.preferences.setString(this.getCacheKey(this.typeValue), FeedbackEntity.toText(this.feedbackEntity)));
+  }
+
+  cleanCache(kind: number): void {
+    logger.d('清理缓存');
+    detach(app.preferences.setString(this.getCacheKey(kind), ''));
+  }
+
+  /** Submits the answers once: a second tap while one submission runs does nothing. */
+  async saveAction(): Promise<void> {
+    if (!this.canSubmit) return;
+    // Set before the first await, so a double tap sends one request.
+    this.canSubmit = false;
+    let sent = false;
+    try {
+      const unanswered = this.questions.findIndex((question, position) => position > 0 && !isAnswer(question, this.typeValue));
+      if (unanswered > 0) {
+        void app.loadingToast.showToast(texts.unanswered(unanswered));
+        this._animateTo(unanswered);
+        this.update();
+        return;
+      }
+
+      const user = this.userInfo;
+      if (!user || user.applyId === '-1') {
+        // The session would hand back its held unpaid record unchanged; ask the server afresh.
+        app.userInfo = null;
+        this.userInfo = await app.getUserInfo();
+        void app.loadingToast.showToast(texts.retryUser);
+        this.update();
+        return;
+      }
+
+      const body = {
+        applyId: given(user.applyId) ? user.applyId : '',
+        termId: given(user.termId) ? user.termId : '',
+        productCode: 1,
+        studentName: this.nickName,
+        type: this.typeValue,
+        answers: getAnswer(this.feedbackEntity),
+      };
+      logger.d(`提交反馈问卷：${JSON.stringify(body)}`);
+
+      const network = await app.methodChannel.getNetworkState();
+      if (network === null) {
+        void app.loadingToast.showToast(texts.noNetworkState);
+        return;
+      }
+      if (!network) {
+        void app.loadingToast.showToast(texts.poorNetwork);
+        return;
+      }
+
+      void app.loadingToast.showLoading();
+      const answer = await app.http.request(ServerApi.insertQuestionAnswer, body);
+      if (answer?.retcode !== 200) return;
+      sent = true;
+      logger.d('保存反馈问卷完成');
+      void app.loadingToast.dismiss();
+      void app.loadingToast.showToast(texts.thanks);
+      this.cleanCache(this.typeValue);
+      this.delay(1000, () => app.methodChannel.nativePop());
+    } catch (error) {
+      // The HTTP layer has shown its message; the answers stay for another try.
+      logger.e('提交反馈问卷失败', error);
+    } finally {
+      if (!sent) this.canSubmit = true;
+    }
+  }
+}
+
+/**
+ * The questionnaire of a cache text, or none when the text is not JSON, its
+ * questions do not read, or it was written for another kind.
+ */
+export function readCachedQuestionnaire(text: string, kind: number): FeedbackEntity | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(json)) return null;
+  const entity = FeedbackEntity.fromJson(json);
+  const questions = entity.questions ?? [];
+  if (questions.length < 2 || (entity.type !== null && entity.type !== kind)) return null;
+  entity.type ??= kind;
+  deriveOtherSelected(entity);
+  return entity;
+}

@@ -1,0 +1,325 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppSession, setApp } from '../../../../app_session';
+import { setUncaughtHandler } from '../../../../platform/errors';
+import { moduleHarness } from '../../../../testing/module_harness';
+import { capturePrintedLines } from '../../../../testing/printed_lines';
+import { LoadingUtil } from '../../../utils/loading_util';
+import type { WeekReportArgs } from '../week_report_args';
+import { texts, WeekReportController, type PermissionDialog, type WeekReportServices } from './week_report_controller';
+
+// ---- a loopback API answering the weekly report ----
+
+let server: Server;
+let baseUrl = '';
+const seen: Array<Record<string, string>> = [];
+let answer: () => { status?: number; body: unknown } = () => ({ body: { retcode: 200, object: report } });
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    seen.push(Object.fromEntries(url.searchParams));
+    const { status = 200, body } = answer();
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function session(platform: 'ios' | 'android') {
+  const harness = moduleHarness({ platform });
+  const app = new AppSession(harness);
+  harness.host
+    .answer('getApiBaseUrl', { compute: () => baseUrl })
+    .answer('getHTTPHeaders', { reply: { userId: '10000001' } })
+    .answer('reportErrorAndLog', { reply: null });
+  return { harness, app };
+}
+const ios = session('ios');
+const android = session('android');
+let host = ios.harness.host;
+
+const overlay: string[] = [];
+LoadingUtil.instance.attach({
+  showText: (message) => overlay.push(`toast ${message}`),
+  showLoading: () => overlay.push('loading'),
+  hide: () => overlay.push('hide'),
+});
+capturePrintedLines();
+const uncaught: unknown[] = [];
+
+const report = {
+  termName: '21天轻断食减脂营 第128期',
+  termDateBetween: '2026.12.12-12.18',
+  currentWeek: 1,
+  checkInTotal: 19,
+  checkInTotalPlan: 21,
+  calorificPowerTotal: 9450,
+  calorificPowerTotalPlan: 9800,
+  weekExistSportClass: true,
+  sportCompletionRatio: 72,
+  sportStandardLevel: '良好',
+  elementInfo: {
+    minCalorie: 8400,
+    maxCalorie: 10500,
+    carbohydrateScale: 52,
+    proteinScale: 18,
+    fatScale: 30,
+    weekExistDietPlan: true,
+    nutrientElements: { carbohydrateMin: 180, carbohydrateMax: 230, carbohydrateState: 1, carbohydrateNum: 205, proteinState: 2, proteinNum: 72 },
+  },
+};
+
+const args: WeekReportArgs = {
+  applyId: 100128001,
+  userId: 10000001,
+  termId: 128,
+  reportId: 128001,
+  termType: 1,
+  currentWeek: 1,
+  isNewSelvoraOrAdvanceCamp: false,
+};
+
+interface Fakes {
+  captured: Array<{ element: unknown; ratio: number }>;
+  dialogs: string[];
+  picture: string | null;
+  pressSettings: boolean;
+}
+let fakes: Fakes;
+
+function services(): WeekReportServices {
+  const permissionDialog: PermissionDialog = async (question) => {
+    fakes.dialogs.push(`${question.content}|${question.leftTitle}|${question.rightTitle}`);
+    if (fakes.pressSettings) question.onRight();
+  };
+  return {
+    capture: async (element, ratio) => {
+      fakes.captured.push({ element, ratio });
+      return fakes.picture;
+    },
+    pixelRatio: () => 3,
+    permissionDialog,
+    now: () => new Date(2026, 11, 20, 9, 5, 7),
+  };
+}
+
+beforeEach(() => {
+  seen.length = 0;
+  overlay.length = 0;
+  uncaught.length = 0;
+  setUncaughtHandler((error) => uncaught.push(error));
+  answer = () => ({ body: { retcode: 200, retdesc: '成功', object: report } });
+  fakes = { captured: [], dialogs: [], picture: 'iVBORw0KGgo=', pressSettings: false };
+  for (const { harness } of [ios, android]) {
+    harness.host.calls.length = 0;
+    harness.host.answer('Permission.status', { reply: 'granted' }).answer('Gallery.savePng', { reply: true }).answer('Settings.openApp', { reply: null });
+  }
+  use('ios');
+});
+
+function use(platform: 'ios' | 'android') {
+  const chosen = platform === 'ios' ? ios : android;
+  setApp(chosen.app);
+  host = chosen.harness.host;
+}
+
+async function loaded(routeArgs: unknown = args): Promise<WeekReportController> {
+  const controller = new WeekReportController(routeArgs, services());
+  await controller.onInit();
+  return controller;
+}
+
+describe('loading the weekly report', () => {
+  it('asks for the report with "week" from "currentWeek" and derives what the charts draw', async () => {
+    const controller = await loaded();
+    expect(seen).toEqual([{ applyId: '100128001', userId: '10000001', termId: '128', reportId: '128001', termType: '1', week: '1' }]);
+    expect(controller.loadState).toBe('ready');
+    expect(controller.weekReport?.termName).toBe('21天轻断食减脂营 第128期');
+    expect(controller.hasSportClass).toBe(true);
+    expect(controller.hasDietPlan).toBe(true);
+    expect(controller.calorieRatio).toBeCloseTo(1 / 3 + (1050 / 2100) / 3, 12);
+    expect(controller.sportLevel).toBe(2);
+    expect(controller.reportTermType).toBe(1);
+    expect(controller.nutrientTable.map((row) => [row.name, row.intake, row.state, row.suggestion])).toEqual([
+      ['碳水化合物', 205, 1, '180~230'],
+      ['蛋白质', 72, 2, '-'],
+      ['脂肪', 0, 0, '-'],
+      ['膳食纤维', 0, 0, '-'],
+    ]);
+    expect(overlay).toEqual(['loading', 'hide']);
+  });
+
+  it('sends absent arguments as empty values', async () => {
+    await loaded({ isNewSelvoraOrAdvanceCamp: true, reportId: 128001 });
+    expect(seen).toEqual([{ applyId: '', userId: '', termId: '', reportId: '128001', termType: '', week: '' }]);
+  });
+
+  it.each([
+    [1, false, false],
+    [2, false, true],
+    [1, true, true],
+    [null, true, true],
+    [null, false, false],
+  ])('with term type %s and new or advanced camp %s, advice shows: %s', async (termType, isNew, shows) => {
+    const controller = await loaded({ ...args, termType, isNewSelvoraOrAdvanceCamp: isNew });
+    expect(controller.showsNutrientAdvice).toBe(shows);
+  });
+
+  it.each([
+    ['a refusal', () => ({ body: { retcode: 404, retdesc: '周报不存在', object: report } }), '周报不存在'],
+    ['"retcode" as text', () => ({ body: { retcode: '200', object: report } }), texts.loadFailed],
+    ['an object that is no map', () => ({ body: { retcode: 200, object: 'x' } }), texts.unreadable],
+    ['a server error', () => ({ status: 503, body: {} }), '服务器挂了'],
+  ])('gives nothing for %s: the page shows the failure and the defaults', async (_case, failing, message) => {
+    answer = failing;
+    const controller = await loaded();
+    expect(controller.weekReport).toBeNull();
+    expect(controller.loadState).toBe('failed');
+    expect(controller.loadError).toBe(message);
+    expect(controller.hasSportClass).toBe(false);
+    expect(controller.calorieRatio).toBe(0);
+    expect(controller.nutrientTable.every((row) => row.intake === 0 && row.suggestion === '-')).toBe(true);
+    expect(overlay.includes('loading') && !LoadingUtil.instance.isLoadingShown).toBe(true);
+
+    answer = () => ({ body: { retcode: 200, object: report } });
+    await controller.initData();
+    expect(controller.loadState).toBe('ready');
+  });
+
+  it('sends nothing when opened without "isNewSelvoraOrAdvanceCamp", and no error escapes', async () => {
+    const controller = await loaded({ ...args, isNewSelvoraOrAdvanceCamp: undefined });
+    expect(seen).toEqual([]);
+    expect(controller.loadState).toBe('failed');
+    expect(controller.loadError).toBe(texts.missingArgs);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('sends nothing for a wrongly typed argument', async () => {
+    const controller = await loaded({ ...args, reportId: '128001' });
+    expect(seen).toEqual([]);
+    expect(controller.loadState).toBe('failed');
+  });
+});
+
+describe('the app bar fade', () => {
+  it('updates only the app bar, and only when the opacity changes', async () => {
+    const controller = new WeekReportController(args, services());
+    const updates: string[] = [];
+    controller.subscribe(() => updates.push('plain'));
+    controller.subscribe(() => updates.push('appBar'), 'appBar');
+    controller.scrollViewDidScrolled(40);
+    controller.scrollViewDidScrolled(40);
+    controller.scrollViewDidScrolled(-20);
+    controller.scrollViewDidScrolled(200);
+    expect(updates).toEqual(['appBar', 'appBar', 'appBar']);
+    expect(controller.appBarOpacity).toBe(1);
+  });
+});
+
+describe('saving the report as a picture', () => {
+  async function sheetOpen(): Promise<WeekReportController> {
+    const controller = await loaded();
+    controller.shareImageKey.element = { tag: 'report body' };
+    controller.createShareImgAction();
+    overlay.length = 0;
+    return controller;
+  }
+  const saves = () => host.callsOf('Gallery.savePng').map((call) => call.args as { base64: string; name: string });
+
+  it('the share button says the picture is made and opens the sheet', async () => {
+    const controller = await loaded();
+    controller.createShareImgAction();
+    expect(overlay.at(-1)).toBe(`toast ${texts.pictureMade}`);
+    expect(controller.shareSheetOpen).toBe(true);
+  });
+
+  it('with permission: captures the body at the display ratio, saves it under an ASCII name and closes the sheet', async () => {
+    const controller = await sheetOpen();
+    await controller.savePhoto();
+    expect(host.callsOf('Permission.status').map((call) => call.args)).toEqual([{ permission: 'photosAddOnly' }]);
+    expect(fakes.captured).toEqual([{ element: { tag: 'report body' }, ratio: 3 }]);
+    expect(saves()).toEqual([{ base64: 'iVBORw0KGgo=', name: 'week_report_128001_20261220_090507.png' }]);
+    expect(overlay).toEqual(['loading', 'hide', `toast ${texts.saved}`]);
+    expect(controller.shareSheetOpen).toBe(false);
+  });
+
+  it('denied: asks, saves nothing this time whatever the answer, and saves on the next try', async () => {
+    const controller = await sheetOpen();
+    host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'granted' });
+    await controller.savePhoto();
+    expect(host.callsOf('Permission.request')).toHaveLength(1);
+    expect(saves()).toEqual([]);
+    expect(overlay).toEqual([]);
+    expect(controller.shareSheetOpen).toBe(true);
+
+    host.answer('Permission.status', { reply: 'granted' });
+    await controller.savePhoto();
+    expect(saves()).toHaveLength(1);
+    expect(overlay.at(-1)).toBe(`toast ${texts.saved}`);
+  });
+
+  it.each([
+    ['asked and refused for good', 'denied', 'permanentlyDenied'],
+    ['refused for good before', 'permanentlyDenied', null],
+  ])('permanently denied (%s): the dialog leads to the settings, and no toast', async (_case, status, requested) => {
+    const controller = await sheetOpen();
+    host.answer('Permission.status', { reply: status }).answer('Permission.request', { reply: requested });
+    fakes.pressSettings = true;
+    await controller.savePhoto();
+    expect(fakes.dialogs).toEqual([`${texts.permission.content}|取消|去授权`]);
+    await expect.poll(() => host.callsOf('Settings.openApp')).toHaveLength(1);
+    expect(saves()).toEqual([]);
+    expect(overlay).toEqual([]);
+  });
+
+  it('closing the dialog with "取消" opens no settings', async () => {
+    const controller = await sheetOpen();
+    host.answer('Permission.status', { reply: 'permanentlyDenied' });
+    await controller.savePhoto();
+    expect(fakes.dialogs).toHaveLength(1);
+    expect(host.callsOf('Settings.openApp')).toEqual([]);
+  });
+
+  it('asks for the storage permission on Android and logs the request', async () => {
+    use('android');
+    const controller = await sheetOpen();
+    host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'denied' });
+    await controller.savePhoto();
+    expect(host.callsOf('Permission.request').map((call) => call.args)).toEqual([{ permission: 'storage' }]);
+    expect(fakes.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['the gallery answers false', () => host.answer('Gallery.savePng', { reply: false })],
+    ['the gallery answers a text', () => host.answer('Gallery.savePng', { reply: 'ok' })],
+    ['the gallery fails', () => host.answer('Gallery.savePng', { error: 'DISK_FULL' })],
+    ['no picture comes out', () => (fakes.picture = null)],
+    ['the permission call fails', () => host.answer('Permission.status', { error: 'BROKEN' })],
+  ])('"保存失败" when %s; the sheet stays open and nothing escapes', async (_case, breakIt) => {
+    const controller = await sheetOpen();
+    breakIt();
+    await controller.savePhoto();
+    expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
+    expect(LoadingUtil.instance.isLoadingShown).toBe(false);
+    expect(controller.shareSheetOpen).toBe(true);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('captures nothing when the report body is not on screen', async () => {
+    const controller = await sheetOpen();
+    controller.shareImageKey.element = null;
+    await controller.savePhoto();
+    expect(fakes.captured).toEqual([]);
+    expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
+  });
+
+  it('saves once for a double tap', async () => {
+    const controller = await sheetOpen();
+    await Promise.all([controller.savePhoto(), controller.savePhoto()]);
+    expect(saves()).toHaveLength(1);
+  });
+});
