@@ -13,12 +13,26 @@ function setting(name: string, fallback: string): string {
 const fallbackApiBaseUrl = setting('VITE_FALLBACK_API_BASE_URL', 'http://127.0.0.1:8787');
 const fallbackUserId = setting('VITE_FALLBACK_USER_ID', '10000001');
 
-/** Remote pictures live beside the API in development: the demo server serves them under /pictures/. */
-const pictureBase = (() => {
-  const configured = setting('VITE_REMOTE_PICTURE_BASE_URL', '');
-  if (configured !== '') return configured.endsWith('/') ? configured : `${configured}/`;
-  return `${fallbackApiBaseUrl.replace(/\/+$/, '')}/pictures/`;
-})();
+/** The API base URL the host gave for the last request; remote pictures follow it. */
+let runtimeApiBaseUrl: string | null = null;
+
+/** The request stage notes each base URL it sends to, so pictures come from the same server. */
+export function noteApiBaseUrl(url: string): void {
+  runtimeApiBaseUrl = url;
+}
+
+/**
+ * A remote picture: its own setting when one is configured, else under the
+ * configured picture base, else beside the API the host names at run time
+ * (the demo server serves them under /pictures/), so a build works on any port.
+ */
+function remotePicture(name: string, file: string): string {
+  const own = setting(name, '');
+  if (own !== '') return own;
+  const configuredBase = setting('VITE_REMOTE_PICTURE_BASE_URL', '');
+  const base = configuredBase !== '' ? configuredBase.replace(/\/+$/, '') : `${(runtimeApiBaseUrl ?? fallbackApiBaseUrl).replace(/\/+$/, '')}/pictures`;
+  return `${base}/${file}`;
+}
 
 export const config = {
   /** API base URL when the host does not answer "getApiBaseUrl"; the demo server by default. */
@@ -42,17 +56,29 @@ export const config = {
     Authorization: setting('VITE_FALLBACK_TOKEN', '5f4dcc3b5aa765d61d8327deb882cf99'),
     source: setting('VITE_FALLBACK_SOURCE', 'iOS'),
   } as Record<string, string>,
-  /** Remote pictures. */
+  /** Remote pictures, resolved when they are shown. */
   pictures: {
     /** A 200 × 200 picture for a food item that has none. */
-    foodPlaceholder: setting('VITE_FOOD_PLACEHOLDER_IMAGE_URL', `${pictureBase}food_placeholder.png`),
+    get foodPlaceholder() {
+      return remotePicture('VITE_FOOD_PLACEHOLDER_IMAGE_URL', 'food_placeholder.png');
+    },
     /** The day icons of the fasting-day chooser. */
-    fastingDayFree: setting('VITE_FASTING_DAY_FREE_ICON_URL', `${pictureBase}fasting_day_free.png`),
-    fastingDayChosen: setting('VITE_FASTING_DAY_CHOSEN_ICON_URL', `${pictureBase}fasting_day_chosen.png`),
-    fastingDayBlocked: setting('VITE_FASTING_DAY_BLOCKED_ICON_URL', `${pictureBase}fasting_day_blocked.png`),
+    get fastingDayFree() {
+      return remotePicture('VITE_FASTING_DAY_FREE_ICON_URL', 'fasting_day_free.png');
+    },
+    get fastingDayChosen() {
+      return remotePicture('VITE_FASTING_DAY_CHOSEN_ICON_URL', 'fasting_day_chosen.png');
+    },
+    get fastingDayBlocked() {
+      return remotePicture('VITE_FASTING_DAY_BLOCKED_ICON_URL', 'fasting_day_blocked.png');
+    },
     /** The magnifier in front of the ingredient search field. */
-    searchIcon: setting('VITE_SEARCH_ICON_URL', `${pictureBase}search_icon.png`),
+    get searchIcon() {
+      return remotePicture('VITE_SEARCH_ICON_URL', 'search_icon.png');
+    },
     /** Shown when an ingredient search finds nothing. */
-    emptySearch: setting('VITE_EMPTY_SEARCH_PICTURE_URL', `${pictureBase}empty_search.png`),
+    get emptySearch() {
+      return remotePicture('VITE_EMPTY_SEARCH_PICTURE_URL', 'empty_search.png');
+    },
   },
 };

@@ -10,11 +10,12 @@ export interface FastingDayIcons {
   blocked: string;
 }
 
-const fastingDayIcons: FastingDayIcons = {
+/** Read when the sheet is shown: the pictures follow the server the host names. */
+const fastingDayIcons = (): FastingDayIcons => ({
   free: config.pictures.fastingDayFree,
   chosen: config.pictures.fastingDayChosen,
   blocked: config.pictures.fastingDayBlocked,
-};
+});
 
 export interface ChooseLightFastingDaysLayerProps {
   isAdd: boolean;
@@ -49,7 +50,7 @@ export function ChooseLightFastingDaysLayer({
   onSelect,
   selectedFastingDays,
   fastingWeekList,
-  icons = fastingDayIcons,
+  icons = fastingDayIcons(),
 }: ChooseLightFastingDaysLayerProps) {
   const titleId = useId();
   const texts = isAdd ? addTexts : changeTexts;

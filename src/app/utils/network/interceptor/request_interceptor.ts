@@ -1,6 +1,7 @@
 import type { RequestOptions } from '../http_failure';
 import type { HttpEnvironment } from '../http_environment';
 import type { Interceptor } from './interceptor';
+import { noteApiBaseUrl } from '../../../config';
 
 export interface RequestFallbacks {
   apiBaseUrl: string;
@@ -20,6 +21,7 @@ export class RequestInterceptor implements Interceptor {
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
     const baseUrl = await this.env.getApiBaseUrl();
     options.baseUrl = baseUrl ?? this.fallbacks.apiBaseUrl;
+    if (baseUrl) noteApiBaseUrl(baseUrl);
     const headers = await this.env.getHeaders();
     // Replaced, not merged; the content type is kept apart and stays.
     options.headers = { ...(headers ?? this.fallbacks.headers) };
