@@ -91,3 +91,13 @@ export function nvExceptionOf(error: unknown): NVException | null {
   if (error instanceof HttpFailure && error.error instanceof NVException) return error.error;
   return null;
 }
+
+/**
+ * The text a failed load shows in the page: the message the participant
+ * already saw as a toast, or `fallback` when the failure carries none (a
+ * refused connection has an empty message).
+ */
+export function failedLoadText(error: unknown, fallback: string): string {
+  const message = nvExceptionOf(error)?.message ?? '';
+  return message !== '' ? message : fallback;
+}

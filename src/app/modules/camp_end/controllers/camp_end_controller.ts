@@ -6,8 +6,7 @@ import { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import { ServerApi } from '../../../utils/network/api';
-import { nvExceptionOf } from '../../../utils/network/http_exceptions';
-import { messageText } from '../../../utils/network/http_failure';
+import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import {
   applyRecordToRow,
@@ -133,7 +132,7 @@ export class CampEndController extends Controller {
       logger.d('查询结营数据失败');
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
-      this.load = { state: 'failed', message: (nvExceptionOf(error)?.message ?? messageText(error)) || campEndTexts.loadFailed };
+      this.load = { state: 'failed', message: failedLoadText(error, campEndTexts.loadFailed) };
       this.update();
     }
   }

@@ -5,8 +5,7 @@ import { logger } from '../../../../platform/logger';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { CampEndCertEntity } from '../../../data/profile_records';
 import { ServerApi } from '../../../utils/network/api';
-import { nvExceptionOf } from '../../../utils/network/http_exceptions';
-import { messageText } from '../../../utils/network/http_failure';
+import { failedLoadText } from '../../../utils/network/http_exceptions';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
 import type { CampEndCertificateArgs } from '../camp_end_certificate_args';
 import { buildChart, effectKeys, effectValuesOf, isFullCertificate, type EffectValues } from './certificate_rules';
@@ -72,7 +71,7 @@ export class CampEndCertificateController extends Controller {
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
       logger.e('结营证书加载失败', error);
-      this.load = { state: 'failed', message: (nvExceptionOf(error)?.message ?? messageText(error)) || loadFailedText };
+      this.load = { state: 'failed', message: failedLoadText(error, loadFailedText) };
       this.update();
     }
   }

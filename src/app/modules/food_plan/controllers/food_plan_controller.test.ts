@@ -167,8 +167,9 @@ describe('opening the screen', () => {
     expect(controller.foodList).toBeNull();
     expect(controller.isShowCheckInBtn()).toBe(false);
     expect(api.requestsTo('/health/diet/v3/dietPlan.json')).toEqual([]);
-    // Still answering the host.
+    // Still answering the host, and the page offers to open again.
     expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
+    expect(controller.pageState).toEqual({ kind: 'failed', message: '饮食方案页面加载失败，请稍后重试' });
     registry.deleteScope(scope);
     context.uncaught.length = 0;
   });
@@ -203,12 +204,27 @@ describe('plans that are not plans', () => {
     expect(newLog().includes('饮食方案获取失败')).toBe(logged);
   });
 
-  it('the camp day without a plan shows "没有相关推荐"', async () => {
+  it('the camp day without a plan shows "没有相关推荐", and the page says so', async () => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    expect(controller.pageState).toEqual({ kind: 'shown' });
     toasts.length = 0;
     controller.onTapCalendar(12); // 2026-12-26, camp day 15
     await expect.poll(() => toasts).toEqual(['没有相关推荐']);
     expect(controller.foodList).toBeNull();
+    expect(controller.pageState).toEqual({ kind: 'empty', message: '当日暂无饮食方案' });
+  });
+
+  it('a plan that fails to load leaves its text in the page, and the retry loads it', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    api.scenario.set({ ...api.scenario.scenario, failure: 'http500', paths: ['/health/diet/v3/dietPlan.json'] });
+    await controller.refreshListData();
+    expect(controller.pageState.kind).toBe('failed');
+    // The toast the interceptors showed, then the screen's own, the page keeps the first.
+    expect(toasts.slice(-2)).toEqual([(controller.pageState as { message: string }).message, '没有相关推荐']);
+    api.scenario.reset();
+    await controller.retry();
+    expect(controller.pageState).toEqual({ kind: 'shown' });
+    expect(controller.foodList).not.toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients
 import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
+import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { CalendarScrollController, DialogPort, easeInOut, ElementKey, MealTabController } from './view_handles';
@@ -49,6 +50,17 @@ export interface CheckInRecord {
 }
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
+
+/** The page's own lines for a plan it cannot show. */
+export const texts = {
+  noPlanToday: '今日暂无饮食方案',
+  noPlanThatDay: '当日暂无饮食方案',
+  planFailed: '饮食方案加载失败，请稍后重试',
+  openFailed: '饮食方案页面加载失败，请稍后重试',
+} as const;
+
+/** What the meal pages show when there is no plan: still loading, an empty day, or a failed load with its text. */
+export type PlanPageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'empty'; message: string } | { kind: 'failed'; message: string };
 
 /** The meal type code a deletion sends for the selected tab and section. */
 export function dietTypeOf(tab: number, groupName: string): number {
@@ -106,6 +118,11 @@ export class FoodPlanController extends Controller {
   /** Today's position in its Monday-based week; −1 before the camp begins. */
   todayIndex = 0;
   isSingleDay = false;
+  pageState: PlanPageState = { kind: 'loading' };
+  /** Whether the opening steps ran to their end (a retry then only reloads the plan). */
+  private opened = false;
+  /** The text of the last failed plan load, none when it answered. */
+  private planFailure: string | null = null;
   /** The day the host asked for. */
   currentDate: Date = new Date();
   isCheckInToday = false;
@@ -170,7 +187,35 @@ export class FoodPlanController extends Controller {
 
   override async onInit(): Promise<void> {
     app.methodChannel.zgStartTrack().catch((error: unknown) => logger.e('停留时长统计开始失败', error));
+    await this.open();
+  }
 
+  /**
+   * Everything the screen loads when it opens. A step that fails stops the
+   * opening as before (and is reported), but the page says so and offers to
+   * run the opening again.
+   */
+  private async open(): Promise<void> {
+    this.opened = false;
+    try {
+      await this.openSteps();
+      this.opened = true;
+    } catch (error) {
+      this.pageState = { kind: 'failed', message: failedLoadText(error, texts.openFailed) };
+      this.update();
+      throw error;
+    }
+  }
+
+  /** The "重新加载" of a failed page: the opening again when it stopped, else the selected day's plan. */
+  async retry(): Promise<void> {
+    this.pageState = { kind: 'loading' };
+    this.update();
+    if (this.opened) await this.refreshListData();
+    else await this.open();
+  }
+
+  private async openSteps(): Promise<void> {
     app.loadingToast.showToast('用户信息获取中');
     this.readLaunchParams(await app.methodChannel.getParams());
 
@@ -292,6 +337,7 @@ export class FoodPlanController extends Controller {
 
   /** The plan of a day, or none when the day has no plan or the answer is not a plan. */
   async foodPlanList(date: string): Promise<FoodListEntity | null> {
+    this.planFailure = null;
     try {
       // The host's application id, not the one of the user record.
       const body = await app.http.request(ServerApi.dietPlan, {
@@ -304,6 +350,7 @@ export class FoodPlanController extends Controller {
       return FoodListEntity.fromJson(object);
     } catch (error) {
       logger.e('饮食方案获取失败', error);
+      this.planFailure = failedLoadText(error, texts.planFailed);
       return null;
     }
   }
@@ -319,6 +366,11 @@ export class FoodPlanController extends Controller {
     const plan = await (started ? started.plan : this.foodPlanList(this.selectedDateString));
     if (request !== this.planRequests) return;
     this.foodList = plan;
+    this.pageState = plan
+      ? { kind: 'shown' }
+      : this.planFailure !== null
+        ? { kind: 'failed', message: this.planFailure }
+        : { kind: 'empty', message: DateTimeExtension.isToday(this.selectedPlanDate) ? texts.noPlanToday : texts.noPlanThatDay };
     app.loadingToast.dismiss();
     if (!plan) app.loadingToast.showToast('没有相关推荐');
     this.update(['calendar']);

@@ -1,5 +1,6 @@
 import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { showPlatformAlert } from '../../../components/nv_model/platform_alert';
+import { PageState } from '../../../components/page_state/page_state';
 import { useRef } from 'react';
 import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
@@ -183,6 +184,10 @@ export function MealPage({ controller }: { controller: FoodPlanController }) {
                 <Section key={section.groupName} controller={controller} section={section} tab={tab} fasting={fasting} />
               ))}
             </>
+          ) : controller.pageState.kind === 'failed' ? (
+            <PageState kind="failed" message={controller.pageState.message} onRetry={() => detach(controller.retry())} />
+          ) : controller.pageState.kind === 'empty' ? (
+            <PageState kind="empty" message={controller.pageState.message} />
           ) : null}
         </div>
       </div>

@@ -8,7 +8,7 @@ import { config } from '../../../config';
 import { ReportEntity, type ReportIterm } from '../../../data/report_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
-import { nvExceptionOf } from '../../../utils/network/http_exceptions';
+import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { ServerApi } from '../../../utils/network/api';
 import {
   certificateArgs,
@@ -178,6 +178,5 @@ async function hostUser(): Promise<UserInfo | null> {
 
 function failureText(error: unknown): string {
   if (error instanceof UnreadableAnswer) return error.message;
-  const message = nvExceptionOf(error)?.message ?? '';
-  return message !== '' ? message : loadFailedText;
+  return failedLoadText(error, loadFailedText);
 }

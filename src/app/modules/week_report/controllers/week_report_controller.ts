@@ -4,7 +4,7 @@ import { Controller } from '../../../../platform/controller';
 import { logger } from '../../../../platform/logger';
 import type { PermissionName, PermissionStatus } from '../../../../platform/platform';
 import { WeekReportEntity } from '../../../data/report_records';
-import { nvExceptionOf } from '../../../utils/network/http_exceptions';
+import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { ServerApi } from '../../../utils/network/api';
 import { readWeekReportArgs, type ReadWeekReportArgs } from '../week_report_args';
 import {
@@ -165,8 +165,7 @@ export class WeekReportController extends Controller {
       return WeekReportEntity.fromJson(body.object);
     } catch (error) {
       logger.e('周报加载失败', error);
-      const message = nvExceptionOf(error)?.message ?? '';
-      this.failure = message !== '' ? message : texts.loadFailed;
+      this.failure = failedLoadText(error, texts.loadFailed);
       return null;
     }
   }
