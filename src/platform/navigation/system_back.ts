@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import { RouteScopeContext } from '../react';
 
 /**
  * System back requests (the Android back button, the iOS back-swipe of a
@@ -6,14 +7,17 @@ import { useEffect, useRef } from 'react';
  * keeps one extra history entry; leaving it is the request, which the newest
  * handler answers. The entry is put back as long as handlers remain.
  */
-type Handler = () => void;
+/** Answers a system back; `false` passes it on to the handler registered before. */
+type Handler = () => void | false;
 
 const handlers: Handler[] = [];
 let armed = false;
 
 function onPopState(): void {
   armed = false;
-  handlers[handlers.length - 1]?.();
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]() !== false) break;
+  }
   arm();
 }
 
@@ -41,11 +45,23 @@ export function addSystemBackHandler(handler: Handler): () => void {
   };
 }
 
-/** The component's answer to system back requests while it is shown. */
-export function useSystemBack(handler: Handler): void {
+/**
+ * The component's answer to system back requests while it is shown. A page
+ * that has been popped (still sliding out) no longer answers: the request
+ * goes to the page it uncovered.
+ */
+export function useSystemBack(handler: () => void): void {
   const latest = useRef(handler);
+  const scope = useContext(RouteScopeContext);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => addSystemBackHandler(() => latest.current()), []);
+  useEffect(
+    () =>
+      addSystemBackHandler(() => {
+        if (scope?.closed) return false;
+        latest.current();
+      }),
+    [scope],
+  );
 }
