@@ -34,6 +34,8 @@ export interface HorizontalNumberPickerProps {
   selectedValue: number;
   /** Spoken text of a value for assistive technology; the scale text when absent. */
   accessibleValueText?: (value: number) => string;
+  /** What the slider is for, as assistive technology announces it (the question, or the unit). */
+  accessibleName?: string;
 }
 
 /** What a parent can do with a mounted scale. */
@@ -65,6 +67,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
       dreamMin = 0,
       dreamMax = 0,
       selectedValue,
+      accessibleName,
     } = props;
     // Throws the bounds message when the scale would not end on a label.
     const metrics = useMemo(() => rulerMetrics(minValue, maxValue, widgetWidth), [minValue, maxValue, widgetWidth]);
@@ -276,6 +279,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
           className={styles.scroller}
           style={{ width: widgetWidth }}
           role="slider"
+          aria-label={accessibleName}
           tabIndex={0}
           aria-orientation="horizontal"
           aria-valuemin={minValue}

@@ -26,6 +26,8 @@ export interface HorizontalNumberPickerWrapperProps {
   dreamMin?: number;
   /** Minor ticks and values between labels; true unless turned off. */
   showSubGrid?: boolean;
+  /** What the ruler answers, as a screen reader announces it; the unit when not given. */
+  accessibleName?: string;
 }
 
 /**
@@ -44,6 +46,7 @@ export function HorizontalNumberPickerWrapper(props: HorizontalNumberPickerWrapp
     dreamMax = 0,
     dreamMin = 0,
     showSubGrid = true,
+    accessibleName,
   } = props;
   const selectedValue = useRef(initialValue);
   const valueText = useRef<HTMLSpanElement>(null);
@@ -92,6 +95,7 @@ export function HorizontalNumberPickerWrapper(props: HorizontalNumberPickerWrapp
         dreamMax={dreamMax}
         selectedValue={initialValue}
         accessibleValueText={spokenValue}
+        accessibleName={accessibleName ?? unit}
       />
     </div>
   );

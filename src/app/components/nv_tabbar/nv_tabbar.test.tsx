@@ -30,6 +30,31 @@ describe('NvTabBar', () => {
     expect([second.style.height, second.style.paddingTop, second.style.paddingLeft]).toEqual(['37.5px', '12px', '14px']);
   });
 
+  it('moves between tabs with the arrow keys, Home and End, selecting and focusing the tab reached', () => {
+    render(
+      <NvTabBar
+        items={[
+          { title: '我喜欢的', content: <p>a</p> },
+          { title: '蔬菜类', content: <p>b</p> },
+          { title: '蛋白类', content: <p>c</p> },
+        ]}
+      />,
+    );
+    const selected = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+    const first = screen.getByRole('tab', { name: '我喜欢的' });
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowRight' });
+    expect([selected(), document.activeElement?.textContent]).toEqual(['蔬菜类', '蔬菜类']);
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    expect(selected()).toBe('蛋白类');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
+    expect(selected()).toBe('我喜欢的');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    expect([selected(), document.activeElement?.textContent]).toEqual(['蛋白类', '蛋白类']);
+    // Only the selected tab is in the Tab order; the hidden pages are out of it.
+    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
+  });
+
   it('shows an empty strip and no pages without items', () => {
     render(<NvTabBar items={[]} />);
     expect(screen.queryAllByRole('tab')).toEqual([]);

@@ -98,11 +98,16 @@ export function NvTabBar({ items }: NvTabBarProps) {
       />
       <div ref={pagesRef} className={styles.pages}>
         {items.map((item, i) => (
-          <div key={i} id={panelIds[i]} role="tabpanel" aria-label={item.title} className={styles.page} data-page={i} aria-hidden={i !== index || undefined}>
+          <div key={i} id={panelIds[i]} role="tabpanel" aria-label={item.title} className={styles.page} data-page={i} aria-hidden={i !== index || undefined} {...hiddenFromFocus(i !== index)}>
             {item.content}
           </div>
         ))}
       </div>
     </div>
   );
+}
+
+/** A page out of view is out of the focus order too (`inert`, which React 18 passes as a plain attribute). */
+function hiddenFromFocus(hidden: boolean): Record<string, string> {
+  return hidden ? { inert: '' } : {};
 }

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { TabIndicatorLayer, type TabIndicatorLayerHandle } from '../tab_indicator/tab_indicator_layer';
 import type { Rect, TabIndicatorDecoration } from '../tab_indicator/tab_indicator';
 import styles from './tab_strip.module.css';
@@ -145,13 +145,28 @@ export const TabStrip = forwardRef<TabStripHandle, TabStripProps>(function TabSt
     if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
   }, [index, tabRects, scrollable]);
 
+  // Arrow keys, Home and End move between the tabs and select the one reached.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = titles.length - 1;
+    const next =
+      event.key === 'ArrowRight' ? (index >= last ? 0 : index + 1)
+      : event.key === 'ArrowLeft' ? (index <= 0 ? last : index - 1)
+      : event.key === 'Home' ? 0
+      : event.key === 'End' ? last
+      : null;
+    if (next === null || last < 0) return;
+    event.preventDefault();
+    onTabTap(next);
+    rowRef.current?.querySelector<HTMLElement>(`[data-tab="${next}"]`)?.focus();
+  };
+
   return (
     <div
       ref={stripRef}
       className={scrollable ? `${styles.strip} ${styles.scrollable}` : styles.strip}
       style={indicatorOverhang > 0 ? { paddingBottom: indicatorOverhang, marginBottom: -indicatorOverhang, zIndex: 1 } : undefined}
     >
-      <div ref={rowRef} className={styles.row} role="tablist" style={{ height: tabHeight }}>
+      <div ref={rowRef} className={styles.row} role="tablist" style={{ height: tabHeight }} onKeyDown={onKeyDown}>
         {titles.map((title, i) => {
           const label = i === index ? selectedLabelStyle : unselectedLabelStyle;
           return (

@@ -80,6 +80,7 @@ export function RulerPanel({ controller, question }: { controller: BasicInfoCont
         showSubGrid={ruler?.showSubGrid ?? true}
         dreamMin={isTarget ? (info.idealWeightMin ?? 0) : 0}
         dreamMax={isTarget ? (info.idealWeightMax ?? 0) : 0}
+        accessibleName={question.title ?? ruler?.unit ?? ''}
       />
       {isTarget ? (
         <Updates controller={controller} id="dreamWeightTime">

@@ -44,6 +44,7 @@ function SheetBody({ controller, row, openCount }: { controller: CampEndControll
           selectedTextBuilder={rulerText}
           unit={item.unit}
           widgetWidth={Math.round(screenWidth)}
+          accessibleName={`${item.name}（${item.unit}）`}
         />
       </div>
       <div className={styles.sheetButton}>

@@ -1,7 +1,7 @@
 import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { showPlatformAlert } from '../../../components/nv_model/platform_alert';
 import { PageState } from '../../../components/page_state/page_state';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import type { FoodPlanListItemEntity } from '../../../data/plan_records';
@@ -57,6 +57,8 @@ interface RowProps {
 
 function FoodRow({ controller, section, item, position, tab, swipeable }: RowProps) {
   const swipe = useRef<SwipeActionRef>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const [revealed, setRevealed] = useState(false);
   const tag = subFoodTypeStr(item);
   const showTag = tag !== '' && item.foodType === '主食类';
   const name = item.name ?? '';
@@ -97,6 +99,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
         <button
           type="button"
           className="fp-replace"
+          aria-label={`替换${name}`}
           onClick={() => detach(controller.onJumpIngredientsChange(false, section, { id: item.id ?? null, subFoodType: item.subFoodType ?? '' }))}
         >
           替换
@@ -104,17 +107,29 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
       ) : null}
     </div>
   );
+  // The delete action behind the row is out of the focus order until a swipe shows it.
+  useEffect(() => {
+    for (const actions of holder.current?.querySelectorAll('.adm-swipe-action-actions') ?? []) {
+      if (revealed) actions.removeAttribute('inert');
+      else actions.setAttribute('inert', '');
+    }
+  }, [revealed, swipeable]);
+
   if (!swipeable) return row;
   return (
-    <SwipeAction
-      ref={swipe}
-      className="fp-swipe"
-      closeOnAction={false}
-      rightActions={[{ key: 'delete', text: '删除', color: 'danger' }]}
-      onAction={() => detach(remove())}
-    >
-      {row}
-    </SwipeAction>
+    <div ref={holder}>
+      <SwipeAction
+        ref={swipe}
+        className="fp-swipe"
+        closeOnAction={false}
+        rightActions={[{ key: 'delete', text: <span aria-label={`删除${name}`}>删除</span>, color: 'danger' }]}
+        onAction={() => detach(remove())}
+        onActionsReveal={() => setRevealed(true)}
+        onClose={() => setRevealed(false)}
+      >
+        {row}
+      </SwipeAction>
+    </div>
   );
 }
 
