@@ -65,6 +65,18 @@ describe('getUserInfo', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it("started early at start-up, is the first screen's look-up: one request, its answer taken once", async () => {
+    harness.host.answer('getUserInfo', { reply: { userId: '10000006' } });
+    answer = (userId) => ({ retcode: 200, object: { userId, applyId: 1 } });
+    session.prefetchUserInfo();
+    const user = await session.getUserInfo();
+    expect(user?.applyId).toBe('1');
+    expect(asked).toHaveLength(1);
+    // The next look-up is an ordinary one again (the record still lacks campEndDate).
+    await session.getUserInfo();
+    expect(asked).toHaveLength(2);
+  });
+
   it('carries the asked id whatever the server sent', async () => {
     harness.host.answer('getUserInfo', { reply: { userId: '10000003' } });
     answer = () => complete('99999999');

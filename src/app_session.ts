@@ -99,26 +99,25 @@ export class AppSession {
    * user is the same and the record is complete, else asked from the server.
    */
   async getUserInfo(): Promise<UserInfo | null> {
-    // A look-up already on its way (start-up's prefetch) is waited for, so the
-    // screen's own look-up finds its answer instead of asking the server again.
-    if (this.pendingUserInfo) await this.pendingUserInfo;
+    // The first screen's look-up may have started early (start-up's prefetch):
+    // it is that screen's look-up, so its answer is taken once, as it stands.
+    const prefetched = this.prefetchedUserInfo;
+    if (prefetched) {
+      this.prefetchedUserInfo = null;
+      return prefetched;
+    }
     return this.lookUpUserInfo();
   }
 
   /**
-   * Starts the user look-up at once, while the first screen's code loads; the
-   * screen's `getUserInfo` then takes the held answer when the host's user is
-   * the same.
+   * Starts the first screen's user look-up at once, while the screen's code
+   * loads; the screen's first `getUserInfo` takes its answer.
    */
   prefetchUserInfo(): void {
-    const lookUp = this.lookUpUserInfo().catch(() => null);
-    this.pendingUserInfo = lookUp;
-    void lookUp.then(() => {
-      if (this.pendingUserInfo === lookUp) this.pendingUserInfo = null;
-    });
+    this.prefetchedUserInfo = this.lookUpUserInfo().catch(() => null);
   }
 
-  private pendingUserInfo: Promise<unknown> | null = null;
+  private prefetchedUserInfo: Promise<UserInfo | null> | null = null;
 
   private async lookUpUserInfo(): Promise<UserInfo | null> {
     let hostUser: UserInfo | null;
