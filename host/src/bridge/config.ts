@@ -78,6 +78,19 @@ export interface HostConfig {
   showSafeArea: boolean;
 }
 
+/** What the module takes from the host when it starts: changed in the panel, they apply at the next launch. */
+export type LaunchSettings = Pick<HostConfig, 'personaId' | 'route' | 'platform'>;
+
+export function launchSettingsOf(config: HostConfig): LaunchSettings {
+  return { personaId: config.personaId, route: config.route, platform: config.platform };
+}
+
+/** The launch settings changed in the panel since the running module was launched. */
+export function changedSinceLaunch(config: HostConfig, launched: LaunchSettings | null): (keyof LaunchSettings)[] {
+  if (!launched) return [];
+  return (['personaId', 'route', 'platform'] as const).filter((key) => config[key] !== launched[key]);
+}
+
 export const DEFAULT_MODULE_URL = '/module/index.html';
 export const FALLBACK_USER_ID = '10000001';
 

@@ -104,11 +104,6 @@ export function matchesFilter(entry: LogEntry, filter: LogFilter): boolean {
   return haystack.some((part) => part.toLowerCase().includes(needle));
 }
 
-export function matchesConsole(line: ConsoleLine, text: string): boolean {
-  const needle = text.trim().toLowerCase();
-  return needle === '' || line.text.toLowerCase().includes(needle);
-}
-
 export function formatTime(time: number): string {
   const date = new Date(time);
   const pad = (value: number, size = 2) => String(value).padStart(size, '0');

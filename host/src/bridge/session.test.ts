@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PersonaInfo } from './config';
+import { changedSinceLaunch, type PersonaInfo } from './config';
 import { CLOSE_DELAY_MS, hostCalls } from './host_calls';
 import { platformServices } from './platform_services';
 import { CHECK_IN_PATH, CHECK_IN_RECORDS_PATH, HOST_ERROR, HostSession } from './session';
@@ -114,6 +114,7 @@ describe('answers to the module', () => {
   it('answers the launch parameters of the route, and none for a route without them', async () => {
     const { session, call } = harness();
     session.setConfig({ route: '/food-plan' });
+    session.launch();
     expect((await call('getParams')).result).toEqual({ date: TODAY, applyId: 100128001 });
     session.setParamsText('/food-plan', '{"date": "2026-03-12", "applyId": 7}');
     expect((await call('getParams')).result).toEqual({ date: '2026-03-12', applyId: 7 });
@@ -121,18 +122,39 @@ describe('answers to the module', () => {
     expect(await call('getParams')).toMatchObject({ type: 'error', code: 'BAD_PARAMS' });
     session.resetParams('/food-plan');
     session.setConfig({ route: '/feedback' });
+    session.launch();
     expect((await call('getParams')).result).toEqual({ type: 1, nickName: '林小满' });
   });
 
   it('follows the switches for network, date, platform and token', async () => {
     const { session, call } = harness();
     session.setConfig({ networkState: 'false', dateMode: 'none', platform: 'android', wrongToken: true });
+    session.launch();
     expect((await call('networkState')).result).toBe(false);
     expect((await call('currentDate')).result).toBeNull();
     expect((await call('getHTTPHeaders')).result).toEqual({ userId: '10000001', Authorization: '00000000000000000000000000000000', source: 'Android' });
     session.setConfig({ networkState: 'missing', dateMode: 'fixed', fixedDate: '2026-04-01' });
     expect((await call('networkState')).type).toBe('notImplemented');
     expect((await call('currentDate')).result).toBe('2026-04-01');
+  });
+
+  it('keeps answering the launched persona, route and platform until the module is launched again', async () => {
+    const other: PersonaInfo = { ...paid, userId: '10000004', token: 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47', user: { userId: 10000004, applyId: 200036004 } };
+    const { session, call } = harness();
+    session['state'] = { ...session.getState(), personas: [paid, other] };
+    session.setConfig({ personaId: other.userId, route: '/food-plan', platform: 'android', networkState: 'false' });
+    expect(changedSinceLaunch(session.getState().config, session.getState().launched)).toEqual(['personaId', 'route', 'platform']);
+    expect((await call('getUserInfo')).result).toEqual(paid.user);
+    expect((await call('getHTTPHeaders')).result).toEqual({ userId: paid.userId, Authorization: paid.token, source: 'iOS' });
+    expect((await call('getParams')).result).toBeNull();
+    // The other switches apply at once.
+    expect((await call('networkState')).result).toBe(false);
+
+    session.launch();
+    expect(changedSinceLaunch(session.getState().config, session.getState().launched)).toEqual([]);
+    expect(session.getState().moduleSrc).toContain('route=%2Ffood-plan&platform=android');
+    expect((await call('getHTTPHeaders')).result).toEqual({ userId: other.userId, Authorization: other.token, source: 'Android' });
+    expect((await call('getParams')).result).toEqual({ date: TODAY, applyId: 200036004 });
   });
 
   it('answers any call as not implemented or as an error when switched so', async () => {
@@ -308,6 +330,7 @@ describe('meal record page (foodRecord)', () => {
     const { session, call } = harness({ fetch: server.fetch });
     // The module is handed a wrong token; the app's own page still signs with the real one.
     session.setConfig({ wrongToken: true, platform: 'android' });
+    session.launch();
     const { id } = await openRecord(call, session);
 
     await session.checkInMeal(id, 'LUNCH', true);

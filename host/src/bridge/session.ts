@@ -1,10 +1,12 @@
 import type { BasicInfoEditor } from './basic_info_editor';
 import {
   defaultConfig,
+  launchSettingsOf,
   moduleAddress,
   restoreConfig,
   type CallMode,
   type HostConfig,
+  type LaunchSettings,
   type PersonaInfo,
   type RouteName,
 } from './config';
@@ -61,6 +63,8 @@ export interface HostState {
   closedBy: string | null;
   /** Changes on every launch, so the frame loads the module anew. */
   launchId: number;
+  /** Persona, route and platform of the running module (null before the first launch); the panel's take effect on relaunch. */
+  launched: LaunchSettings | null;
   moduleSrc: string;
   overlays: Overlay[];
   notices: { id: number; text: string }[];
@@ -142,6 +146,7 @@ export class HostSession {
       screen: 'module',
       closedBy: null,
       launchId: 0,
+      launched: null,
       moduleSrc: '',
       overlays: [],
       notices: [],
@@ -173,8 +178,15 @@ export class HostSession {
     });
   }
 
+  /** The configuration the running module is answered with: a native app does not switch user or platform under a running screen. */
+  private get running(): HostConfig {
+    return { ...this.state.config, ...this.state.launched };
+  }
+
+  /** The running module's persona. */
   get persona(): PersonaInfo | undefined {
-    return this.state.personas.find((persona) => persona.userId === this.state.config.personaId);
+    const { personaId } = this.running;
+    return this.state.personas.find((persona) => persona.userId === personaId);
   }
 
   // ---- configuration -------------------------------------------------------
@@ -222,7 +234,7 @@ export class HostSession {
       const persona = this.persona;
       if (!persona) throw new Error('未选择角色');
       // The app signs its own requests with the real token, whatever the module is handed.
-      Object.assign(headers, personaHeaders(persona, this.state.config.platform));
+      Object.assign(headers, personaHeaders(persona, this.running.platform));
     }
     const response = await this.options.fetch(url.href, {
       method: body === undefined ? 'GET' : 'POST',
@@ -291,6 +303,7 @@ export class HostSession {
       screen: 'module',
       closedBy: null,
       launchId: this.state.launchId + 1,
+      launched: launchSettingsOf(this.state.config),
       moduleSrc: moduleAddress(this.state.config, this.options.hostHref).href,
       overlays: [],
     });
@@ -538,7 +551,7 @@ export class HostSession {
 
     if (call.method === 'reportErrorAndLog' && call.channel === METHOD_CHANNEL) this.addConsoleLine(call.args);
     const context: HostCallContext = {
-      config: this.state.config,
+      config: this.running,
       persona: this.persona,
       serverOrigin: this.options.serverOrigin,
       today: this.state.today,

@@ -1,4 +1,15 @@
-import { paramPresets, paramsText, parseParams, ROUTE_TITLES, ROUTES, isRoute, type DateMode, type Platform } from '../bridge/config';
+import {
+  changedSinceLaunch,
+  paramPresets,
+  paramsText,
+  parseParams,
+  ROUTE_TITLES,
+  ROUTES,
+  isRoute,
+  type DateMode,
+  type LaunchSettings,
+  type Platform,
+} from '../bridge/config';
 import { useHostState, useSession } from '../use_host';
 import { Card, Field, Segmented } from './controls';
 
@@ -7,9 +18,20 @@ const PLATFORMS = [
   { value: 'android', label: 'Android' },
 ] as const satisfies readonly { value: Platform; label: string }[];
 
+/** Under a control changed since the launch: the running module keeps the old value until "重新启动". */
+function LaunchNote({ setting, running }: { setting: keyof LaunchSettings; running: string }) {
+  return (
+    <div className="launch-note" role="status" data-testid={`launch-note-${setting}`}>
+      点<b>「重新启动」</b>后生效，运行中的模块仍是 {running}
+    </div>
+  );
+}
+
 export function LaunchPanel() {
   const session = useSession();
-  const { config, personas, today } = useHostState();
+  const { config, personas, today, launched } = useHostState();
+  const changed = changedSinceLaunch(config, launched);
+  const runningPersona = personas.find((item) => item.userId === launched?.personaId);
   const persona = personas.find((item) => item.userId === config.personaId);
   const text = paramsText(config, persona, today);
   const parsed = parseParams(text);
@@ -24,7 +46,12 @@ export function LaunchPanel() {
     <Card
       title="启动模块"
       actions={
-        <button type="button" className="button button-primary" data-testid="relaunch" onClick={() => session.launch()}>
+        <button
+          type="button"
+          className={`button button-primary${changed.length > 0 ? ' button-pending' : ''}`}
+          data-testid="relaunch"
+          onClick={() => session.launch()}
+        >
           重新启动
         </button>
       }
@@ -54,6 +81,9 @@ export function LaunchPanel() {
           ))}
           {!persona && <option value={config.personaId}>未知用户（{config.personaId}）</option>}
         </select>
+        {launched && changed.includes('personaId') && (
+          <LaunchNote setting="personaId" running={runningPersona ? `${runningPersona.label}（${launched.personaId}）` : launched.personaId} />
+        )}
       </Field>
       <Field label="路由">
         <select
@@ -68,9 +98,13 @@ export function LaunchPanel() {
             </option>
           ))}
         </select>
+        {launched && changed.includes('route') && <LaunchNote setting="route" running={`${launched.route} ${ROUTE_TITLES[launched.route]}`} />}
       </Field>
       <Field label="平台">
         <Segmented label="平台" testId="platform" value={config.platform} options={PLATFORMS} onChange={(platform) => session.setConfig({ platform })} />
+        {launched && changed.includes('platform') && (
+          <LaunchNote setting="platform" running={PLATFORMS.find((item) => item.value === launched.platform)?.label ?? launched.platform} />
+        )}
       </Field>
       <Field label="当前日期" hint="宿主的 currentDate 回答">
         <div className="row">

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { defaultLogFilter, formatTime, matchesConsole, matchesFilter, showValue, type LogEntry, type LogFilter } from '../bridge/log';
+import { entryMatches, groupConsoleLines, type ConsoleEntry } from '../bridge/console_blocks';
+import { defaultLogFilter, formatTime, matchesFilter, showValue, type LogEntry, type LogFilter } from '../bridge/log';
 import { useHostState, useSession } from '../use_host';
 
 /** Rows drawn at once; older ones stay in the session but are not rendered. */
@@ -14,6 +15,43 @@ function Outcome({ entry }: { entry: LogEntry }) {
     <span className={`outcome outcome-${outcome.kind}`}>
       <b>{label}</b> {outcome.kind === 'notImplemented' ? '' : showValue(outcome.value, 240)}
     </span>
+  );
+}
+
+/** A plain line, or a printed block collapsed to its summary; a click shows all its lines. */
+function ConsoleRow({ entry, expanded, onToggle }: { entry: ConsoleEntry; expanded: boolean; onToggle: () => void }) {
+  const className = `console-line${entry.isError ? ' console-error' : ''}`;
+  if (entry.kind === 'line') {
+    return (
+      <div className={className}>
+        <span className="log-time">{formatTime(entry.time)}</span>
+        <span className="console-text">{entry.lines[0].text}</span>
+      </div>
+    );
+  }
+  return (
+    <div className={`console-block${expanded ? ' expanded' : ''}`} data-kind={entry.kind}>
+      <button type="button" className={`${className} console-toggle`} aria-expanded={expanded} title={entry.summary} onClick={onToggle}>
+        <span className="log-time">{formatTime(entry.time)}</span>
+        <span className="console-text console-summary">
+          <span className="console-caret" aria-hidden="true">
+            {expanded ? '▾' : '▸'}
+          </span>
+          <span className="console-summary-text">{entry.summary}</span>
+          <span className="console-size">{entry.lines.length} 行</span>
+        </span>
+      </button>
+      {expanded && (
+        <div className="console-block-lines">
+          {entry.lines.map((line) => (
+            <div key={line.seq} className="console-line">
+              <span />
+              <span className="console-text">{line.text}</span>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -42,9 +80,20 @@ export function MessageLog() {
   const { log, consoleLines } = useHostState();
   const [view, setView] = useState<'messages' | 'console'>('messages');
   const [filter, setFilter] = useState<LogFilter>(defaultLogFilter);
-  const entries = useMemo(() => log.filter((entry) => matchesFilter(entry, filter)).slice(-SHOWN), [log, filter]);
-  const lines = useMemo(() => consoleLines.filter((line) => matchesConsole(line, filter.text)).slice(-SHOWN), [consoleLines, filter.text]);
-  const listRef = useStickToBottom(view === 'messages' ? entries : lines);
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  // The counts are of what each list shows: its filtered rows, a printed block counting once.
+  const matching = useMemo(() => log.filter((entry) => matchesFilter(entry, filter)), [log, filter]);
+  const grouped = useMemo(() => groupConsoleLines(consoleLines), [consoleLines]);
+  const printed = useMemo(() => grouped.filter((entry) => entryMatches(entry, filter.text)), [grouped, filter.text]);
+  const entries = useMemo(() => matching.slice(-SHOWN), [matching]);
+  const blocks = useMemo(() => printed.slice(-SHOWN), [printed]);
+  const listRef = useStickToBottom(view === 'messages' ? entries : blocks);
+  const toggleBlock = (seq: number) =>
+    setExpanded((current) => {
+      const next = new Set(current);
+      if (!next.delete(seq)) next.add(seq);
+      return next;
+    });
   const toggle = (key: keyof Omit<LogFilter, 'text'>) => setFilter((current) => ({ ...current, [key]: !current[key] }));
 
   return (
@@ -52,10 +101,10 @@ export function MessageLog() {
       <div className="log-head">
         <div className="tabs tabs-small" role="tablist" aria-label="日志">
           <button type="button" role="tab" aria-selected={view === 'messages'} className={view === 'messages' ? 'active' : ''} data-testid="log-tab-messages" onClick={() => setView('messages')}>
-            消息 <span className="count">{log.length}</span>
+            消息 <span className="count">{matching.length}</span>
           </button>
           <button type="button" role="tab" aria-selected={view === 'console'} className={view === 'console' ? 'active' : ''} data-testid="log-tab-console" onClick={() => setView('console')}>
-            模块控制台 <span className="count">{consoleLines.length}</span>
+            模块控制台 <span className="count">{printed.length}</span>
           </button>
         </div>
         <input
@@ -112,15 +161,10 @@ export function MessageLog() {
               </div>
             ))
           )
-        ) : lines.length === 0 ? (
-          <div className="log-empty">模块还没有打印内容（reportErrorAndLog）</div>
+        ) : blocks.length === 0 ? (
+          <div className="log-empty">{consoleLines.length === 0 ? '模块还没有打印内容（reportErrorAndLog）' : '没有符合筛选的内容'}</div>
         ) : (
-          lines.map((line) => (
-            <div key={line.seq} className={`console-line${line.isError ? ' console-error' : ''}`}>
-              <span className="log-time">{formatTime(line.time)}</span>
-              <span className="console-text">{line.text}</span>
-            </div>
-          ))
+          blocks.map((entry) => <ConsoleRow key={entry.seq} entry={entry} expanded={expanded.has(entry.seq)} onToggle={() => toggleBlock(entry.seq)} />)
         )}
       </div>
     </div>

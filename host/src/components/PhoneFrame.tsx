@@ -104,10 +104,12 @@ function useFitScale(enabled: boolean) {
 }
 
 export function PhoneFrame() {
-  const { config, screen, closedBy, launchId, moduleSrc, notices } = useHostState();
+  const { config, launched, screen, closedBy, launchId, moduleSrc, notices } = useHostState();
+  // The phone shows the running module's platform and route; the panel's new ones wait for the relaunch.
+  const { platform, route } = launched ?? config;
   const [fit, setFit] = useState(true);
   const { ref, scale } = useFitScale(fit);
-  const insets = SAFE_AREA[config.platform];
+  const insets = SAFE_AREA[platform];
   const contentHeight = SCREEN.height - insets.top - insets.bottom;
   return (
     <div className="phone-fit" ref={ref}>
@@ -117,18 +119,18 @@ export function PhoneFrame() {
     >
       <div className="phone-caption" style={{ height: CAPTION }}>
         <span>
-          {config.platform === 'ios' ? 'iPhone' : 'Android'} · 375 × 812
+          {platform === 'ios' ? 'iPhone' : 'Android'} · 375 × 812
           <button type="button" className="link-button" onClick={() => setFit(!fit)}>
             {fit ? (scale < 1 ? `${Math.round(scale * 100)}%` : '100%') : '100%（不缩放）'}
           </button>
         </span>
         <span className="phone-caption-route">
-          {config.route} {ROUTE_TITLES[config.route]}
+          {route} {ROUTE_TITLES[route]}
         </span>
       </div>
-      <div className={`phone phone-${config.platform}`} data-testid="phone-frame">
+      <div className={`phone phone-${platform}`} data-testid="phone-frame">
         <div className="phone-screen" style={{ width: SCREEN.width, height: SCREEN.height }}>
-          <StatusBar platform={config.platform} height={insets.top} />
+          <StatusBar platform={platform} height={insets.top} />
           <div className="phone-content" style={{ top: insets.top, height: contentHeight }}>
             {screen === 'module' && moduleSrc ? (
               <iframe
@@ -153,7 +155,7 @@ export function PhoneFrame() {
               ))}
             </div>
           </div>
-          <BottomBar platform={config.platform} height={insets.bottom} />
+          <BottomBar platform={platform} height={insets.bottom} />
           {config.showSafeArea && (
             <>
               <div className="safe-area safe-area-top" style={{ height: insets.top }}>

@@ -9,6 +9,7 @@ const FAILURES = [
   { value: 'envelope', label: '业务失败（retcode≠200）' },
   { value: 'expired', label: '登录过期（retcode 401）' },
   { value: 'malformed', label: 'object 格式错误' },
+  { value: 'hostile', label: '随机畸形回答（按种子）' },
 ] as const;
 
 const FAILURE_LABEL: Record<string, string> = Object.fromEntries(FAILURES.map((item) => [item.value, item.label]));
@@ -22,6 +23,7 @@ export function ServerPanel() {
   const [delay, setDelay] = useState('0');
   const [times, setTimes] = useState('');
   const [paths, setPaths] = useState('');
+  const [seed, setSeed] = useState('1');
   const [resetDay, setResetDay] = useState('');
 
   const apply = () => {
@@ -30,6 +32,7 @@ export function ServerPanel() {
       body.message = message;
       body.retcode = Number(retcode) || 500;
     }
+    if (failure === 'hostile') body.seed = Math.max(0, Math.round(Number(seed) || 0));
     if (times.trim() !== '') body.times = Number(times);
     const list = paths
       .split(/[\s,]+/)
@@ -45,6 +48,7 @@ export function ServerPanel() {
         <div className="scenario-now" data-testid="scenario-now">
           当前：
           <strong>{scenario ? FAILURE_LABEL[scenario.failure] ?? scenario.failure : '…'}</strong>
+          {scenario?.failure === 'hostile' && <span className="badge">种子 {String((scenario as { seed?: number }).seed ?? '')}</span>}
           {scenario && scenario.delayMs > 0 && <span className="badge">延迟 {scenario.delayMs} ms</span>}
           {scenario?.remaining != null && <span className="badge">还剩 {scenario.remaining} 次</span>}
           {scenario && scenario.paths.length > 0 && <span className="badge">仅 {scenario.paths.join('、')}</span>}
@@ -64,6 +68,11 @@ export function ServerPanel() {
               <input aria-label="retdesc" value={message} onChange={(event) => setMessage(event.target.value)} />
               <input aria-label="retcode" className="port" value={retcode} onChange={(event) => setRetcode(event.target.value)} />
             </div>
+          </Field>
+        )}
+        {failure === 'hostile' && (
+          <Field label="种子" hint="每个接口按种子给出错误类型的 retcode/retdesc/object、缺键、列表代替对象、超长文字、__proto__ 键、非 JSON 文本、空回答……同一种子回答相同">
+            <input aria-label="种子" data-testid="scenario-seed" inputMode="numeric" value={seed} onChange={(event) => setSeed(event.target.value)} />
           </Field>
         )}
         <Field label="延迟" hint="每个接口回答前等待（毫秒，最多 120000）；超过 15000 会触发模块的超时">
