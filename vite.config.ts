@@ -12,5 +12,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: ['es2020', 'safari14', 'chrome87'],
     assetsInlineLimit: 0,
+    // .vite/manifest.json: which chunks each route loads, for the bundle size test.
+    manifest: true,
   },
 });

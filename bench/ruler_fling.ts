@@ -9,24 +9,18 @@
  * until the scale has settled, for several flings of the weight ruler, and
  * prints frames per second and the frames that took too long.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 6);
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Builds the gallery into a temporary folder and serves it with the module's pictures beside it. */
 async function serveGallery(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -67,7 +61,7 @@ async function serveGallery(): Promise<{ url: string; close: () => Promise<void>
   };
 }
 
-interface FlingResult {
+export interface FlingResult {
   frames: number;
   ms: number;
   longFrames: number;
@@ -137,32 +131,46 @@ async function fling(page: Page, cdp: CDPSession, dx: number): Promise<FlingResu
   };
 }
 
-async function main() {
+export interface RulerFlingSummary {
+  fps: number;
+  frames: number;
+  longFrames: number;
+  flings: FlingResult[];
+}
+
+/** Flings the weight ruler of the component gallery `flings` times; frames per second over all of them. */
+export async function measureRulerFling(options: { browser: Browser; cpuSlowdown?: number; flings?: number }): Promise<RulerFlingSummary> {
+  const cpuSlowdown = options.cpuSlowdown ?? CPU_SLOWDOWN;
+  const flings = options.flings ?? FLINGS;
   const served = process.env.BENCH_URL ? undefined : await serveGallery();
   const base = process.env.BENCH_URL ?? served!.url;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const context = await phoneContext(options.browser);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const page = await context.newPage();
     await page.goto(`${base}/gallery/index.html?only=ruler&case=weight`);
     await page.getByTestId('ruler-weight').getByRole('slider').scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
     const results: FlingResult[] = [];
-    for (let i = 0; i < FLINGS; i++) {
+    for (let i = 0; i < flings; i++) {
       results.push(await fling(page, cdp, i % 2 === 0 ? -260 : 260));
     }
     const frames = results.reduce((sum, r) => sum + r.frames, 0);
     const ms = results.reduce((sum, r) => sum + r.ms, 0);
     const longFrames = results.reduce((sum, r) => sum + r.longFrames, 0);
+    return { fps: (frames * 1000) / ms, frames, longFrames, flings: results };
+  } finally {
+    await context.close();
+    await served?.close();
+  }
+}
+
+async function main() {
+  const browser = await launchBrowser();
+  try {
+    const { fps, frames, longFrames, flings: results } = await measureRulerFling({ browser });
     console.log(`ruler fling, Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, 375x812 @2x, ${FLINGS} flings`);
     for (const [i, r] of results.entries()) {
       console.log(
@@ -170,11 +178,11 @@ async function main() {
           `${((r.frames * 1000) / r.ms).toFixed(1)} fps, ${r.longFrames} long frames, worst ${r.worstFrameMs.toFixed(1)} ms`,
       );
     }
-    console.log(`frame rate while flinging: ${((frames * 1000) / ms).toFixed(1)} fps (${longFrames} frames over 25 ms of ${frames})`);
+    console.log(`frame rate while flinging: ${fps.toFixed(1)} fps (${longFrames} frames over 25 ms of ${frames})`);
   } finally {
     await browser.close();
-    await served?.close();
   }
 }
 
-await main();
+// Run alone, or imported by the whole bench (bench/main.ts).
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

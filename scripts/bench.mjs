@@ -1,15 +1,8 @@
 #!/usr/bin/env node
-// Runs every benchmark under bench/ (or the ones named on the command line),
-// one after another, in Chromium with the CPU slowed as each one says.
+// The module's speed in one table (bench/main.ts; README, "Benchmark"). It
+// measures the bundle already built in MODULE_DIST (default dist/) and never
+// fails on a missed target: the marks in the table say so.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 
-const named = process.argv.slice(2);
-const files = named.length > 0 ? named : readdirSync('bench').filter((name) => name.endsWith('.ts')).sort().map((name) => `bench/${name}`);
-let failed = 0;
-for (const file of files) {
-  console.log(`\n== ${file}`);
-  const result = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
-  if (result.status !== 0) failed++;
-}
-process.exit(failed > 0 ? 1 : 0);
+const result = spawnSync('npx', ['tsx', 'bench/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

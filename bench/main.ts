@@ -1,0 +1,473 @@
+/**
+ * The module's speed, in one table: `npm run bench` (README, "Benchmark").
+ *
+ * Chromium at 375 x 812 with touch, CPU slowed 4x, every API answer held
+ * back 40 ms by the demo server, medians of 5. For every route of
+ * bench/routes.ts that the bundle has: the time from navigation start to
+ * the frame that shows its data, against the floor page (bench/floor.html)
+ * in runs alternating with it; the gzip JavaScript it loaded; the lines it
+ * printed (reported to the host); its JS heap after 20 push/pop cycles
+ * against after the first. Then the food plan's day switch and the exchange
+ * round trip, the frame rate of every chart reveal and of the ruler fling.
+ *
+ *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
+ *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler]
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { benchRoutes, daySwitch, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
+import { measureRulerFling } from './ruler_fling';
+import { BenchPage, type BenchWindow, type HostAnswers, type Watch } from './support/page';
+import { FLOOR_PATH, startBenchServer } from './support/server';
+import { formatTable, median, type BenchRow } from './support/table';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const numberFrom = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return process.env[name] !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
+};
+const argument = (name: string) => {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+};
+
+const moduleDir = resolve(ROOT, process.env.MODULE_DIST ?? 'dist');
+const runs = Math.max(1, numberFrom('BENCH_RUNS', 5));
+const throttle = Math.max(1, numberFrom('BENCH_CPU', 4));
+const delayMs = numberFrom('BENCH_DELAY_MS', 40);
+const port = numberFrom('BENCH_PORT', 0);
+const out = resolve(ROOT, process.env.BENCH_OUT ?? 'test-results/bench.json');
+const cycles = 20;
+const onlyRoutes = argument('routes')?.split(',');
+const withHeap = !process.argv.includes('--no-heap');
+const withRuler = !process.argv.includes('--no-ruler');
+
+/** Targets of the "Fast open" issue. */
+const targets = {
+  openRatio: { '/food-plan': 1.6, '/term-info': 1.25 } as Record<string, number>,
+  firstScreenKb: 90,
+  routeChunkKb: 40,
+  daySwitchMs: 150,
+  heapGrowthPercent: 5,
+  fps: 58,
+};
+
+if (!existsSync(join(moduleDir, 'index.html'))) {
+  console.error(`No module bundle in ${moduleDir}: build it first (npx vite build), or point MODULE_DIST at one.`);
+  process.exit(1);
+}
+
+/** The scripts index.html loads itself: everything else a route loads is its own chunks. */
+const entryScripts = new Set(
+  [...readFileSync(join(moduleDir, 'index.html'), 'utf8').matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => basename(match[1])),
+);
+
+const server = await startBenchServer({ root: ROOT, moduleDir, port, today: TODAY, delayMs });
+const origin = server.origin;
+const moduleUrl = (route: string) => `${origin}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
+
+function answersFor(persona: BenchPersona, extra: HostAnswers = {}): HostAnswers {
+  return {
+    getUserInfo: { userId: persona.userId },
+    getApiBaseUrl: origin,
+    getHTTPHeaders: { userId: persona.userId, Authorization: persona.token, source: 'iOS' },
+    getParams: null,
+    currentDate: TODAY,
+    networkState: true,
+    trackEvent: null,
+    zgStartTrack: null,
+    zgEndTrack: null,
+    zentrilToNativeEventBus: null,
+    openNativePage: null,
+    nativePop: null,
+    reportErrorAndLog: null,
+    ...extra,
+  };
+}
+
+const kb = (bytes: number) => bytes / 1000;
+const rows: BenchRow[] = [];
+const skipped: string[] = [];
+const log = (text: string) => process.stderr.write(`${text}\n`);
+
+interface Probe {
+  outcome: 'shown' | 'notFound' | 'failed' | 'timeout';
+  printed: number;
+  errors: string[];
+  scripts: Array<{ name: string; gzip: number }>;
+  failure?: string;
+}
+
+const probeWatches = (route: BenchRoute): Record<string, Watch> => ({
+  shown: route.shown,
+  notFound: { selector: '.nv-not-found' },
+  failed: { selector: '[data-page-state="failed"]' },
+});
+
+/** One unthrottled opening: is the route there, what does it load and print. */
+async function probe(browser: Browser, route: BenchRoute): Promise<Probe> {
+  const page = await BenchPage.open(browser, {
+    answers: answersFor(route.persona, route.answers),
+    throttle: 1,
+    watches: route.pushedFrom ? { from: route.pushedFrom.shown } : probeWatches(route),
+  });
+  try {
+    let printedBefore = 0;
+    let scriptsBefore = new Set<string>();
+    if (route.pushedFrom) {
+      await page.goto(moduleUrl(route.pushedFrom.route));
+      await page.mark('from');
+      await page.settle();
+      printedBefore = (await page.reports()).printed;
+      scriptsBefore = new Set((await page.scriptSizes()).map((script) => script.url));
+      for (const [key, watch] of Object.entries(probeWatches(route))) await page.watch(key, watch);
+      await route.pushedFrom.tap(page.page);
+    } else {
+      await page.goto(moduleUrl(route.route));
+    }
+    const first = await page.firstMark(['shown', 'notFound', 'failed'], 20_000);
+    if (first?.key === 'shown') await page.settle();
+    const { printed, errors } = await page.reports();
+    const scripts = (await page.scriptSizes())
+      .filter((script) => !scriptsBefore.has(script.url))
+      .map(({ url, gzip }) => ({ name: basename(new URL(url).pathname), gzip }));
+    const failure =
+      first?.key === 'failed' ? ((await page.page.locator('[data-page-state="failed"]').first().textContent()) ?? '').trim() : undefined;
+    return { outcome: (first?.key as Probe['outcome']) ?? 'timeout', printed: printed - printedBefore, errors, scripts, failure };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Navigation start to the rendered frame that first shows `watch`, in a fresh context. */
+async function timeToShown(browser: Browser, url: string, answers: HostAnswers, watch: Watch): Promise<number | null> {
+  const page = await BenchPage.open(browser, { answers, throttle, watches: { shown: watch } });
+  try {
+    await page.goto(url);
+    return (await page.firstMark(['shown'], 30_000))?.at ?? null;
+  } finally {
+    await page.close();
+  }
+}
+
+async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolean> {
+  const label = route.route;
+  log(`${label}: probing`);
+  const found = await probe(browser, route);
+  if (found.outcome !== 'shown') {
+    const why =
+      found.outcome === 'notFound'
+        ? 'skipped: not in the built bundle ("page not found")'
+        : found.outcome === 'failed'
+          ? `skipped: the load failed (${found.failure?.slice(0, 80)})`
+          : 'skipped: the data never showed within 20 s (selector in bench/routes.ts?)';
+    rows.push({ figure: `${label} open → data`, value: null, unit: 'ms', pass: null, note: [route.note, why].filter(Boolean).join('; ') });
+    skipped.push(label);
+    return false;
+  }
+
+  const answers = answersFor(route.persona, route.answers);
+  const floors: number[] = [];
+  const opens: number[] = [];
+  if (route.pushedFrom) {
+    for (let run = 0; run < runs; run++) {
+      log(`${label}: run ${run + 1}/${runs}`);
+      const page = await BenchPage.open(browser, { answers, throttle, watches: { from: route.pushedFrom.shown } });
+      try {
+        await page.goto(moduleUrl(route.pushedFrom.route));
+        await page.mark('from');
+        await page.settle();
+        await page.watch('shown', route.shown);
+        await route.pushedFrom.tap(page.page);
+        opens.push((await page.mark('shown')) - (await page.readMark('tap'))!);
+      } catch (error) {
+        log(`${label}: run ${run + 1} failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      } finally {
+        await page.close();
+      }
+    }
+  }
+  for (let run = 0; run < runs && !route.pushedFrom; run++) {
+    log(`${label}: run ${run + 1}/${runs}`);
+    const floor = await timeToShown(browser, `${origin}${FLOOR_PATH}`, answers, { selector: '#floor-data' });
+    if (floor !== null) floors.push(floor);
+    const open = await timeToShown(browser, moduleUrl(route.route), answers, route.shown);
+    if (open !== null) opens.push(open);
+  }
+  const floorMs = median(floors);
+  const openMs = median(opens);
+  const ratio = floorMs && openMs !== null ? openMs / floorMs : null;
+  const ratioTarget = targets.openRatio[route.route];
+  rows.push({
+    figure: `${label} open → data`,
+    floorMs: route.pushedFrom ? undefined : floorMs,
+    value: openMs,
+    unit: 'ms',
+    ratio,
+    target: ratioTarget ? `≤ ${ratioTarget}×` : '',
+    pass: ratioTarget && ratio !== null ? ratio <= ratioTarget : null,
+    note: [route.note, opens.length < runs ? `${runs - opens.length} runs timed out` : ''].filter(Boolean).join('; '),
+    samples: opens,
+  });
+
+  const total = found.scripts.reduce((sum, script) => sum + script.gzip, 0);
+  const own = found.scripts.filter((script) => !entryScripts.has(script.name));
+  const largest = own.reduce<{ name: string; gzip: number } | null>((big, script) => (big && big.gzip >= script.gzip ? big : script), null);
+  const isFirstScreen = route.route === '/term-info';
+  const chunksOk = largest === null || kb(largest.gzip) <= targets.routeChunkKb;
+  rows.push({
+    figure: `${label} JS loaded (gzip)`,
+    value: kb(total),
+    unit: 'KB',
+    target: isFirstScreen ? `≤ ${targets.firstScreenKb} KB, chunks ≤ ${targets.routeChunkKb}` : `chunks ≤ ${targets.routeChunkKb} KB`,
+    pass: chunksOk && (!isFirstScreen || kb(total) <= targets.firstScreenKb),
+    note: `${route.pushedFrom ? 'after the tap' : `entry ${kb(total - own.reduce((sum, s) => sum + s.gzip, 0)).toFixed(1)} KB`}; ${
+      own.length === 0 ? 'no route chunk' : own.map((s) => `${s.name.replace(/-[\w-]{8}\.js$/, '')} ${kb(s.gzip).toFixed(1)}`).join(', ')
+    }`,
+  });
+  rows.push({
+    figure: `${label} printed lines / open`,
+    value: found.printed,
+    unit: 'lines',
+    pass: found.errors.length === 0 ? null : false,
+    note: found.errors.length === 0 ? '' : `${found.errors.length} uncaught errors reported: ${found.errors[0].slice(0, 80)}`,
+  });
+  return true;
+}
+
+/** The food plan open and settled on today, throttled. */
+async function openedPlan(browser: Browser): Promise<BenchPage> {
+  const page = await BenchPage.open(browser, {
+    answers: answersFor(personas.paid, { getParams: foodPlanParams }),
+    throttle,
+    watches: { shown: { selector: '[data-route="/food-plan"] .fp-item' } },
+  });
+  await page.goto(moduleUrl('/food-plan'));
+  await page.mark('shown');
+  await page.settle();
+  return page;
+}
+
+async function measureDaySwitch(browser: Browser): Promise<void> {
+  log('/food-plan: day switch');
+  const page = await openedPlan(browser);
+  const times: number[] = [];
+  const lines: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const day = daySwitch.days[i % daySwitch.days.length];
+      const before = (await page.reports()).printed;
+      await page.watchChange('switched', daySwitch.rows);
+      await page.page.locator(`[data-route="/food-plan"] .fp-day[data-date="${day}"]`).click();
+      const at = await page.mark('switched');
+      times.push(at - (await page.readMark('tap'))!);
+      await page.settle();
+      lines.push((await page.reports()).printed - before);
+    }
+  } finally {
+    await page.close();
+  }
+  const switchMs = median(times);
+  rows.push({
+    figure: '/food-plan day switch',
+    value: switchMs,
+    unit: 'ms',
+    target: `≤ ${targets.daySwitchMs} ms`,
+    pass: switchMs === null ? null : switchMs <= targets.daySwitchMs,
+    note: `tap → frame with the other day's rows (${daySwitch.days.join(' ↔ ')})`,
+    samples: times,
+  });
+  rows.push({ figure: '/food-plan printed lines / day switch', value: median(lines), unit: 'lines', pass: null, samples: lines });
+}
+
+async function measureExchange(browser: Browser): Promise<void> {
+  log('/food-plan → /ingredients-change → /food-plan: exchange round trip');
+  const opens: number[] = [];
+  const backs: number[] = [];
+  const exchangeRoute = '[data-route="/ingredients-change"]';
+  for (let run = 0; run < runs; run++) {
+    server.store.reset();
+    const page = await openedPlan(browser);
+    try {
+      await page.watch('opened', { selector: `${exchangeRoute} [role="tabpanel"] button` });
+      await replaceButton(page.page).click();
+      opens.push((await page.mark('opened')) - (await page.readMark('tap'))!);
+      await page.settle();
+      const exchange = page.page.locator(exchangeRoute);
+      await exchange.getByRole('tabpanel').getByRole('button', { name: exchangeTrip.pick, exact: true }).first().click();
+      await page.watch('back', { selector: '[data-route="/food-plan"] .fp-item-name', text: exchangeTrip.pick, absent: exchangeRoute });
+      await exchange.getByRole('button', { name: '确定' }).click();
+      backs.push((await page.mark('back')) - (await page.readMark('tap'))!);
+    } catch (error) {
+      log(`exchange run ${run + 1} failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    } finally {
+      await page.close();
+    }
+  }
+  server.store.reset();
+  const open = median(opens);
+  const back = median(backs);
+  rows.push({
+    figure: 'exchange round trip',
+    value: open !== null && back !== null ? open + back : null,
+    unit: 'ms',
+    pass: null,
+    note: `tap "替换${exchangeTrip.item}" → picks shown ${open === null ? '—' : Math.round(open)} ms; "确定" → plan with ${exchangeTrip.pick} ${
+      back === null ? '—' : Math.round(back)
+    } ms`,
+  });
+}
+
+/** Heap after the first push/pop of the route against after the last of `cycles`. */
+async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
+  log(`${route.route}: ${cycles} push/pop cycles`);
+  const base = route.pushedFrom ?? { route: '/', shown: { selector: '[data-route="/"]' }, tap: undefined };
+  const page = await BenchPage.open(browser, { answers: answersFor(route.persona, route.answers), throttle: 1, watches: { root: base.shown } });
+  const heaps: number[] = [];
+  try {
+    await page.goto(moduleUrl(base.route));
+    await page.mark('root');
+    await page.settle(300);
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await page.watch('shown', route.shown);
+      if (base.tap) await base.tap(page.page);
+      else await page.hostCall('pushRouteName', route.route);
+      await page.mark('shown');
+      await page.settle(300);
+      await page.watchGone('gone', `[data-route="${route.route}"]`);
+      await page.hostCall('popRouteName');
+      await page.mark('gone');
+      await page.settle(200);
+      if (cycle === 1 || cycle === cycles / 2 || cycle === cycles) heaps.push(await page.heapAfterGc());
+    }
+    const [first, middle, last] = heaps;
+    const growth = ((last - first) / first) * 100;
+    rows.push({
+      figure: `${route.route} heap after ${cycles} cycles`,
+      value: growth,
+      unit: '%',
+      target: `≤ ${targets.heapGrowthPercent} %`,
+      pass: growth <= targets.heapGrowthPercent,
+      note: `${(first / 1e6).toFixed(2)} MB after the first, ${(middle / 1e6).toFixed(2)} after the ${cycles / 2}th, ${(last / 1e6).toFixed(2)} after the ${cycles}th (${
+        ((last - middle) / middle) * 100 >= 0 ? '+' : ''
+      }${(((last - middle) / middle) * 100).toFixed(1)} % over the last ${cycles / 2})`,
+    });
+  } catch (error) {
+    rows.push({
+      figure: `${route.route} heap after ${cycles} cycles`,
+      value: null,
+      unit: '%',
+      pass: null,
+      note: `not measured: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+/** rAF intervals over the reveal window of every chart of the route. */
+async function measureCharts(browser: Browser, route: BenchRoute): Promise<void> {
+  for (const chart of route.charts ?? []) {
+    log(`${route.route}: ${chart.name} reveal`);
+    const rates: number[] = [];
+    let longFrames = 0;
+    for (let run = 0; run < runs; run++) {
+      const page = await BenchPage.open(browser, {
+        answers: answersFor(route.persona, route.answers),
+        throttle,
+        frames: { key: 'frames', selector: chart.selector, windowMs: chart.revealMs },
+      });
+      try {
+        await page.goto(moduleUrl(route.route));
+        const frames = (await (
+          await page.page.waitForFunction(() => (window as unknown as BenchWindow).__bench.frames, undefined, { timeout: 30_000, polling: 100 })
+        ).jsonValue()) as number[];
+        const gaps = frames.slice(1).map((at, i) => at - frames[i]);
+        rates.push((gaps.length * 1000) / (frames.at(-1)! - frames[0]));
+        longFrames += gaps.filter((gap) => gap > 25).length;
+      } catch {
+        // counted as a missing run below
+      } finally {
+        await page.close();
+      }
+    }
+    const fps = median(rates);
+    rows.push({
+      figure: `${route.route} ${chart.name} reveal`,
+      value: fps,
+      unit: 'fps',
+      target: `≥ ${targets.fps} fps`,
+      pass: fps === null ? null : fps >= targets.fps,
+      note: fps === null ? 'not measured (chart never appeared)' : `${chart.revealMs} ms from the chart's appearance; ${longFrames} frames over 25 ms in ${rates.length} runs`,
+      samples: rates,
+    });
+  }
+}
+
+const browser = await launchBrowser();
+const started = Date.now();
+try {
+  const measured: BenchRoute[] = [];
+  for (const route of benchRoutes) {
+    if (onlyRoutes && !onlyRoutes.includes(route.route)) continue;
+    if (await measureRoute(browser, route)) measured.push(route);
+  }
+  if (measured.some((route) => route.route === '/food-plan')) {
+    await measureDaySwitch(browser);
+    await measureExchange(browser);
+  }
+  for (const route of measured) await measureCharts(browser, route);
+  for (const route of benchRoutes) {
+    if (skipped.includes(route.route) && route.charts) {
+      for (const chart of route.charts) rows.push({ figure: `${route.route} ${chart.name} reveal`, value: null, unit: 'fps', pass: null, note: 'skipped with its route' });
+    }
+  }
+  if (withHeap) for (const route of measured) await measureHeap(browser, route);
+  if (withRuler) {
+    log('ruler fling');
+    try {
+      const ruler = await measureRulerFling({ browser, cpuSlowdown: throttle });
+      rows.push({
+        figure: 'ruler fling',
+        value: ruler.fps,
+        unit: 'fps',
+        target: `≥ ${targets.fps} fps`,
+        pass: ruler.fps >= targets.fps,
+        note: `${ruler.flings.length} flings of the gallery's weight ruler; ${ruler.longFrames} of ${ruler.frames} frames over 25 ms`,
+      });
+    } catch (error) {
+      rows.push({ figure: 'ruler fling', value: null, unit: 'fps', pass: null, note: `not measured: ${error instanceof Error ? error.message.split('\n')[0] : error}` });
+    }
+  }
+
+  // Routes first, in table order, then the food plan's interactions and the frame rates.
+  const order = (row: BenchRow) => {
+    const index = benchRoutes.findIndex((route) => row.figure.startsWith(`${route.route} `));
+    return index < 0 ? benchRoutes.length : index;
+  };
+  rows.sort((a, b) => order(a) - order(b));
+
+  const meta = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    bundle: moduleDir,
+    viewport: '375x812 @2x, touch',
+    cpuSlowdown: throttle,
+    apiDelayMs: delayMs,
+    runs,
+    seconds: Math.round((Date.now() - started) / 1000),
+  };
+  console.log(
+    `Norvane module bench · Chromium ${meta.chromium} · 375 x 812 · CPU ${throttle}x · API +${delayMs} ms · medians of ${runs} · ${moduleDir.replace(`${ROOT}/`, '')}`,
+  );
+  console.log(formatTable(rows));
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, `${JSON.stringify({ meta, rows }, null, 2)}\n`);
+  console.log(`\nwritten to ${out.replace(`${ROOT}/`, '')}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
