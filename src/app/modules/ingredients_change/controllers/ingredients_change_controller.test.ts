@@ -154,7 +154,11 @@ interface Served {
   groups?: unknown;
   favourites?: unknown;
   carbon?: unknown;
+  /** Runs when the favourites are asked for, with the controller then loading. */
+  onFavourites?: (controller: IngredientsChangeController) => void;
 }
+
+let loading: IngredientsChangeController | null = null;
 
 let confirmAnswer = true;
 const asked: string[] = [];
@@ -162,7 +166,10 @@ const asked: string[] = [];
 /** Pushes the route as the food plan does and loads the controller against the loopback API. */
 async function open(changes: Partial<IngredientsChangeArgs> = {}, served: Served = {}) {
   answers.set(paths.groups, () => envelope('groups' in served ? served.groups : stapleGroups));
-  answers.set(paths.favourites, () => envelope(served.favourites ?? []));
+  answers.set(paths.favourites, () => {
+    served.onFavourites?.(loading!);
+    return envelope(served.favourites ?? []);
+  });
   answers.set(paths.carbon, () => envelope(served.carbon ?? []));
   const args = { ...baseArgs, ...changes };
   const result = harness.navigator.push('/ingredients-change', args);
@@ -171,6 +178,7 @@ async function open(changes: Partial<IngredientsChangeArgs> = {}, served: Served
     return confirmAnswer;
   });
   controller.onInit();
+  loading = controller;
   await controller.onReady();
   const loaded = seen.splice(0);
   const loadRequest = (path: string) => loaded.find((entry) => entry.path === path);
@@ -300,6 +308,23 @@ describe('loading', () => {
     expect(controller.ingredientGroups[2].list![0].choosed).toBe(true);
   });
 
+  it('shows the tabs only once the favourites are in, so no tab moves under a tap', async () => {
+    let whileFavouritesLoad: unknown[] | null = null;
+    const { controller } = await open(exchangeArgs(), {
+      favourites: [{ ingredientsName: '米饭', ingredientsId: 201, foodType: '主食类', subType: '我喜欢的' }],
+      onFavourites: (loadingController) => (whileFavouritesLoad = loadingController.ingredientGroups.map((group) => group.subType)),
+    });
+    expect(whileFavouritesLoad).toEqual([]);
+    expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['我喜欢的', '粗杂粮', '细粮']);
+    expect(pickedIds(controller)).toEqual([101]);
+  });
+
+  it('shows the groups when the favourites cannot be had', async () => {
+    const { controller } = await open({}, { favourites: 'not a list' });
+    expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['粗杂粮', '细粮']);
+    expect(controller.allIngredients).toHaveLength(7);
+  });
+
   it.each([
     ['an empty list', []],
     ['no list', null],
@@ -310,6 +335,23 @@ describe('loading', () => {
     expect(controller.ingredientGroups).toEqual([]);
     expect(controller.allIngredients).toEqual([]);
     expect(controller.thirtyCarbonIds).toEqual([201]);
+  });
+
+  it.each([
+    ['a refusal with its text', { retcode: 500, retdesc: '服务繁忙' }, '服务繁忙'],
+    ['a refusal without text', { retcode: 500 }, '食材加载失败，请稍后重试'],
+  ])('leaves %s in the page when the groups cannot be had, and the retry loads them', async (_case, refusal, text) => {
+    const { controller } = await open();
+    await controller.retry(); // from a clean list, as after a failure
+    expect(controller.ingredientGroups).toHaveLength(2);
+    answers.set(paths.groups, () => refusal);
+    await controller.retry();
+    expect(controller.ingredientGroups).toEqual([]);
+    expect(controller.loadFailure).toBe(text);
+    answers.set(paths.groups, () => envelope(stapleGroups));
+    await controller.retry();
+    expect(controller.loadFailure).toBeNull();
+    expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['粗杂粮', '细粮']);
   });
 
   it('stops after the groups when the replaced ingredient is not among them, and the first pick then takes its place', async () => {

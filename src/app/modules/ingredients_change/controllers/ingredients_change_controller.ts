@@ -8,6 +8,7 @@ import { print } from '../../../../platform/print';
 import { FoodPlanEntity, Ingredient, IngredientTypeItem, LikeIngredient } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
+import { NVException, failedLoadText } from '../../../utils/network/http_exceptions';
 import { readIngredientsChangeArgs, type IngredientsChangeArgs } from '../ingredients_change_args';
 
 /** Meal → the meal type code the server uses; snacks are coded by their food group. */
@@ -75,6 +76,7 @@ export const texts = {
   grainTip: ' 粗粮优先选择，细粮适当替换哦！',
   offalTip: '动物肝脏每月推荐食用2~3次，请尽量保证摄入不超标哦！',
   carbTip: '这个食材的加入，可能会影响当前膳食结构哦！',
+  loadFailed: '食材加载失败，请稍后重试',
 } as const;
 
 /** Asks the participant with the two-button dialog; resolves true only for the left button ("删除"). */
@@ -108,6 +110,8 @@ export class IngredientsChangeController extends Controller {
   prescriptionCal = 0;
   private _pageTitle = '';
   ingredientGroups: IngredientTypeItem[] = [];
+  /** The text of a load that left no groups to pick from; none otherwise. */
+  loadFailure: string | null = null;
   allIngredients: Ingredient[] = [];
   selectedIngredients: Ingredient[] = [];
   replacePending = true;
@@ -170,6 +174,20 @@ export class IngredientsChangeController extends Controller {
 
   override async onReady(): Promise<void> {
     this.pageTitle = this.operation === 'exchange' ? '替换' : '添加';
+    await this.loadIngredients();
+  }
+
+  /** "重新加载" after a failed load: the same loads again, from a clean list. */
+  async retry(): Promise<void> {
+    this.ingredientGroups = [];
+    this.allIngredients = [];
+    this.selectedIngredients = [];
+    this.loadFailure = null;
+    this.update();
+    await this.loadIngredients();
+  }
+
+  private async loadIngredients(): Promise<void> {
     app.loadingToast.showLoading();
     try {
       this.userInfo ??= fallbackUserInfo();
@@ -180,6 +198,8 @@ export class IngredientsChangeController extends Controller {
       this.carbohydrateShowTips();
     } catch (error) {
       print(`Error ${String(error)}`);
+      // Without groups there is nothing to pick: the page says why and offers the load again.
+      if (this.ingredientGroups.length === 0) this.loadFailure = failedLoadText(error, texts.loadFailed);
     } finally {
       app.loadingToast.dismiss();
       this.update();
@@ -209,16 +229,38 @@ export class IngredientsChangeController extends Controller {
       subType: this.subFoodType,
       prescriptionCal: this.prescriptionCal,
     });
-    this.ingredientGroups = jsonConvert.convertListNotNull(groups?.object, IngredientTypeItem.kind) ?? [];
-    for (const group of this.ingredientGroups) this.allIngredients.push(...(group.list ?? []));
+    // A refusal has already been toasted; without candidates the page shows its text and a retry.
+    if (groups?.retcode !== 200) throw new NVException(typeof groups?.retdesc === 'string' ? groups.retdesc : '');
+    const loaded = jsonConvert.convertListNotNull(groups?.object, IngredientTypeItem.kind) ?? [];
+    const candidates = loaded.flatMap((group) => group.list ?? []);
+    // The tabs are shown once, complete: a screen drawn while the favourites
+    // load would show tabs that move when "我喜欢的" comes in front of them,
+    // and a tap in between would land on another tab.
+    const show = () => {
+      this.ingredientGroups = loaded;
+      this.allIngredients.push(...candidates);
+    };
 
     if (this.operation === 'exchange') {
-      const replaced = this.allIngredients.find((ingredient) => ingredient.ingredientsId === this.replacedId);
-      if (!replaced) throw new Error(`the replaced ingredient ${String(this.replacedId)} is not among the candidates`);
+      const replaced = candidates.find((ingredient) => ingredient.ingredientsId === this.replacedId);
+      if (!replaced) {
+        show();
+        throw new Error(`the replaced ingredient ${String(this.replacedId)} is not among the candidates`);
+      }
       replaced.choosed = true;
       this.selectedIngredients.push(replaced);
     }
 
+    try {
+      await this.loadFavourites(loaded, candidates);
+    } finally {
+      show();
+    }
+  }
+
+  /** Puts the participant's favourites in front of the groups, as the same entries where they are candidates too. */
+  private async loadFavourites(groups: IngredientTypeItem[], candidates: Ingredient[]): Promise<void> {
+    const user = this.userInfo;
     const favourites = await app.http.request(ServerApi.getMyFavoriteIngredients, {
       applyId: user?.applyId,
       userId: user?.userId,
@@ -234,7 +276,7 @@ export class IngredientsChangeController extends Controller {
       // The very same entry as in its group, so a pick marks both tags.
       const list = liked.map(
         (favourite) =>
-          this.allIngredients.find((ingredient) => ingredient.ingredientsId === favourite.ingredientsId) ??
+          candidates.find((ingredient) => ingredient.ingredientsId === favourite.ingredientsId) ??
           Ingredient.create({
             ingredientsName: favourite.ingredientsName,
             ingredientsId: favourite.ingredientsId,
@@ -242,7 +284,7 @@ export class IngredientsChangeController extends Controller {
             subType: favourite.subType,
           }),
       );
-      this.ingredientGroups.unshift(IngredientTypeItem.create({ subType: favouritesGroupName, list }));
+      groups.unshift(IngredientTypeItem.create({ subType: favouritesGroupName, list }));
     }
   }
 

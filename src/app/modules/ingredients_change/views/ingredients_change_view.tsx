@@ -4,6 +4,7 @@ import { guarded } from '../../../../platform/errors';
 import { useController, useUpdates } from '../../../../platform/react';
 import { NvButton } from '../../../components/nv_button/nv_button';
 import { NvTabBar, type NvBarItem } from '../../../components/nv_tabbar/nv_tabbar';
+import { PageState } from '../../../components/page_state/page_state';
 import type { Ingredient } from '../../../data/plan_records';
 import { AppBar } from '../../../shell/app_bar';
 import { IngredientsChangeController, texts } from '../controllers/ingredients_change_controller';
@@ -139,7 +140,11 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
       </section>
       <div className={styles.band} />
       <div className={styles.tabs}>
-        <NvTabBar items={items} />
+        {controller.loadFailure !== null ? (
+          <PageState kind="failed" message={controller.loadFailure} onRetry={() => guarded(() => controller.retry())} />
+        ) : (
+          <NvTabBar items={items} />
+        )}
       </div>
       <div className={styles.confirmSpace} />
     </div>
