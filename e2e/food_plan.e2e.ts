@@ -69,15 +69,19 @@ async function touchDrag(cdp: CDPSession, x1: number, y: number, x2: number) {
 }
 
 /** Whether a row's "删除" action has been swiped into view. */
+/** Whether the row's delete action is in view (it is hidden from assistive technology until then). */
 async function actionShown(row: Locator): Promise<boolean> {
-  const box = await row.getByRole('button', { name: '删除' }).boundingBox();
+  const box = await row.locator('.adm-swipe-action-action-button').boundingBox();
   return box !== null && box.x + box.width <= 375 + 0.5 && box.x < 375 - 40;
 }
 
 async function swipeOpen(cdp: CDPSession, row: Locator) {
+  // A finger can only swipe a row on the screen.
+  await row.scrollIntoViewIfNeeded();
+  await stableBox(row);
   const box = (await row.boundingBox())!;
   await touchDrag(cdp, box.x + box.width - 40, box.y + box.height / 2, box.x + 60);
-  await stableBox(row.getByRole('button', { name: '删除' }));
+  await stableBox(row.locator('.adm-swipe-action-action-button'));
 }
 
 describe('the food plan', () => {
@@ -154,7 +158,7 @@ describe('the food plan', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 60, box.y + 30, { steps: 8 });
     await page.mouse.up();
-    await stableBox(second.getByRole('button', { name: '删除' }));
+    await stableBox(second.locator('.adm-swipe-action-action-button'));
     expect(await actionShown(second)).toBe(false);
 
     const cdp = await page.context().newCDPSession(page);

@@ -3,6 +3,7 @@ import { NVMethodChannel } from './app/utils/method_channel';
 import { setHostDateSource } from './app/utils/extension';
 import { Http } from './app/utils/network/http_manager';
 import { ServerApi } from './app/utils/network/api';
+import { KeptAnswers } from './app/utils/network/kept_answers';
 import { config } from './app/config';
 import { UserInfo } from './app/data/user_info';
 import type { Bridge } from './platform/bridge/bridge';
@@ -51,7 +52,7 @@ export class AppSession {
       showToast: (message) => this.loadingToast.showToast(message),
       dismiss: () => this.loadingToast.dismiss(),
       getSystemProxy: () => this.deps.platform.getProxy(),
-    }));
+    }, { keptAnswers: new KeptAnswers(this.deps.preferences) }));
   }
 
   get loadingToast(): LoadingUtil {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppSession, app, setApp } from './app_session';
 import { AppPages, Routes, type AppRouteTypes } from './app/routes/app_pages';
 import { NorvaneApp } from './app/shell/norvane_app';
+import { installOnlineListener } from './app/utils/network/offline_state';
 import { pageNotFound } from './app/shell/page_not_found';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
@@ -62,6 +63,8 @@ export async function main(): Promise<void> {
     app.reportErrorAndLog(error instanceof Error ? error.message : String(error), stack);
   });
   installGlobalErrorListeners(window);
+  // The WebView's own word that the network is back ends the offline reading.
+  installOnlineListener(window);
   setPrintHook((line) => app.reportErrorAndLog(line, null));
 
   const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;

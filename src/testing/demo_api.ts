@@ -23,7 +23,8 @@ export async function startDemoApi(today: string) {
   const server = fileURLToPath(new URL('../../server/', import.meta.url));
   const app = createApp({ store, scenario, origin: () => origin, quiet: true }, { pictures: join(server, 'pictures'), h5: join(server, 'h5') });
   const requests: RecordedRequest[] = [];
-  const listener = getRequestListener(async (request: Request) => {
+  // The node bindings go along: the offline scenarios drop the request's socket.
+  const listener = getRequestListener(async (request: Request, env: unknown) => {
     const url = new URL(request.url);
     const text = request.method === 'POST' ? await request.clone().text() : '';
     requests.push({
@@ -32,7 +33,7 @@ export async function startDemoApi(today: string) {
       query: Object.fromEntries(url.searchParams),
       body: text === '' ? null : JSON.parse(text),
     });
-    return app.fetch(request);
+    return app.fetch(request, env);
   });
   const http: Server = createServer((req, res) => void listener(req, res));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));

@@ -9,6 +9,7 @@ import { LoadingUtil } from '../utils/loading_util';
 import { AppTheme } from '../utils/theme/app_theme';
 import { createToastOverlay } from './toast_overlay';
 import { DialogLayer } from '../components/nv_model/show_dialog';
+import { KeptAnswerBanner } from './kept_banner';
 import './shell.css';
 
 /** Locales the module declares, in order. */
@@ -21,7 +22,8 @@ export interface NorvaneAppProps {
 
 /**
  * The app shell: theme, the built-in controls' Chinese texts, the toast
- * overlay over every screen, and the route stack.
+ * overlay over every screen, the route stack, and the line that says the
+ * page shows what was loaded before the network went.
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
   const theme = useMemo(() => AppTheme.lightTheme(), []);
@@ -35,6 +37,7 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
       <RegistryContext.Provider value={registry}>
         <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
           <RouterView navigator={navigator} />
+          <KeptAnswerBanner />
           <DialogLayer />
         </div>
       </RegistryContext.Provider>

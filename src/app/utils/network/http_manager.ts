@@ -2,8 +2,11 @@ import { config } from '../../config';
 import { logger } from '../../../platform/logger';
 import type { Envelope, ServerOperation } from './api';
 import { sendWithFetch } from './fetch_transport';
-import type { HttpMethod, QueryParameters, RequestOptions } from './http_failure';
-import type { HttpEnvironment } from './http_environment';
+import { NVException } from './http_exceptions';
+import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse, type QueryParameters, type RequestOptions } from './http_failure';
+import { startDetached, type HttpEnvironment } from './http_environment';
+import { keptAnswerKey, type KeptAnswers } from './kept_answers';
+import { offlineEditText, offlineState } from './offline_state';
 import { BoxedLogInterceptor, CurlInterceptor } from './interceptor/diagnostics';
 import { ErrorInterceptor } from './interceptor/error_interceptor';
 import { InterceptorChain } from './interceptor/interceptor';
@@ -24,6 +27,19 @@ export interface HttpOptions {
   fallbackApiBaseUrl?: string;
   /** Used when the host answers no headers. Default `config.fallbackHeaders`. */
   fallbackHeaders?: Record<string, string>;
+  /** Where the answers of the kept reads (`ServerOperation.keep`) are stored; none keeps nothing. */
+  keptAnswers?: KeptAnswers | null;
+}
+
+/** The failures of a network that is not there; a server that answers (500, a refusal, 401) is no reason to show old data. */
+const offlineKinds: ReadonlySet<HttpFailureKind> = new Set(['connectionError', 'connectionTimeout', 'receiveTimeout', 'sendTimeout']);
+
+/** The participant a request went out for: its "userId" header, whatever its case; null without one. */
+function ownerOf(headers: Record<string, string>): string | null {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'userid' && typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
 }
 
 /**
@@ -41,6 +57,10 @@ export class Http {
   private readonly chain: InterceptorChain;
   private readonly connectTimeout: number;
   private readonly receiveTimeout: number;
+  private readonly kept: KeptAnswers | null;
+  /** Requests started so far, and the newest of them when a kept answer was last served. */
+  private started = 0;
+  private startedWhenKept = 0;
 
   private constructor(
     private readonly env: HttpEnvironment,
@@ -50,6 +70,7 @@ export class Http {
     Http.clientCreated = true;
     this.connectTimeout = options.connectTimeout ?? 15000;
     this.receiveTimeout = options.receiveTimeout ?? 15000;
+    this.kept = options.keptAnswers ?? null;
     // Dio order for requests, responses and failures alike. The response-cache
     // stage is left out: no request of the module asks for caching.
     this.chain = new InterceptorChain([
@@ -90,13 +111,58 @@ export class Http {
     return this.send<T>('POST', path, undefined, params ?? undefined);
   }
 
-  /** Calls one operation of `ServerApi`; the answer is the server's envelope. */
+  /**
+   * Calls one operation of `ServerApi`; the answer is the server's envelope.
+   * A kept read that fails for want of network answers its last good
+   * envelope instead (the failure's toast has been shown); while such an
+   * answer is on screen, a POST sends nothing and fails with
+   * "网络不可用，请稍后再试": no change is made from stale data.
+   */
   request<T = unknown>(operation: ServerOperation<'GET'>, params?: QueryParameters | null): Promise<Envelope<T>>;
   request<T = unknown>(operation: ServerOperation<'POST'>, params?: unknown): Promise<Envelope<T>>;
   request<T = unknown>(operation: ServerOperation, params?: unknown): Promise<Envelope<T>> {
-    return operation.method === 'GET'
-      ? this.get<Envelope<T>>(operation.path, params as QueryParameters | null | undefined)
-      : this.post<Envelope<T>>(operation.path, params);
+    if (operation.method === 'POST') {
+      if (offlineState.showingKeptSince !== null) return this.refuseWhileKept(operation);
+      return this.post<Envelope<T>>(operation.path, params);
+    }
+    const query = params as QueryParameters | null | undefined;
+    if (this.kept && operation.keep) return this.keptRead<T>(this.kept, operation, query);
+    return this.get<Envelope<T>>(operation.path, query);
+  }
+
+  private async keptRead<T>(kept: KeptAnswers, operation: ServerOperation, params: QueryParameters | null | undefined): Promise<Envelope<T>> {
+    const key = keptAnswerKey(operation.path, params);
+    let response: HttpResponse;
+    try {
+      response = await this.exchange('GET', operation.path, params ?? undefined, undefined);
+    } catch (error) {
+      if (!(error instanceof HttpFailure) || !offlineKinds.has(error.kind)) throw error;
+      const owner = ownerOf(error.requestOptions.headers);
+      const answer = owner === null ? null : await kept.find(owner, key).catch((lookUp: unknown) => {
+        logger.e('读取离线内容失败', lookUp);
+        return null;
+      });
+      if (!answer) throw error;
+      logger.w(`网络不可用，显示上次加载的内容：${operation.path}`);
+      this.startedWhenKept = this.started;
+      offlineState.showKept(answer.savedAt);
+      return answer.envelope as Envelope<T>;
+    }
+    const body = response.data as Envelope<T> | null;
+    const owner = ownerOf(response.requestOptions.headers);
+    if (owner !== null && typeof body === 'object' && body !== null && !Array.isArray(body) && body.retcode === 200) {
+      // Stored on its own turn: the caller does not wait for the preferences.
+      kept.keep(owner, operation, key, body).catch((error: unknown) => logger.e('保存离线内容失败', error));
+    }
+    return body as Envelope<T>;
+  }
+
+  private refuseWhileKept(operation: ServerOperation): Promise<never> {
+    const logFailure = (error: unknown) => logger.e('失败处理出错', error);
+    startDetached(() => this.env.dismiss(), logFailure);
+    startDetached(() => this.env.showToast(offlineEditText), logFailure);
+    logger.w(`显示上次加载的内容时不发送修改：${operation.path}`);
+    return Promise.reject(new NVException(offlineEditText));
   }
 
   /**
@@ -119,6 +185,19 @@ export class Http {
 
   /** Runs one request through the chain around the fetch transport; resolves with the decoded body. */
   private async send<T>(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown): Promise<T> {
+    const response = await this.exchange(method, path, params, data);
+    return response.data as T;
+  }
+
+  /**
+   * One request through the chain; resolves with the whole response. An
+   * answer to a request started after a kept answer was served shows that
+   * the network is back. Answers to requests started before do not: with a
+   * flaky network, the next reload must not be set off by a request of the
+   * very batch that just failed.
+   */
+  private async exchange(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown): Promise<HttpResponse> {
+    const serial = ++this.started;
     const options: RequestOptions = {
       method,
       path,
@@ -135,6 +214,7 @@ export class Http {
       extra: {},
     };
     const response = await this.chain.run(options, (ready) => sendWithFetch(ready, this.cancelToken.signal));
-    return response.data as T;
+    if (serial > this.startedWhenKept) offlineState.clear();
+    return response;
   }
 }

@@ -5,6 +5,7 @@ import { logger } from '../../../../platform/logger';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { CampEndCertEntity } from '../../../data/profile_records';
 import { ServerApi } from '../../../utils/network/api';
+import { offlineState } from '../../../utils/network/offline_state';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
 import type { CampEndCertificateArgs } from '../camp_end_certificate_args';
@@ -35,6 +36,8 @@ export class CampEndCertificateController extends Controller {
   }
 
   override onInit(): void {
+    // Back online after kept answers were shown: the certificate is loaded again.
+    this.register(offlineState.onBackOnline(() => detach(this.getFindReportEndById())));
     void app.loadingToast.showLoading();
     detach(this.getFindReportEndById());
   }

@@ -12,6 +12,7 @@ import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDa
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
+import { offlineState } from '../../../utils/network/offline_state';
 import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { CalendarScrollController, DialogPort, easeInOut, ElementKey, MealTabController } from './view_handles';
@@ -187,7 +188,34 @@ export class FoodPlanController extends Controller {
 
   override async onInit(): Promise<void> {
     app.methodChannel.zgStartTrack().catch((error: unknown) => logger.e('停留时长统计开始失败', error));
+    this.register(offlineState.onBackOnline(() => detach(this.reloadWhenOnline())));
     await this.open();
+  }
+
+  /**
+   * The network is back after kept answers were shown: the page loads what
+   * it shows again, without the opening's toasts; an opening that stopped
+   * runs again. One that is still under way finishes by itself.
+   */
+  async reloadWhenOnline(): Promise<void> {
+    if (this.isClosed) return;
+    if (!this.opened) {
+      if (this.pageState.kind !== 'failed') return;
+      // Its failure was reported when the opening stopped; a second report says nothing new.
+      await this.retry().catch((error: unknown) => logger.e('饮食方案重新打开失败', error));
+      return;
+    }
+    const calendar = this.dates.length > 0 ? this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo) : null;
+    const header = this.getHeatLevelDisplayBox(this.userInfo);
+    const checkIns = this.requestCheckInRecords();
+    checkIns.catch(() => undefined); // read (and its failure handled) below, in order
+    const plan = this.foodPlanList(this.selectedDateString);
+    const request = ++this.planRequests;
+    if (calendar) this.fastingDates = await calendar;
+    this.foodPlanEntity = await header;
+    this.isCheckInToday = await this.loadIsCheckInToday(checkIns);
+    if (this.isClosed) return;
+    await this.refreshListData({ plan, request });
   }
 
   /**
@@ -360,9 +388,9 @@ export class FoodPlanController extends Controller {
    * request stores its answer, so a slower answer for an earlier day never
    * replaces the plan of the day now selected.
    */
-  async refreshListData(started?: { plan: Promise<FoodListEntity | null>; request: number }): Promise<void> {
+  async refreshListData(started?: { plan: Promise<FoodListEntity | null>; request: number }, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const request = started ? started.request : ++this.planRequests;
-    app.loadingToast.showLoading();
+    if (!quiet) app.loadingToast.showLoading();
     const plan = await (started ? started.plan : this.foodPlanList(this.selectedDateString));
     if (request !== this.planRequests) return;
     this.foodList = plan;
@@ -482,6 +510,7 @@ export class FoodPlanController extends Controller {
     section.foodItems.splice(position, 1);
     const afterIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
     app.loadingToast.showLoading();
+    let deleted = false;
     try {
       const body = await app.http.request(ServerApi.exchange, {
         userId: this.userInfo?.userId ?? null,
@@ -493,12 +522,14 @@ export class FoodPlanController extends Controller {
         afterIngredientsIds,
         isLightFasting: false,
       });
-      return body?.retcode === 200;
+      deleted = body?.retcode === 200;
+      return deleted;
     } catch (error) {
       logger.e('删除食材失败', error);
       return false;
     } finally {
-      await this.refreshListData();
+      // After a refusal its toast stays readable: the loading indicator would replace it.
+      await this.refreshListData(undefined, { quiet: !deleted });
       app.loadingToast.dismiss();
     }
   }

@@ -107,11 +107,13 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
       ) : null}
     </div>
   );
-  // The delete action behind the row is out of the focus order until a swipe shows it.
+  // The delete action behind the row is out of the focus order and hidden
+  // from screen readers until a swipe shows it; a finger still reaches it.
   useEffect(() => {
-    for (const actions of holder.current?.querySelectorAll('.adm-swipe-action-actions') ?? []) {
-      if (revealed) actions.removeAttribute('inert');
-      else actions.setAttribute('inert', '');
+    for (const actions of holder.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions') ?? []) {
+      if (revealed) actions.removeAttribute('aria-hidden');
+      else actions.setAttribute('aria-hidden', 'true');
+      for (const button of actions.querySelectorAll('button')) button.tabIndex = revealed ? 0 : -1;
     }
   }, [revealed, swipeable]);
 

@@ -10,6 +10,7 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { ServerApi } from '../../../utils/network/api';
+import { offlineState } from '../../../utils/network/offline_state';
 import {
   certificateArgs,
   flattenReports,
@@ -65,6 +66,8 @@ export class ReportCardController extends Controller {
 
   override async onInit(): Promise<void> {
     print('ReportCardController init');
+    // Back online after kept answers were shown: the list is loaded again.
+    this.register(offlineState.onBackOnline(() => detach(this.load())));
     await this.load();
   }
 

@@ -1,5 +1,7 @@
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
+import { detach } from '../../../../platform/errors';
+import { offlineState } from '../../../utils/network/offline_state';
 import type { UserInfo } from '../../../data/user_info';
 
 export const unpaidToast = '当前为非付费用户';
@@ -10,8 +12,18 @@ export class TermInfoController extends Controller {
   userInfo: UserInfo | null = null;
 
   override async onInit(): Promise<void> {
+    this.register(offlineState.onBackOnline(() => detach(this.reloadWhenOnline())));
     this.userInfo = await app.getUserInfo();
     if (this.userInfo?.applyId === '-1') app.loadingToast.showToast(unpaidToast);
+    this.update();
+  }
+
+  /** The network is back: the record held may be a kept answer, so the server is asked again. */
+  async reloadWhenOnline(): Promise<void> {
+    app.userInfo = null;
+    const info = await app.getUserInfo();
+    if (this.isClosed) return;
+    this.userInfo = info;
     this.update();
   }
 }

@@ -1,11 +1,13 @@
 import { app } from '../../../../app_session';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
+import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
 import type { PermissionName, PermissionStatus } from '../../../../platform/platform';
 import { WeekReportEntity } from '../../../data/report_records';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { ServerApi } from '../../../utils/network/api';
+import { offlineState } from '../../../utils/network/offline_state';
 import { readWeekReportArgs, type ReadWeekReportArgs } from '../week_report_args';
 import {
   appBarOpacityOf,
@@ -95,6 +97,8 @@ export class WeekReportController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    // Back online after kept answers were shown: the report is loaded again.
+    this.register(offlineState.onBackOnline(() => detach(this.initData())));
     await this.initData();
   }
 
