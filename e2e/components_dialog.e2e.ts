@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { failOnPageErrors } from './support/screen_watch';
+import { frames, masksSettled, settledElement } from './support/waits';
+
+const watchErrors = failOnPageErrors();
 
 let browser: Browser;
 let context: BrowserContext;
@@ -10,6 +14,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await phoneContext(browser);
   page = await context.newPage();
+  watchErrors(page);
 });
 
 beforeEach(async () => {
@@ -40,10 +45,10 @@ describe('NvModel dialog', () => {
 
   it('stays open on a barrier tap when the barrier may not close it', async () => {
     await page.getByTestId('open-delete-dialog').tap();
-    await dialog().waitFor();
-    await page.waitForTimeout(400);
+    await settledElement(dialog());
     await tapBarrier();
-    await page.waitForTimeout(400);
+    await frames(page);
+    await masksSettled(page);
     expect(await dialog().isVisible()).toBe(true);
     expect(await result()).toBe('—');
     await dialog().getByRole('button', { name: '删除' }).tap();
@@ -52,8 +57,7 @@ describe('NvModel dialog', () => {
 
   it('closes with no result on a barrier tap by default', async () => {
     await page.getByTestId('open-permission-dialog').tap();
-    await dialog().waitFor();
-    await page.waitForTimeout(400);
+    await settledElement(dialog());
     await tapBarrier();
     await page.getByTestId('dialog-result').getByText('授权对话框: undefined').waitFor();
     await dialog().waitFor({ state: 'detached' });
@@ -61,9 +65,7 @@ describe('NvModel dialog', () => {
 
   it('centres a 320-wide white card over a black barrier', async () => {
     await page.getByTestId('open-permission-dialog').tap();
-    await dialog().waitFor();
-    await page.waitForTimeout(500);
-    const box = (await dialog().boundingBox())!;
+    const box = await settledElement(dialog());
     expect(box.x).toBeCloseTo(27.5, 1);
     expect(box.width).toBeCloseTo(320, 1);
     expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(1);

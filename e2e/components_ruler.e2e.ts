@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { Touch, centreOf } from './components_touch';
+import { failOnPageErrors } from './support/screen_watch';
+import { restingScroll } from './support/waits';
+
+const watchErrors = failOnPageErrors();
 
 let browser: Browser;
 let context: BrowserContext;
@@ -12,6 +16,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await phoneContext(browser);
   page = await context.newPage();
+  watchErrors(page);
   await page.goto(`${baseUrl()}/gallery/index.html?only=ruler`);
   await page.getByTestId('ruler-weight').getByRole('slider').waitFor();
   touch = await Touch.on(page);
@@ -27,16 +32,12 @@ const shown = (id: string) => ruler(id).getByTestId('ruler-value').textContent()
 const reported = (id: string) => page.getByTestId(`ruler-${id}-reported`).textContent();
 const offsetOf = (target: Locator) => target.evaluate((element) => element.scrollLeft);
 
-/** Waits until the scale has stopped on a whole value (its snap takes 200 ms). */
-async function settled(target: Locator): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(100);
-    const offset = await offsetOf(target);
-    if (offset === last && offset % 8 === 0) return offset;
-    last = offset;
-  }
-  throw new Error(`scale did not settle, at ${last}`);
+/**
+ * Waits until the scale has stopped on the grid it snaps to: every 8 px with
+ * minor ticks, every 80 px without (its snap takes 200 ms).
+ */
+function settled(target: Locator, grid = 8): Promise<number> {
+  return restingScroll(target, (offset) => offset % grid === 0);
 }
 
 /** The value under the pointer by the ruler's own rule, from an offset in px. */
@@ -79,7 +80,7 @@ describe('ruler picker', () => {
     const heldAt = await dragAndRelease('height', -275);
     expect(heldAt % 80).not.toBe(0);
     const expected = valueAt(heldAt, 1400, false);
-    const offset = await settled(scale('height'));
+    const offset = await settled(scale('height'), 80);
     expect(offset).toBe((expected - 1400) * 8);
     expect(offset % 80).toBe(0);
     expect(await shown('height')).toBe(text(expected));
@@ -108,7 +109,7 @@ describe('ruler picker', () => {
       },
     });
     expect(whileHeld).not.toBe(before);
-    await settled(scale('age'));
+    await settled(scale('age'), 80);
   });
 
   it.each([
@@ -117,7 +118,7 @@ describe('ruler picker', () => {
   ] as const)('lands a flung %s scale on a value it shows', async (id, minValue, showSubGrid) => {
     const start = await offsetOf(scale(id));
     await touch.fling(scale(id), -240);
-    const offset = await settled(scale(id));
+    const offset = await settled(scale(id), showSubGrid ? 8 : 80);
     // The scale runs on past the finger's 240 px.
     expect(offset - start).toBeGreaterThan(300);
     const value = valueAt(offset, minValue, showSubGrid);
@@ -136,7 +137,7 @@ describe('ruler picker', () => {
     await scale('age').evaluate((element, px) => {
       element.scrollLeft = px;
     }, offset);
-    await settled(scale('age'));
+    await settled(scale('age'), 80);
     expect(await shown('age')).toBe(label);
   });
 
@@ -172,12 +173,12 @@ describe('ruler picker', () => {
     expect(count).toBe(12);
     for (let i = 0; i < 3; i++) {
       await touch.fling(scale('height'), -240);
-      await settled(scale('height'));
+      await settled(scale('height'), 80);
     }
     await scale('height').evaluate((element) => {
       element.scrollLeft = 4000;
     });
-    await settled(scale('height'));
+    await settled(scale('height'), 80);
     const probes = await ruler('height')
       .locator('[data-ruler-cell]')
       .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.probe));

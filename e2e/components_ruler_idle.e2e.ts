@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { Touch, centreOf } from './components_touch';
+import { failOnPageErrors } from './support/screen_watch';
+import { restingScroll } from './support/waits';
+
+const watchErrors = failOnPageErrors();
 
 // WebKit has no scrollend: the scale must settle from scroll events, an idle
 // timer and the finger lifting. Chromium plays it by hiding the event.
@@ -30,6 +34,7 @@ beforeAll(async () => {
     };
   });
   page = await context.newPage();
+  watchErrors(page);
   await page.goto(`${baseUrl()}/gallery/index.html?only=ruler`);
   touch = await Touch.on(page);
 });
@@ -38,16 +43,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function settledOffset(id: string): Promise<number> {
-  const scale = page.getByTestId(`ruler-${id}`).getByRole('slider');
-  let last = Number.NaN;
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(100);
-    const offset = await scale.evaluate((element) => element.scrollLeft);
-    if (offset === last && offset % 8 === 0) return offset;
-    last = offset;
-  }
-  throw new Error(`scale did not settle, at ${last}`);
+/** Waits until the scale has stopped on a whole value: without scrollend it snaps once it has been idle. */
+function settledOffset(id: string, grid: number): Promise<number> {
+  return restingScroll(page.getByTestId(`ruler-${id}`).getByRole('slider'), (offset) => offset % grid === 0);
 }
 
 describe('ruler picker without scrollend', () => {
@@ -60,7 +58,8 @@ describe('ruler picker without scrollend', () => {
     const scale = page.getByTestId('ruler-height').getByRole('slider');
     const { x, y } = await centreOf(scale);
     await touch.drag(x, y, -190, 0, { holdMs: 150 });
-    const offset = await settledOffset('height');
+    // Height has no minor ticks: it snaps to whole labels, 80 px apart.
+    const offset = await settledOffset('height', 80);
     expect(offset % 80).toBe(0);
     expect(await page.getByTestId('ruler-height').getByTestId('ruler-value').textContent()).toBe(String(140 + offset / 80));
   });
@@ -69,7 +68,7 @@ describe('ruler picker without scrollend', () => {
     const scale = page.getByTestId('ruler-weight').getByRole('slider');
     const start = await scale.evaluate((element) => element.scrollLeft);
     await touch.fling(scale, -240);
-    const offset = await settledOffset('weight');
+    const offset = await settledOffset('weight', 8);
     expect(offset - start).toBeGreaterThan(300);
     expect(await page.getByTestId('ruler-weight').getByTestId('ruler-value').textContent()).toBe(String((400 + offset / 8) / 10));
   });

@@ -2,6 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { Touch, centreOf } from './components_touch';
+import { failOnPageErrors } from './support/screen_watch';
+import { restingValue } from './support/waits';
+
+const watchErrors = failOnPageErrors();
 
 let browser: Browser;
 let context: BrowserContext;
@@ -12,6 +16,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await phoneContext(browser);
   page = await context.newPage();
+  watchErrors(page);
   touch = await Touch.on(page);
 });
 
@@ -29,15 +34,8 @@ const selectedTab = (bar: Locator) => bar.locator('[role="tab"][aria-selected="t
 const pages = (bar: Locator) => bar.locator('[role="tabpanel"]').first().locator('..');
 
 /** Waits until the pages rest on one page and returns its index. */
-async function restingPage(bar: Locator): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const position = await pages(bar).evaluate((element) => element.scrollLeft / element.clientWidth);
-    if (position === last && Number.isInteger(position)) return position;
-    last = position;
-  }
-  throw new Error(`pages did not come to rest, at ${last}`);
+function restingPage(bar: Locator): Promise<number> {
+  return restingValue(page, () => pages(bar).evaluate((element) => element.scrollLeft / element.clientWidth), Number.isInteger);
 }
 
 /** The indicator's bar, in the strip's coordinates, and the selected tab's box. */
@@ -63,7 +61,11 @@ describe('NvTabBar', () => {
     await groups().getByRole('tab', { name: '蔬菜类' }).tap();
     expect(await restingPage(groups())).toBe(2);
     expect(await selectedTab(groups())).toBe('蔬菜类');
-    await page.waitForTimeout(400);
+    // The indicator slides after the page: wait until it sits under the tab.
+    await expect.poll(async () => {
+      const now = await indicatorUnderSelected(groups());
+      return Math.abs(now.x1 - (now.tabLeft + (now.tabWidth - 20) / 2)) < 1e-3;
+    }).toBe(true);
     const mark = await indicatorUnderSelected(groups());
     expect(mark.x1).toBeCloseTo(mark.tabLeft + (mark.tabWidth - 20) / 2, 5);
     expect(mark.x2 - mark.x1).toBeCloseTo(20, 5);
@@ -94,8 +96,7 @@ describe('meal tabs with the underline indicator', () => {
   it('underlines the tapped meal with a 20-wide line on the tab’s bottom', async () => {
     const strip = page.getByRole('tab', { name: '晚餐' }).locator('..');
     await page.getByRole('tab', { name: '晚餐' }).tap();
-    await page.waitForTimeout(500);
-    const mark = await strip.evaluate((row) => {
+    const measure = () => strip.evaluate((row) => {
       const line = row.querySelector('[data-testid="tab-indicator"]') as SVGLineElement;
       const tab = (row.querySelector('[aria-selected="true"]') as HTMLElement).getBoundingClientRect();
       const origin = row.getBoundingClientRect();
@@ -109,6 +110,12 @@ describe('meal tabs with the underline indicator', () => {
         colour: line.getAttribute('stroke'),
       };
     });
+    // The line slides to the tapped meal: wait until it is centred under it.
+    await expect.poll(async () => {
+      const now = await measure();
+      return Math.abs(now.x1 - (now.centre - 8.5)) < 1e-3;
+    }).toBe(true);
+    const mark = await measure();
     expect(mark.x1).toBeCloseTo(mark.centre - 8.5, 5);
     expect(mark.x2).toBeCloseTo(mark.centre + 8.5, 5);
     expect(mark.y).toBe(mark.bottom - 1.5);

@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { frames } from './support/waits';
 
 /** Touch input through the DevTools protocol: Playwright's mouse does not scroll on a touch page. */
 export class Touch {
@@ -21,9 +22,15 @@ export class Touch {
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: this.clock });
   }
 
+  /**
+   * Moves the finger's clock on by `ms` and paints frames until real time has
+   * reached it: the next event must not carry a stamp from the future, which
+   * the browser reads as no motion at all.
+   */
   private async pause(ms: number): Promise<void> {
-    await this.page.waitForTimeout(ms);
     this.clock += ms / 1000;
+    do await frames(this.page, 1);
+    while (Date.now() / 1000 < this.clock);
   }
 
   /**

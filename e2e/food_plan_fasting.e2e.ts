@@ -1,27 +1,56 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
-import { ScriptedHost } from './support/scripted_host';
+import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { clonePersona, type ClonedPersona } from './support/screen_watch';
+import { masksSettled, readyForScreenshot, settledElement, systemBack, tapAbove, toastsGone } from './support/waits';
 
-// The light-fasting participant; the host's today is Wednesday 2026-12-16 (the demo server's is 2026-12-20).
-const fasting = { userId: '10000007', token: '7c3e9a1f5b2d48c6e0a4f8b2d6c1e9a5', applyId: 100128007 };
+// A light-fasting participant of each test's own (a copy of the demo's);
+// the host's today is Wednesday 2026-12-16 (the demo server's is 2026-12-20).
+const FASTING_USER = '10000007';
+const FASTING_APPLY_ID = 100128007;
 const HOST_TODAY = '2026-12-16';
 
+failOnUncaughtErrors();
+
 let browser: Browser;
-let context: BrowserContext;
+let context: BrowserContext | undefined;
 let page: Page;
 let host: ScriptedHost;
 let plan: Locator;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Saves week positions as the participant's fasting days, as the chooser would on the host's today. */
+async function chooseDays(user: ClonedPersona, days: number[]): Promise<void> {
+  const response = await fetch(`${baseUrl()}/health/diet/setLightFastingDays`, {
+    method: 'POST',
+    headers: { userId: user.userId, Authorization: user.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId: user.userId, applyId: FASTING_APPLY_ID, termId: 128, setUpDate: HOST_TODAY, lightFastingDays: days }),
+  });
+  expect(await response.json()).toMatchObject({ retcode: 200, object: { setUpSucceed: true } });
+}
+
+/** Opens the food plan for a new light-fasting participant, with `chosen` saved first (none: the start alert shows). */
+async function openFasting(chosen?: number[]): Promise<void> {
+  const user = await clonePersona(FASTING_USER);
+  if (chosen) await chooseDays(user, chosen);
   context = await phoneContext(browser);
   page = await context.newPage();
   host = new ScriptedHost(page)
-    .answer('getUserInfo', { reply: { userId: fasting.userId } })
+    .answer('getUserInfo', { reply: { userId: user.userId } })
     .answer('getApiBaseUrl', { reply: baseUrl() })
-    .answer('getHTTPHeaders', { reply: { userId: fasting.userId, Authorization: fasting.token, source: 'iOS' } })
-    .answer('getParams', { reply: { date: HOST_TODAY, applyId: fasting.applyId } })
+    .answer('getHTTPHeaders', { reply: { userId: user.userId, Authorization: user.token, source: 'iOS' } })
+    .answer('getParams', { reply: { date: HOST_TODAY, applyId: FASTING_APPLY_ID } })
     .answer('currentDate', { reply: HOST_TODAY })
     .answer('zgStartTrack', { reply: null })
     .answer('trackEvent', { reply: null })
@@ -29,23 +58,18 @@ beforeAll(async () => {
   await host.install();
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
   plan = page.locator('[data-route="/food-plan"]');
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+  await plan.getByRole('tab', { name: '午餐' }).waitFor();
+  if (chosen) await expect.poll(fastingDays).not.toEqual([]);
+}
 
 const chooser = () => page.locator('.fp-chooser');
 const weekDay = (label: string) => chooser().locator(`.fp-chooser-day`, { hasText: label });
 const fastingDays = () => plan.locator('.fp-day:has(.fp-day-fasting)').evaluateAll((days) => days.map((day) => day.getAttribute('data-date')));
 const statusOf = (label: string) => weekDay(label).getAttribute('data-status');
 
-async function still(ms = 350) {
-  await page.waitForTimeout(ms);
-}
-
 describe('light fasting', () => {
   it('announces the plan with an alert that cannot be dismissed', async () => {
+    await openFasting();
     const alert = page.locator('.fp-start-alert');
     await alert.waitFor();
     expect(await alert.getByRole('heading').textContent()).toBe('即将开启 5:2 轻断食的旅程');
@@ -56,17 +80,18 @@ describe('light fasting', () => {
         '初期使用可能在轻断食当日有些困难，但相信你自己，你可以的，加油哟！\n' +
         ' '.repeat(18),
     );
-    await still();
-    expect((await alert.boundingBox())!.width).toBe(300);
+    expect((await settledElement(alert)).width).toBe(300);
     await page.mouse.click(20, 780);
-    await page.goBack();
-    await still();
+    await systemBack(page);
+    await masksSettled(page);
     expect(await alert.count()).toBe(1);
-    await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
+    await toastsGone(page);
+    await readyForScreenshot(page, alert);
     await page.screenshot({ path: 'test-results/screens/food-plan-start-alert.png' });
   });
 
   it('takes the first choice from the alert: two days, never neighbours', async () => {
+    await openFasting();
     await page.getByRole('button', { name: '去开启' }).click();
     await chooser().waitFor();
     await expect.poll(() => page.locator('.fp-start-alert').count()).toBe(0);
@@ -85,24 +110,24 @@ describe('light fasting', () => {
     await weekDay('周三').click();
     await weekDay('周六').click();
     expect(await chooser().locator('[aria-pressed="true"]').count()).toBe(2);
-    await still();
+    await readyForScreenshot(page, chooser());
     await page.screenshot({ path: 'test-results/screens/food-plan-chooser.png' });
 
     // The barrier does not close the first choice.
-    await page.mouse.click(20, 780);
-    await still(200);
+    await tapAbove(chooser());
+    await masksSettled(page);
     expect(await chooser().count()).toBe(1);
+    expect(await chooser().isVisible()).toBe(true);
     await chooser().getByRole('button', { name: '确认' }).click();
 
     const hint = page.locator('.fp-change-hint');
     await hint.getByText('这里可以更改您的轻断食日期哦！').waitFor();
     await expect.poll(() => chooser().count()).toBe(0);
-    await still();
-    const button = (await plan.getByRole('button', { name: '变更日期' }).boundingBox())!;
-    const bubble = (await hint.boundingBox())!;
+    const button = await settledElement(plan.getByRole('button', { name: '变更日期' }));
+    const bubble = await settledElement(hint);
     expect(bubble.y).toBeCloseTo(button.y, 0);
     expect(bubble.x + bubble.width).toBeCloseTo(375 - 30, 0);
-    await still();
+    await readyForScreenshot(page, hint);
     await page.screenshot({ path: 'test-results/screens/food-plan-hint-bubble.png' });
     await hint.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => hint.count()).toBe(0);
@@ -113,18 +138,20 @@ describe('light fasting', () => {
   });
 
   it('shows a fasting day without headers, add icons, dividers or swipe', async () => {
+    await openFasting([1, 3]);
     await plan.locator('.fp-day[data-date="2026-12-17"]').click();
     await expect.poll(() => plan.locator('.fp-item-name').allTextContents()).toEqual(['燕麦片', '鸡蛋']);
     expect(await plan.locator('.fp-section-header').count()).toBe(0);
     expect(await plan.locator('.fp-section-divider').count()).toBe(0);
     expect(await plan.locator('.adm-swipe-action').count()).toBe(0);
     expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(2);
-    await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
-    await still();
+    await readyForScreenshot(page, plan);
     await page.screenshot({ path: 'test-results/screens/food-plan-fasting-day.png' });
   });
 
   it('changes the days: past days of the week stay as they are', async () => {
+    await openFasting([1, 3]);
+    await expect.poll(fastingDays).toEqual(['2026-12-17', '2026-12-22', '2026-12-24']);
     await plan.getByRole('button', { name: '变更日期' }).click();
     await chooser().waitFor();
     expect(await chooser().getByRole('heading').textContent()).toBe('变更您的轻断食日');
@@ -141,19 +168,22 @@ describe('light fasting', () => {
   });
 
   it('closes the change sheet by a tap outside or a system back, without leaving the screen', async () => {
+    await openFasting([1, 3]);
+    await toastsGone(page);
     await plan.getByRole('button', { name: '变更日期' }).click();
-    await chooser().waitFor();
-    await page.mouse.click(20, 780);
+    await tapAbove(chooser());
     await expect.poll(() => chooser().count()).toBe(0);
 
     await plan.getByRole('button', { name: '变更日期' }).click();
-    await chooser().waitFor();
-    await page.goBack();
+    await settledElement(chooser());
+    await systemBack(page);
     await expect.poll(() => chooser().count()).toBe(0);
     expect(await plan.count()).toBe(1);
   });
 
   it('explains light fasting on its own screen and comes back', async () => {
+    await openFasting([1, 3]);
+    await toastsGone(page);
     await plan.getByRole('button', { name: '轻断食说明' }).click();
     const intro = page.locator('[data-route="/fasting-intro"]');
     await intro.waitFor();
@@ -161,7 +191,7 @@ describe('light fasting', () => {
     const text = (await intro.locator('.fasting-intro-text').textContent())!;
     expect(text.startsWith('    轻断食是《中国超重/肥胖医学营养治疗专家共识（2016/2021）》')).toBe(true);
     expect(text).toContain('\n    \n特别提醒：\n\n轻断食有其不适宜症');
-    await still();
+    await readyForScreenshot(page, intro);
     await page.screenshot({ path: 'test-results/screens/fasting-intro.png' });
     await intro.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => intro.count()).toBe(0);

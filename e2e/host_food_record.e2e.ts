@@ -1,33 +1,40 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from './support/browser';
+import type { RunningServer } from '../server/main';
+import { launchBrowser } from './support/browser';
+import { hostPageUncaughtErrors, ownServer } from './support/screen_watch';
+import { settledElement } from './support/waits';
 
 // The host's own meal record page against the real module: the food plan's
 // check-in button opens it, a check-in there reaches the demo server, and
 // closing it makes the module reload its check-ins ("foodPlanRefresh").
+// The check-ins change the paid participant's day: on a server of its own.
 
 const SCREENSHOT = 'test-results/screens/host-food-record.png';
 
+let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let frame: FrameLocator;
 
 beforeAll(async () => {
+  server = await ownServer();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
+  await server?.close();
 });
 
 /** The host page is a desktop tool: a desktop-size window, not a phone. */
 async function openHost(query: string): Promise<void> {
   context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
   page = await context.newPage();
-  await page.goto(new URL(`/${query}`, baseUrl()).href);
+  await page.goto(new URL(`/${query}`, server.url).href);
   frame = page.frameLocator('[data-testid=module-frame]');
 }
 
@@ -43,8 +50,6 @@ async function planSettled(): Promise<void> {
 }
 
 describe('development host: meal record page', () => {
-  // Dinner and the snack: the food plan's own screen tests count on lunch
-  // being open for check-in, and share this server.
   it('checks a meal in from the food plan, and the plan follows when the page closes', async () => {
     await openHost('?route=/food-plan&persona=10000001&platform=ios&date=today');
     await checkInButton().waitFor({ timeout: 20_000 });
@@ -66,7 +71,7 @@ describe('development host: meal record page', () => {
     await expect.poll(() => meal('DINNER').getAttribute('data-checked-in')).toBe('true');
     expect(await meal('DINNER').getByRole('button').textContent()).toBe('取消打卡');
     await expect.poll(() => record().getByText('已打卡 3 / 5').isVisible()).toBe(true);
-    await page.waitForTimeout(300); // the page's slide-in
+    await settledElement(record());
     mkdirSync('test-results/screens', { recursive: true });
     await page.getByTestId('phone-frame').screenshot({ path: SCREENSHOT });
 
@@ -90,5 +95,6 @@ describe('development host: meal record page', () => {
     await expect.poll(() => refreshRows().count()).toBe(refreshesBefore + 2);
     await plan().getByRole('tab', { name: '晚餐' }).click();
     await expect.poll(() => checkInButton().count(), { timeout: 10_000 }).toBe(1);
+    expect(await hostPageUncaughtErrors(page)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/main';
 import { launchBrowser } from './support/browser';
+import { hostPageUncaughtErrors } from './support/screen_watch';
 
 // The host page against a stand-in module (host/test/fake_module), so the
 // host's own behaviour is tested whatever state the real module is in.
@@ -17,6 +18,14 @@ let frame: FrameLocator;
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true, moduleDir: FAKE_MODULE, today: '2026-03-18' });
   browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  // What the host page lists as the module's uncaught errors fails the test.
+  if (!page || page.isClosed()) return;
+  const errors = await hostPageUncaughtErrors(page);
+  await context.close();
+  expect(errors, 'uncaught errors in the host page console').toEqual([]);
 });
 
 afterAll(async () => {
@@ -41,7 +50,6 @@ describe('development host panel', () => {
     await expect.poll(() => logRow('getApiBaseUrl').textContent()).toContain(JSON.stringify(server.url.slice(0, -1)));
     // The token is masked in the log.
     await expect.poll(() => logRow('getHTTPHeaders').textContent()).toContain('"Authorization":"c41d…9d47"');
-    await context.close();
   });
 
   it('closes the host screen on nativePop and reopens the module', async () => {
@@ -51,7 +59,6 @@ describe('development host panel', () => {
     expect(await page.getByTestId('module-frame').count()).toBe(0);
     await page.getByTestId('reopen-module').click();
     await frame.getByText('userId:').waitFor();
-    await context.close();
   });
 
   it('edits an answer in the native editor and uploads a picture for the module', async () => {
@@ -68,7 +75,6 @@ describe('development host panel', () => {
     const address = /"([^"]+)"/.exec((await received.textContent()) ?? '')![1];
     const picture = await fetch(address);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    await context.close();
   });
 
   it('switches a call to not implemented and sends the five host calls', async () => {
@@ -88,7 +94,6 @@ describe('development host panel', () => {
       await page.getByTestId(`call-${method}`).click();
       await expect.poll(() => frame.locator('#calls').textContent()).toContain(method);
     }
-    await context.close();
   });
 
   it('sets a server scenario from the panel and shows the console without colour codes', async () => {
@@ -102,9 +107,35 @@ describe('development host panel', () => {
     await page.getByTestId('server-reset').click();
     await expect.poll(() => page.getByTestId('scenario-now').textContent()).toContain('正常');
 
+    // The hostile scenario answers by its seed: the same seed, the same answer.
+    await page.getByTestId('scenario-failure').selectOption('hostile');
+    await page.getByTestId('scenario-seed').fill('7');
+    await page.getByTestId('scenario-apply').click();
+    await expect.poll(() => page.getByTestId('scenario-now').textContent()).toContain('种子 7');
+    const answer = async () => {
+      const response = await fetch(`${server.url}app/getUserInfoStatus?userId=10000001`, { headers });
+      return `${response.status} ${await response.text()}`;
+    };
+    const first = await answer();
+    const applied = page.waitForResponse((response) => response.url().endsWith('/__dev/scenario') && response.request().method() === 'POST');
+    await page.getByTestId('scenario-apply').click();
+    await applied;
+    expect(await answer()).toBe(first);
+    await page.getByTestId('server-reset').click();
+    await expect.poll(() => page.getByTestId('scenario-now').textContent()).toContain('正常');
+
     await page.getByTestId('log-tab-console').click();
     await expect.poll(() => page.getByTestId('module-console').textContent()).toContain('starting services ...');
     expect(await page.getByTestId('module-console').textContent()).not.toContain('\u001b');
-    await context.close();
+  });
+
+  it('says that a changed persona applies at relaunch, and applies it then', async () => {
+    await openHost('?persona=10000001');
+    await page.getByTestId('persona-select').selectOption('10000004');
+    await expect.poll(() => page.getByTestId('launch-note-personaId').textContent()).toContain('重新启动');
+    expect(await frame.locator('#rows').textContent()).toContain('10000001');
+    await page.getByTestId('relaunch').click();
+    await expect.poll(() => frame.locator('#rows').textContent()).toContain('10000004');
+    expect(await page.getByTestId('launch-note-personaId').count()).toBe(0);
   });
 });

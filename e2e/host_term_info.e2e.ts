@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from './support/browser';
+import { hostPageUncaughtErrors } from './support/screen_watch';
 
 interface PersonaInfo {
   userId: string;
@@ -20,7 +21,10 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  // What the host page lists as the module's uncaught errors fails the test.
+  const errors = page ? await hostPageUncaughtErrors(page) : [];
   await context?.close();
+  expect(errors, 'uncaught errors in the host page console').toEqual([]);
 });
 
 afterAll(async () => {

@@ -1,14 +1,19 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
-import { ScriptedHost } from './support/scripted_host';
+import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { clonePersona } from './support/screen_watch';
+import { frames, masksSettled, readyForScreenshot, settledElement, stableBox, toastsGone } from './support/waits';
 
-// The paid participant, on days of the window that no other screen test edits.
-const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
+// Every test saves plans: each on a copy of the paid participant of its own.
+const PAID_USER = '10000001';
+const PAID_APPLY_ID = 100128001;
 const TODAY = '2026-12-20';
 const EXCHANGE_DAY = '2026-12-24';
 const REFUSAL_DAY = '2026-12-25';
 const EXCHANGE_PATH = '/health/diet/v3/exchange';
+
+failOnUncaughtErrors();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,6 +25,8 @@ afterAll(async () => {
 
 /** The food plan as the host opens it, on `day`'s lunch. */
 async function openPlanOn(day: string) {
+  const own = await clonePersona(PAID_USER);
+  const paid = { ...own, applyId: PAID_APPLY_ID };
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page)
@@ -43,8 +50,9 @@ async function openPlanOn(day: string) {
   await section(plan, '主食类').waitFor();
   await plan.locator(`.fp-day[data-date="${day}"]`).click();
   await plan.getByRole('tab', { name: '午餐' }).click();
+  await toastsGone(page);
   const exchange = page.locator('[data-route="/ingredients-change"]');
-  return { page, host, plan, exchange, exchangePosts, close: () => context.close() };
+  return { page, host, plan, exchange, exchangePosts, paid, close: () => context.close() };
 }
 
 const section = (plan: Locator, name: string) => plan.locator('section.fp-section', { has: plan.page().locator('h3', { hasText: name }) });
@@ -60,22 +68,21 @@ const pickedNames = async (exchange: Locator) =>
 async function tab(exchange: Locator, title: string): Promise<Locator> {
   await exchange.getByRole('tab', { name: title }).click();
   const page = exchange.getByRole('tabpanel', { name: title });
-  await page.waitFor();
-  await exchange.page().waitForTimeout(350);
+  // The pages slide: the tapped one has arrived when it rests at the left edge.
+  await expect.poll(async () => Math.round((await stableBox(page)).x)).toBe(0);
   return page;
 }
 
 const tag = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
-/** Waits until toasts and the loading indicator have gone. */
+/** Waits until toasts and the loading indicator have gone and the exchange is at rest. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
-  await page.waitForTimeout(350);
+  await readyForScreenshot(page, page.locator('[data-route="/ingredients-change"]'));
 }
 
 describe('the ingredient exchange, from the food plan', () => {
   it('replaces an item: the first pick (from a search) takes its place, a second adds, and the plan reloads', async () => {
-    const { page, plan, exchange, exchangePosts, close } = await openPlanOn(EXCHANGE_DAY);
+    const { page, plan, exchange, exchangePosts, paid, close } = await openPlanOn(EXCHANGE_DAY);
     const staples = section(plan, '主食类');
     await expect.poll(() => rowNames(staples)).toEqual(['米饭', '红豆']);
     await replaceButtonOf(staples, '红豆').click();
@@ -105,7 +112,7 @@ describe('the ingredient exchange, from the food plan', () => {
     await expect.poll(() => results.getByRole('button').allTextContents()).toEqual(['玉米113千卡/100克', '小米361千卡/100克']);
     expect(await exchange.getByRole('button', { name: '确定' }).count()).toBe(0);
     expect((await results.getByRole('button').first().boundingBox())?.height).toBe(55.5);
-    await page.waitForTimeout(200);
+    await readyForScreenshot(page, results);
     await page.screenshot({ path: 'test-results/screens/ingredients-change-searching.png' });
 
     await search.fill('巧克力');
@@ -133,8 +140,8 @@ describe('the ingredient exchange, from the food plan', () => {
     await expect.poll(() => rowNames(staples)).toEqual(['米饭', '小米', '燕麦片']);
     expect(exchangePosts).toEqual([
       {
-        applyId: '100128001',
-        userId: '10000001',
+        applyId: String(PAID_APPLY_ID),
+        userId: paid.userId,
         afterIngredientsIds: [1003, 1010, 1001],
         dietType: 2,
         beforeIngredientsIds: [1003, 1004],
@@ -157,8 +164,9 @@ describe('the ingredient exchange, from the food plan', () => {
     expect(await pickedNames(exchange)).toEqual([]);
     const confirm = exchange.getByRole('button', { name: '确定' });
     expect(await confirm.evaluate((button) => getComputedStyle(button).backgroundImage)).toContain('rgb(204, 204, 204)');
+    // Nothing picked: nothing is saved (the one save at the end proves no other went out).
     await confirm.click();
-    await page.waitForTimeout(200);
+    await frames(page);
     expect(exchangePosts).toEqual([]);
 
     // Liver twice this week already: picking it warns, and the warning stays after removing it.
@@ -183,7 +191,7 @@ describe('the ingredient exchange, from the food plan', () => {
   });
 
   it('stays with the selection when the server refuses the save', async () => {
-    const { page, plan, exchange, exchangePosts, close } = await openPlanOn(REFUSAL_DAY);
+    const { page, plan, exchange, exchangePosts, paid, close } = await openPlanOn(REFUSAL_DAY);
     const staples = section(plan, '主食类');
     await expect.poll(() => rowNames(staples)).toEqual(['荞麦面']);
     await replaceButtonOf(staples, '荞麦面').click();
@@ -214,7 +222,9 @@ describe('the ingredient exchange, from the food plan', () => {
 
     await exchange.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('饮食方案已更新，请刷新后重试');
-    await page.waitForTimeout(500);
+    // The refusal has been handled once its toast has gone: the screen stays.
+    await toastsGone(page);
+    await frames(page);
     expect(await exchange.count()).toBe(1);
     expect(await pickedNames(exchange)).toEqual(['燕麦片']);
     // The change made elsewhere, then this screen's one refused save.
@@ -236,8 +246,10 @@ describe('the ingredient exchange, from the food plan', () => {
     await exchange.getByRole('button', { name: '删除橄榄油' }).click();
     await question.getByText('这是最后一个食材了哟，删掉会导致您全天营养不均衡的，确定删除吗？').waitFor();
     // A tap outside does not close it.
+    await settledElement(question);
     await page.mouse.click(20, 780);
-    await page.waitForTimeout(300);
+    await frames(page);
+    await masksSettled(page);
     expect(await question.count()).toBe(1);
     await page.screenshot({ path: 'test-results/screens/ingredients-change-last-item.png' });
     await question.getByRole('button', { name: '取消' }).click();

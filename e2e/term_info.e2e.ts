@@ -1,11 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
-import { ScriptedHost } from './support/scripted_host';
+import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { readyForScreenshot, settledElement } from './support/waits';
 
 const paidUser = { userId: '10000001' };
 const paidHeaders = { userId: '10000001', Authorization: '5f4dcc3b5aa765d61d8327deb882cf99', source: 'iOS' };
 const unpaidHeaders = { userId: '10000005', Authorization: '0a8f3d6c1e9b4a7d2c5f8e1b3a6d9c04', source: 'iOS' };
+
+failOnUncaughtErrors();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,7 +54,7 @@ describe('term info', () => {
     expect(await rowValue(page, '开营日期:')).toBe('2026-12-12');
     expect(await rowValue(page, '结营日期:')).toBe('2027-01-01');
     expect(await page.locator('.adm-toast-main').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await readyForScreenshot(page, page.locator('[data-route="/term-info"]'));
     await page.screenshot({ path: 'test-results/screens/term-info.png' });
 
     await page.getByRole('button', { name: '返回' }).click();
@@ -69,7 +72,7 @@ describe('term info', () => {
     );
     await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('当前为非付费用户');
     expect(await rowValue(page, 'ApplyId:')).toBe('-1');
-    await page.waitForTimeout(300);
+    await settledElement(page.locator('.adm-toast-main'));
     await page.screenshot({ path: 'test-results/screens/term-info-unpaid.png' });
     await close();
   });
@@ -102,6 +105,7 @@ describe('term info', () => {
 describe('reports to the host', () => {
   it('sends printed lines and uncaught errors as reportErrorAndLog texts', async () => {
     const { page, host, close } = await openModule('/', (h) => h.answer('reportErrorAndLog', { reply: null }));
+    host.expectUncaught(/ : boom$/).expectUncaught(/ : rejected$/);
     await expect.poll(() => host.reports()).toContain('zentril: null : RootController init');
 
     await page.evaluate(() => {

@@ -28,5 +28,11 @@ describe('WebKit', () => {
     expect(rows).toContain('ApplyId: 200036004');
     expect(await webkit.execute<string>(`return document.querySelector('.nv-app-bar-title').textContent`)).toBe('营期信息');
     await webkit.frame(null);
+    // The host page's module console lists the module's uncaught errors: none.
+    await webkit.execute(`document.querySelector('[data-testid="log-tab-console"]').click()`);
+    await webkit.waitFor<boolean>(`return !!document.querySelector('[data-testid="module-console"]')`);
+    expect(
+      await webkit.execute<string[]>(`return [...document.querySelectorAll('[data-testid="module-console"] .console-error')].map((line) => line.textContent)`),
+    ).toEqual([]);
   });
 });

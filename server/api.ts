@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Params, ParamError, type ParamSource } from './checks';
 import { fail, messages, SUCCESS, type Envelope } from './envelope';
@@ -60,6 +61,14 @@ async function readParams(c: Context, method: 'GET' | 'POST'): Promise<ParamSour
   return body;
 }
 
+/** Ends a request without any answer: its socket is destroyed, as a lost connection looks to the client. */
+function dropConnection(c: Context): Response {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  incoming?.socket.destroy();
+  // Without a Node server (app.request in tests) there is no socket; an empty 503 stands in.
+  return c.body(null, 503);
+}
+
 export function createApiRouter(app: Hono, context: ServerContext): ApiRouter {
   const { store, scenario } = context;
 
@@ -75,33 +84,36 @@ export function createApiRouter(app: Hono, context: ServerContext): ApiRouter {
 
     const failure = scenario.takeFailure(path);
     const current = scenario.scenario;
+    if (failure === 'offline') return dropConnection(c);
     if (failure === 'http500') return c.json(fail(500, messages.serverError), 500);
     if (failure === 'http404') return c.json(fail(404, messages.notFound), 404);
     if (failure === 'expired') return c.json(fail(401, messages.loginExpired));
     if (failure === 'envelope') return c.json(fail(current.retcode, current.message));
-
-    const userId = c.req.header('userId')?.trim() ?? '';
-    if (!store.isValidToken(userId, tokenOf(c.req.header('Authorization')))) {
-      return c.json(fail(401, messages.loginExpired));
+    if (failure === 'hostile') {
+      const hostile = await scenario.hostileAnswer(path, () => realEnvelope(c, method, path, handler));
+      return c.body(hostile.body, hostile.status as 200, { 'Content-Type': hostile.contentType });
     }
 
-    let envelope: Envelope;
-    try {
-      const params = new Params(await readParams(c, method));
-      // A signed-in user reads and writes only their own records.
-      if (params.has('userId') && params.id('userId') !== userId) {
-        return c.json(fail(403, messages.otherUser));
-      }
-      envelope = await handler({ userId, params, store, today: store.today, path });
-    } catch (error) {
-      if (error instanceof ParamError) return c.json(fail(error.retcode, error.retdesc));
-      throw error;
-    }
-
+    let envelope = await realEnvelope(c, method, path, handler);
     if (failure === 'malformed' && envelope.retcode === SUCCESS) {
       envelope = { ...envelope, object: current.malformedObject as never };
     }
     return c.json(envelope);
+  }
+
+  /** The answer without any scenario: token check, parameters, the handler. */
+  async function realEnvelope(c: Context, method: 'GET' | 'POST', path: string, handler: ApiHandler): Promise<Envelope> {
+    const userId = c.req.header('userId')?.trim() ?? '';
+    if (!store.isValidToken(userId, tokenOf(c.req.header('Authorization')))) return fail(401, messages.loginExpired);
+    try {
+      const params = new Params(await readParams(c, method));
+      // A signed-in user reads and writes only their own records.
+      if (params.has('userId') && params.id('userId') !== userId) return fail(403, messages.otherUser);
+      return await handler({ userId, params, store, today: store.today, path });
+    } catch (error) {
+      if (error instanceof ParamError) return fail(error.retcode, error.retdesc);
+      throw error;
+    }
   }
 
   return {

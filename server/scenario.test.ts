@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp, envelopeOf, hostHeaders } from './testing';
+import { hostileStatuses } from './scenario';
+import { TEST_TODAY, demoApp, envelopeOf, hostHeaders } from './testing';
 
 const USER = '/app/getUserInfoStatus?userId=10000001';
 
@@ -71,5 +72,83 @@ describe('scenarios', () => {
     const body = await envelopeOf(await setScenario(app, scenario));
     expect(body.retcode).toBe(400);
     expect(body.retdesc).toMatch(message);
+  });
+});
+
+describe('the hostile scenario', () => {
+  const answers = async (seed: number, count = 40) => {
+    const { app } = demoApp();
+    await setScenario(app, { failure: 'hostile', seed });
+    const seen: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const response = await app.request(USER, { headers: hostHeaders() });
+      seen.push(`${response.status} ${await response.text()}`);
+    }
+    return seen;
+  };
+
+  it('answers by its seed: the same seed the same answers, another seed others', async () => {
+    const first = await answers(11);
+    expect(await answers(11)).toEqual(first);
+    expect(await answers(12)).not.toEqual(first);
+    // Malformed in many ways, not one answer over and over.
+    expect(new Set(first).size).toBeGreaterThan(10);
+  });
+
+  it('never signs the participant out and uses only statuses the module maps', async () => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      for (const answer of await answers(seed, 30)) {
+        const [status, ...rest] = answer.split(' ');
+        expect([200, ...hostileStatuses]).toContain(Number(status));
+        let body: unknown;
+        try {
+          body = JSON.parse(rest.join(' '));
+        } catch {
+          continue;
+        }
+        if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+          expect((body as Record<string, unknown>).retcode).not.toBe(401);
+          expect((body as Record<string, unknown>).code).not.toBe(401);
+        }
+      }
+    }
+  });
+
+  it('rejects a seed that is no 32-bit integer', async () => {
+    const { app } = demoApp();
+    expect((await envelopeOf(await setScenario(app, { failure: 'hostile', seed: -1 }))).retdesc).toMatch(/seed/);
+    expect((await envelopeOf(await setScenario(app, { failure: 'hostile', seed: 1.5 }))).retdesc).toMatch(/seed/);
+  });
+});
+
+describe('cloned participants', () => {
+  it('copy the records of a persona under a new id and token, and change apart from it', async () => {
+    const { app } = demoApp();
+    const clone = (await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify({ userId: '10000001' }) })))
+      .object as { userId: string; token: string; user: { userId: number; applyId: number } };
+    expect(clone.userId).not.toBe('10000001');
+    expect(clone.user).toMatchObject({ userId: Number(clone.userId), applyId: 100128001 });
+    const headers = hostHeaders(clone.userId, clone.token);
+    const checkIns = async (userId: string, headers: Record<string, string>) =>
+      (
+        (await envelopeOf(await app.request(`/health/dietApp/checkIn/v1/checkinRecords?userId=${userId}&applyId=100128001&date=${TEST_TODAY}`, { headers })))
+          .object as { list: { type: string }[] }
+      ).list.map((record) => record.type);
+    expect(await checkIns(clone.userId, headers)).toEqual(await checkIns('10000001', hostHeaders()));
+
+    await app.request('/__dev/checkin', {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: clone.userId, type: 'DINNER' }),
+    });
+    expect(await checkIns(clone.userId, headers)).toContain('DINNER');
+    expect(await checkIns('10000001', hostHeaders())).not.toContain('DINNER');
+    // The persona's own token does not open the clone.
+    expect((await envelopeOf(await app.request(`/app/getUserInfoStatus?userId=${clone.userId}`, { headers: hostHeaders(clone.userId, hostHeaders().Authorization) }))).retcode).toBe(401);
+  });
+
+  it('refuses an unknown user', async () => {
+    const { app } = demoApp();
+    expect(await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify({ userId: '1' }) }))).toMatchObject({ retcode: 404 });
   });
 });

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import './patience';
 
 export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | 'notImplemented';
 
@@ -6,6 +8,26 @@ export interface HostCallRecord {
   channel: string;
   method: string;
   args: unknown;
+}
+
+/** Every host of this test file, so a hook can check what each was told. */
+const hostsOfFile: ScriptedHost[] = [];
+
+/**
+ * Fails each test of the file during which the module reported an uncaught
+ * error to one of its hosts (other than those the test declared with
+ * `expectUncaught`). Call once at the top of a screen test file.
+ */
+export function failOnUncaughtErrors(): void {
+  const checked = new Map<ScriptedHost, number>();
+  afterEach(() => {
+    for (const host of hostsOfFile) {
+      const errors = host.unexpectedUncaughtErrors();
+      const seen = checked.get(host) ?? 0;
+      checked.set(host, errors.length);
+      expect(errors.slice(seen), 'uncaught errors the module reported to the host').toEqual([]);
+    }
+  });
 }
 
 /**
@@ -18,8 +40,22 @@ export class ScriptedHost {
   private readonly answers = new Map<string, ScriptedAnswer>();
   private readonly moduleReplies = new Map<string, (reply: unknown) => void>();
   private nextId = 1;
+  private readonly expected: RegExp[] = [];
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: Page) {
+    hostsOfFile.push(this);
+  }
+
+  /** Declares an uncaught error the test provokes on purpose (matched against the report's text). */
+  expectUncaught(pattern: RegExp): this {
+    this.expected.push(pattern);
+    return this;
+  }
+
+  /** The uncaught errors no `expectUncaught` accounts for. */
+  unexpectedUncaughtErrors(): string[] {
+    return this.uncaughtErrors().filter((report) => !this.expected.some((pattern) => pattern.test(report)));
+  }
 
   answer(method: string, answer: ScriptedAnswer): this {
     this.answers.set(method, answer);

@@ -41,7 +41,9 @@ export class WebKitSession {
     const display = `:${200 + Math.floor(Math.random() * 500)}`;
     const xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     const port = await freePort();
-    await sleep(500);
+    // The display is up once its socket exists.
+    const socket = `/tmp/.X11-unix/X${display.slice(1)}`;
+    for (let waited = 0; !existsSync(socket) && waited < 10_000; waited += 50) await sleep(50);
     const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
     const endpoint = `http://127.0.0.1:${port}`;
     let lastError: unknown;

@@ -70,7 +70,9 @@ export type PersonaKey = 'paid-week2' | 'before-start' | 'after-end' | 'mothers-
   | 'basic-prefilled'
   | 'feedback-closing'
   | 'camp-end-six'
-  | 'camp-end-hot';
+  | 'camp-end-hot'
+  | 'offline-reader'
+  | 'webkit-screens';
 
 export interface Persona {
   key: PersonaKey;
@@ -263,6 +265,26 @@ export const personas: readonly Persona[] = [
     nickName: '吴清禾',
     user: (today) =>
       inCamp(today, { userId: 10000007, applyId: 100128007, termId: 128, campId: 501, termType: 1, termName: FAT_CAMP_128, startOffset: -8 }),
+  },
+  {
+    key: 'offline-reader',
+    userId: '10000021',
+    token: '9e4a2c6f8b1d43e5a7c9e1b3d5f7a9c2',
+    label: '离线阅读学员',
+    description: '21天减脂营第9天，与付费学员相同；用来试断网时的上次加载内容（屏幕测试专用）',
+    nickName: '周知微',
+    user: (today) =>
+      inCamp(today, { userId: 10000021, applyId: 100128021, termId: 128, campId: 501, termType: 1, termName: FAT_CAMP_128, startOffset: -8 }),
+  },
+  {
+    key: 'webkit-screens',
+    userId: '10000031',
+    token: 'a3c5e7f9b1d24f6a8c0e2b4d6f8a1c3e',
+    label: 'WebKit学员',
+    description: '21天减脂营第9天，与付费学员相同；WebKit屏幕测试删除和替换食材用（屏幕测试专用）',
+    nickName: '韩知秋',
+    user: (today) =>
+      inCamp(today, { userId: 10000031, applyId: 100128031, termId: 128, campId: 501, termType: 1, termName: FAT_CAMP_128, startOffset: -8 }),
   },
   {
     key: 'feedback-closing',

@@ -44,6 +44,30 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Ids of cloned participants start here, well away from the personas'. */
+const FIRST_CLONE_ID = 90000001;
+
+/**
+ * Copies every record kept for `from` to `to`: wherever the state holds a map
+ * keyed by user id (or by "<userId>|…"), the entries of `from` are copied under
+ * `to`. Slices of every screen family are found this way, whoever added them.
+ */
+function copyUserRecords(value: unknown, from: string, to: string, seen = new Set<unknown>()): void {
+  if (typeof value !== 'object' || value === null || seen.has(value) || value instanceof Uint8Array) return;
+  seen.add(value);
+  if (value instanceof Map) {
+    const copies: Array<[unknown, unknown]> = [];
+    for (const [key, item] of value) {
+      if (key === from) copies.push([to, structuredClone(item)]);
+      else if (typeof key === 'string' && key.startsWith(`${from}|`)) copies.push([to + key.slice(from.length), structuredClone(item)]);
+      else copyUserRecords(item, from, to, seen);
+    }
+    for (const [key, item] of copies) value.set(key, item);
+    return;
+  }
+  for (const item of Array.isArray(value) ? value : Object.values(value)) copyUserRecords(item, from, to, seen);
+}
+
 async function jsonBody(request: Request): Promise<unknown> {
   const text = await request.text();
   if (text.trim() === '') return {};
@@ -98,6 +122,33 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
     store.reset(today);
     scenario.reset();
     return c.json(ok({ today: store.today, scenario: scenario.scenario }));
+  });
+
+  let clones = 0;
+  /**
+   * A new participant with the same records as an existing one, under a new
+   * id and token: a test that changes data works on its own copy and never
+   * meets another test's changes.
+   */
+  app.post('/__dev/clone', async (c) => {
+    let body: unknown;
+    try {
+      body = await jsonBody(c.req.raw);
+    } catch {
+      return c.json(fail(400, '请求体不是有效的JSON对象'));
+    }
+    const from = isRecord(body) ? String(body.userId ?? '') : '';
+    const record = store.state.users.get(from);
+    if (!record) return c.json(fail(404, '用户不存在'));
+    let userId: string;
+    do userId = String(FIRST_CLONE_ID + clones++);
+    while (store.state.accounts.has(userId));
+    const token = randomBytes(16).toString('hex');
+    const { accounts, users, uploads: _uploads, ...slices } = store.state;
+    copyUserRecords(slices, from, userId);
+    accounts.set(userId, token);
+    users.set(userId, { ...structuredClone(record), userId: Number(userId) });
+    return c.json(ok({ userId, token, user: orderedUserStatus(users.get(userId)!) }));
   });
 
   app.get('/__dev/scenario', (c) => c.json(ok(scenario.scenario)));

@@ -10,6 +10,8 @@ const FAILURES = [
   { value: 'expired', label: '登录过期（retcode 401）' },
   { value: 'malformed', label: 'object 格式错误' },
   { value: 'hostile', label: '随机畸形回答（按种子）' },
+  { value: 'offline', label: '断网（连接被断开，无回答）' },
+  { value: 'flaky', label: '时断时续（每隔一个请求断开）' },
 ] as const;
 
 const FAILURE_LABEL: Record<string, string> = Object.fromEntries(FAILURES.map((item) => [item.value, item.label]));

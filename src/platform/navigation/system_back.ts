@@ -12,9 +12,16 @@ type Handler = () => void | false;
 
 const handlers: Handler[] = [];
 let armed = false;
+/** Our own history.back() (the last handler went) also arrives as a popstate: it is no request. */
+let ownBackPending = false;
 
 function onPopState(): void {
   armed = false;
+  if (ownBackPending) {
+    ownBackPending = false;
+    arm();
+    return;
+  }
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]() !== false) break;
   }
@@ -31,16 +38,20 @@ function arm(): void {
 export function addSystemBackHandler(handler: Handler): () => void {
   if (typeof window === 'undefined' || typeof history === 'undefined') return () => undefined;
   handlers.push(handler);
-  if (handlers.length === 1) window.addEventListener('popstate', onPopState);
+  // Adding the same listener twice is a no-op, so this holds while our own back is pending too.
+  window.addEventListener('popstate', onPopState);
   arm();
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
     if (handlers.length > 0) return;
-    window.removeEventListener('popstate', onPopState);
     if (armed) {
+      // The listener stays until our own back has arrived, so it is not taken for a request.
       armed = false;
+      ownBackPending = true;
       history.back();
+    } else {
+      window.removeEventListener('popstate', onPopState);
     }
   };
 }

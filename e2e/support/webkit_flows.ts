@@ -1,0 +1,230 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { WebKitSession } from './webkit';
+
+type Command = <T>(method: string, path: string, body?: unknown) => Promise<T>;
+type ElementRef = Record<string, string>;
+
+/** W3C WebDriver's key of an element reference. */
+const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
+const SCREENS = 'test-results/screens';
+
+/** The pause between two looks of a poll. */
+const pollInterval = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+/**
+ * Little helpers every in-page script of a flow can use (the scripts run in
+ * the module's frame; WebDriver gives them no library).
+ */
+const PRELUDE = `
+const $ = (selector, root = document) => root.querySelector(selector);
+const $$ = (selector, root = document) => [...root.querySelectorAll(selector)];
+const text = (element) => (element ? element.textContent.trim() : '');
+const byText = (selector, wanted, root = document) => $$(selector, root).find((element) => text(element) === wanted) ?? null;
+const shown = (element) => { if (!element) return false; const box = element.getBoundingClientRect(); return box.width > 0 && box.height > 0; };
+`;
+
+/** Wraps a script body with the helpers above. */
+export const inPage = (body: string): string => `${PRELUDE}\n${body}`;
+
+/**
+ * The module as an iOS host runs it, in WebKit: the development host page
+ * (iframe transport) for a persona, driven over WebDriver. One session serves
+ * a whole file; each `open` starts afresh.
+ */
+export class WebKitHost {
+  private constructor(
+    readonly webkit: WebKitSession,
+    private readonly origin: string,
+  ) {}
+
+  static async start(origin: string): Promise<WebKitHost> {
+    const webkit = await WebKitSession.start();
+    const host = new WebKitHost(webkit, origin);
+    // Tall enough for the phone at full size (the host page shrinks it to fit a short window).
+    await host.command('POST', '/window/rect', { x: 0, y: 0, width: 1280, height: 1024 });
+    return host;
+  }
+
+  /** The session's plain W3C command: element clicks, element screenshots and the window size are not wrapped by WebKitSession. */
+  private command<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return (this.webkit as unknown as { command: Command }).command.call(this.webkit, method, path, body) as Promise<T>;
+  }
+
+  /**
+   * Opens `route` on the host page as `persona` (iOS) and enters the module's
+   * frame. With `touch`, the module starts on a touch-capable window.
+   */
+  async open(route: string, persona: string, options: { touch?: boolean } = {}): Promise<void> {
+    // Same origin as the host page and the module: nothing stored by an earlier flow (host settings, answer caches) carries over.
+    await this.webkit.frame(null);
+    await this.webkit.goto(`${this.origin}/__dev/info`);
+    await this.webkit.execute('localStorage.clear(); sessionStorage.clear();');
+    await this.webkit.goto(`${this.origin}/?route=${encodeURIComponent(route)}&persona=${persona}&platform=ios`);
+    await this.webkit.waitFor<boolean>(`return !!document.querySelector('[data-testid="module-frame"]')`);
+    // The phone at 100 %, so screenshots show it at its real size.
+    await this.webkit.waitFor<boolean>(
+      inPage(`
+        const toggle = $('.phone-caption .link-button');
+        if (!toggle) return false;
+        if (/^\\d+%$/.test(text(toggle)) && text(toggle) !== '100%') toggle.click();
+        return text(toggle).startsWith('100%') && getComputedStyle($('.phone-wrap')).transform === 'none';
+      `),
+    );
+    if (options.touch) await this.relaunchWithTouch();
+    await this.webkit.frame(0);
+    await this.waitFor(`return !!document.querySelector('[data-route="${route}"]')`);
+  }
+
+  /**
+   * MiniBrowser has no touch screen, so `'ontouchstart' in window` is false and
+   * the gesture code of antd-mobile listens to pointer events instead of touch
+   * events (it decides once, when it loads). A phone's WebView has touch: the
+   * module is launched again with `ontouchstart` set on its window before its
+   * scripts run. The host page creates a new frame for the launch; the frame's
+   * first (blank) window is kept by the same-origin navigation to the module,
+   * so a property set on it as the frame is inserted is there when the bundle runs.
+   */
+  private async relaunchWithTouch(): Promise<void> {
+    await this.webkit.execute(
+      inPage(`
+        const mark = (frame) => { frame.contentWindow.ontouchstart = null; frame.contentWindow.__wkTouch = true; };
+        const watcher = new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            const frame = node.matches('iframe') ? node : node.querySelector('iframe');
+            if (frame) { mark(frame); watcher.disconnect(); }
+          }
+        });
+        watcher.observe(document.body, { childList: true, subtree: true });
+        byText('button', '重新启动').click();
+      `),
+    );
+    await this.webkit.waitFor<boolean>(
+      `const frame = document.querySelector('[data-testid="module-frame"]'); return !!frame && frame.contentWindow.__wkTouch === true && 'ontouchstart' in frame.contentWindow`,
+    );
+  }
+
+  /** Polls an in-page script (with the helpers) in the current frame until it returns a truthy value. */
+  waitFor<T>(body: string, timeoutMs = 15_000): Promise<T> {
+    return this.webkit.waitFor<T>(inPage(body), timeoutMs);
+  }
+
+  /**
+   * Polls an in-page value until it is not null and reads the same on two
+   * looks in a row (a scroll or a slide has come to rest), and returns it.
+   */
+  async resting<T>(body: string, timeoutMs = 15_000): Promise<T> {
+    const start = Date.now();
+    let last = JSON.stringify(await this.run<T>(body).catch(() => null));
+    for (;;) {
+      await pollInterval();
+      const value = await this.run<T>(body).catch(() => null);
+      const now = JSON.stringify(value);
+      if (value !== null && now === last) return value as T;
+      if (Date.now() - start > timeoutMs) throw new Error(`did not come to rest (${now}): ${body}`);
+      last = now;
+    }
+  }
+
+  /** Runs an in-page script (with the helpers) once. */
+  run<T>(body: string): Promise<T> {
+    return this.webkit.execute<T>(inPage(body));
+  }
+
+  /**
+   * A real click (WebDriver's element click: scrolled into view, at the centre,
+   * refused while something covers it) on the element `body` returns; retried
+   * until it is there and free.
+   */
+  async tap(body: string, timeoutMs = 15_000): Promise<void> {
+    const start = Date.now();
+    for (;;) {
+      const element = await this.webkit.execute<ElementRef | null>(inPage(body)).catch(() => null);
+      if (element && element[ELEMENT_KEY]) {
+        try {
+          await this.command('POST', `/element/${element[ELEMENT_KEY]}/click`, {});
+          return;
+        } catch (error) {
+          if (Date.now() - start > timeoutMs) throw error;
+        }
+      } else if (Date.now() - start > timeoutMs) {
+        throw new Error(`nothing to tap: ${body}`);
+      }
+      await pollInterval();
+    }
+  }
+
+  /**
+   * A finger swipe from the right edge of the element `body` returns to
+   * `distance` px further left, dispatched as touch events on it (MiniBrowser
+   * sends only mouse input).
+   */
+  async swipeLeft(body: string, distance: number): Promise<void> {
+    await this.run(`
+      const target = (() => { ${body} })();
+      const box = target.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      const from = box.right - 40;
+      const touchAt = (x) => document.createTouch(window, target, 1, x + scrollX, y + scrollY, x, y);
+      const send = (type, x) => {
+        const touch = touchAt(x);
+        const touches = type === 'touchend' ? document.createTouchList() : document.createTouchList(touch);
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, view: window, touches, targetTouches: touches, changedTouches: document.createTouchList(touch) }));
+      };
+      send('touchstart', from);
+      for (let step = 1; step <= 8; step++) send('touchmove', from - (${distance} * step) / 8);
+      send('touchend', from - ${distance});
+    `);
+  }
+
+  /**
+   * Waits until the element `selector` stands still (the same box and no
+   * running animation on two looks in a row), no toast or loading layer shows
+   * and every antd mask has finished fading.
+   */
+  async quiet(selector: string): Promise<void> {
+    await this.run('window.__wkLastLook = null; return null;');
+    await this.waitFor<boolean>(`
+      const target = $(${JSON.stringify(selector)});
+      if (!shown(target) || $('.adm-toast-mask, .nv-loading-layer')) return false;
+      const layers = [target, ...$$('.adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
+      if (layers.some((layer) => layer.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running' || animation.pending))) return false;
+      if ($$('img', target).some((image) => !image.complete)) return false;
+      const box = target.getBoundingClientRect();
+      const look = [box.x, box.y, box.width, box.height, ...$$('.adm-mask').map((mask) => getComputedStyle(mask).opacity)].join(',') + ${JSON.stringify(selector)};
+      const last = window.__wkLastLook;
+      window.__wkLastLook = look;
+      return last === look;
+    `);
+  }
+
+  /**
+   * Writes the phone's screen (375 x 812, WebDriver's element screenshot taken
+   * in WebKit) to test-results/screens/webkit-<name>.png, once `selector` in the
+   * module is quiet.
+   */
+  async screenshot(name: string, selector = 'body'): Promise<void> {
+    await this.quiet(selector);
+    await this.webkit.frame(null);
+    const screen = await this.webkit.execute<ElementRef>(`return document.querySelector('[data-testid="phone-frame"] .phone-screen')`);
+    const png = await this.command<string>('GET', `/element/${screen[ELEMENT_KEY]}/screenshot`);
+    mkdirSync(SCREENS, { recursive: true });
+    writeFileSync(`${SCREENS}/webkit-${name}.png`, Buffer.from(png, 'base64'));
+    await this.webkit.frame(0);
+  }
+
+  /** The module's uncaught errors as the host page's module console lists them; leaves the driver on the host page. */
+  async uncaughtErrors(): Promise<string[]> {
+    await this.webkit.frame(null);
+    await this.webkit.execute(`document.querySelector('[data-testid="log-tab-console"]').click()`);
+    // The module prints a line for every request: an empty console has not been shown yet.
+    await this.webkit.waitFor<boolean>(`return document.querySelectorAll('[data-testid="module-console"] .console-line').length > 0`);
+    return this.webkit.execute<string[]>(
+      `return [...document.querySelectorAll('[data-testid="module-console"] .console-error')].map((line) => line.textContent)`,
+    );
+  }
+
+  close(): Promise<void> {
+    return this.webkit.close();
+  }
+}
