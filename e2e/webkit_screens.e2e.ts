@@ -75,7 +75,8 @@ describe('WebKit screens', () => {
   it('food plan: the light-fasting participant opens the chooser of fasting days', async () => {
     await host.open('/food-plan', LIGHT_FASTING);
     // No days chosen yet: the plan announces light fasting first.
-    await host.waitFor<boolean>(`return shown($('.fp-start-alert'))`);
+    // Tapped once the alert has come to rest: a tap during its entrance can miss it.
+    await host.waitFor<boolean>(`return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running')`);
     await host.tap(button('去开启'));
     await host.waitFor<boolean>(`return shown($('.fp-chooser')) && !$('.fp-start-alert')`);
     expect(await host.run(`return text($('.fp-chooser [role="heading"], .fp-chooser h1, .fp-chooser h2, .fp-chooser h3'))`)).toBe('选择您的轻断食日');

@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findPersona } from '../server/data/personas';
+import { launchBrowser, phoneContext, baseUrl } from './support/browser';
+import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { ownServer } from './support/screen_watch';
+import { readyForScreenshot } from './support/waits';
+
+failOnUncaughtErrors();
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
+
+/** Opens a route as the host would, for a persona of the demo server. */
+async function open(route: string, userId: string, answers: Record<string, unknown> = {}, api = baseUrl()) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const host = new ScriptedHost(page);
+  const token = findPersona(userId)!.token;
+  host
+    .answer('getUserInfo', { reply: { userId } })
+    .answer('getApiBaseUrl', { reply: api })
+    .answer('getHTTPHeaders', { reply: { userId, Authorization: token, source: 'iOS' } })
+    .answer('currentDate', { reply: TODAY })
+    .answer('reportErrorAndLog', { reply: null });
+  for (const [method, reply] of Object.entries(answers)) host.answer(method, { reply });
+  await host.install();
+  await page.goto(`${api}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`);
+  return { page, host, close: () => context.close() };
+}
+
+/**
+ * What a screen reader finds wrong in the accessibility tree of the shown
+ * route: controls without a name, and tab lists without a selected tab.
+ */
+async function unnamedControls(page: Page, route: string): Promise<string[]> {
+  const tree = await page.locator(`[data-route="${route}"]`).ariaSnapshot();
+  const faults: string[] = [];
+  for (const line of tree.split('\n')) {
+    // "- button" or "- button [pressed]" with no quoted name: announced only as "button".
+    if (/^\s*- (button|slider|tab|checkbox|radio|link|textbox|spinbutton)(\s+\[[^\]]*\])*:?\s*$/.test(line)) faults.push(line.trim());
+  }
+  const tablists = tree.split('\n').filter((line) => /^\s*- tablist/.test(line)).length;
+  const selected = tree.split('\n').filter((line) => /^\s*- tab "[^"]*" \[selected\]/.test(line)).length;
+  if (selected < tablists) faults.push(`${tablists} tab lists, ${selected} selected tabs`);
+  return faults;
+}
+
+interface Screen {
+  route: string;
+  userId: string;
+  answers?: Record<string, unknown>;
+  /** Shown once the screen has its data. */
+  ready: string;
+  /** A sheet or panel to open before the check. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const screens: Screen[] = [
+  { route: '/term-info', userId: '10000001', ready: '.term-info-row' },
+  { route: '/food-plan', userId: '10000001', answers: { getParams: { date: TODAY, applyId: 100128001 } }, ready: '.fp-item' },
+  {
+    route: '/food-plan',
+    userId: '10000007',
+    answers: { getParams: { date: TODAY, applyId: 100128007 } },
+    ready: '.fp-item',
+    then: async (page) => {
+      // The fasting-day chooser, as a first-time participant meets it.
+      await page.getByRole('button', { name: '去开启' }).click();
+      await page.locator('.fp-chooser').waitFor();
+    },
+  },
+  { route: '/report-card', userId: '10000001', ready: '[data-route="/report-card"] button' },
+  { route: '/camp-end', userId: '10001201', ready: '[data-route="/camp-end"] [role="button"], [data-route="/camp-end"] button' },
+  { route: '/feedback', userId: '10001301', answers: { getParams: { type: 2, nickName: '何小暖', termType: 1 }, networkState: true }, ready: '[data-route="/feedback"] button' },
+];
+
+describe('screen reader names', () => {
+  it.each(screens.map((screen, index) => [`${screen.route} ${index}`, screen] as const))('%s: every control has a name, every tab list a selected tab', async (_name, screen) => {
+    const { page, close } = await open(screen.route, screen.userId, screen.answers);
+    await page.locator(screen.ready).first().waitFor();
+    await screen.then?.(page);
+    expect(await unnamedControls(page, screen.route)).toEqual([]);
+    await close();
+  });
+
+  it('the ruler of a question is announced by the question it answers', async () => {
+    const { page, close } = await open('/basic-info', '10000012', { getParams: null, getFitWeight: { min: 47.4, max: 61.2 } });
+    await page.getByRole('button', { name: '好的' }).click();
+    await page.getByRole('button', { name: '开始吧' }).click();
+    await page.getByRole('button', { name: /女/ }).first().click();
+    const ruler = page.getByRole('slider');
+    await ruler.waitFor();
+    expect(await ruler.getAttribute('aria-label')).toBe('你的年龄');
+    expect(await unnamedControls(page, '/basic-info')).toEqual([]);
+    await close();
+  });
+});
+
+describe('remote pictures', () => {
+  it("come from the server the host names, on a port the build never knew", async () => {
+    const second = await ownServer();
+    try {
+      const { page, close } = await open('/food-plan', '10000007', { getParams: { date: TODAY, applyId: 100128007 } }, second.url.replace(/\/+$/, ''));
+      await page.getByRole('button', { name: '去开启' }).click();
+      const icons = page.locator('.fp-chooser-day img');
+      await expect.poll(() => icons.count()).toBe(7);
+      await expect
+        .poll(() => icons.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
+        .toEqual(Array(7).fill(true));
+      expect(await icons.first().getAttribute('src')).toMatch(new RegExp(`^${second.url.replace(/\/+$/, '')}/pictures/`));
+      await readyForScreenshot(page, page.locator('.fp-chooser'));
+      await page.screenshot({ path: 'test-results/screens/pictures-second-port.png' });
+      await close();
+    } finally {
+      await second.close();
+    }
+  });
+});
