@@ -283,6 +283,34 @@ async function measureDaySwitch(browser: Browser): Promise<void> {
   rows.push({ figure: '/food-plan printed lines / day switch', value: median(lines), unit: 'lines', pass: null, samples: lines });
 }
 
+/**
+ * The plan opened again with the network gone: from the start of the page
+ * load to the frame with the kept plan's rows (loaded once online before).
+ */
+async function measureKeptPlan(browser: Browser): Promise<void> {
+  log('/food-plan: kept plan when offline');
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await openedPlan(browser);
+    try {
+      // Every API request now fails as a refused connection; the pages themselves still load.
+      await page.page.route(/\/(health|app)\//, (route) => route.abort('connectionrefused'));
+      await page.goto(moduleUrl('/food-plan'));
+      times.push(await page.mark('shown'));
+    } finally {
+      await page.close();
+    }
+  }
+  rows.push({
+    figure: '/food-plan kept plan when offline',
+    value: median(times),
+    unit: 'ms',
+    pass: null,
+    note: 'page load → frame with the rows of the plan kept from an earlier visit, every API request refused',
+    samples: times,
+  });
+}
+
 async function measureExchange(browser: Browser): Promise<void> {
   log('/food-plan → /ingredients-change → /food-plan: exchange round trip');
   const opens: number[] = [];
@@ -418,6 +446,7 @@ try {
   if (measured.some((route) => route.route === '/food-plan')) {
     await measureDaySwitch(browser);
     await measureExchange(browser);
+    await measureKeptPlan(browser);
   }
   for (const route of measured) await measureCharts(browser, route);
   for (const route of benchRoutes) {
