@@ -23,7 +23,8 @@ function freePort(): Promise<number> {
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The pause between two looks of a poll (never a wait of its own). */
+const betweenPolls = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A W3C WebDriver session on WebKit (WebKitWebDriver driving MiniBrowser
@@ -43,7 +44,7 @@ export class WebKitSession {
     const port = await freePort();
     // The display is up once its socket exists.
     const socket = `/tmp/.X11-unix/X${display.slice(1)}`;
-    for (let waited = 0; !existsSync(socket) && waited < 10_000; waited += 50) await sleep(50);
+    for (let waited = 0; !existsSync(socket) && waited < 10_000; waited += 50) await betweenPolls(50);
     const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
     const endpoint = `http://127.0.0.1:${port}`;
     let lastError: unknown;
@@ -62,7 +63,7 @@ export class WebKitSession {
       } catch (error) {
         lastError = error;
       }
-      await sleep(250);
+      await betweenPolls(250);
     }
     driver.kill();
     xvfb.kill();
@@ -103,7 +104,7 @@ export class WebKitSession {
       const value = await this.execute<T>(script).catch(() => null as T);
       if (value) return value;
       if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for: ${script}`);
-      await sleep(150);
+      await betweenPolls(150);
     }
   }
 
