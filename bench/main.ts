@@ -353,7 +353,7 @@ async function measureExchange(browser: Browser): Promise<void> {
 async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
   log(`${route.route}: ${cycles} push/pop cycles`);
   const base = route.pushedFrom ?? { route: '/', shown: { selector: '[data-route="/"]' }, tap: undefined };
-  const page = await BenchPage.open(browser, { answers: answersFor(route.persona, route.answers), throttle: 1, watches: { root: base.shown } });
+  const page = await BenchPage.open(browser, { answers: answersFor(route.persona, route.answers), throttle: 1, watches: { root: base.shown }, muteConsole: true });
   const heaps: number[] = [];
   try {
     await page.goto(moduleUrl(base.route));

@@ -152,6 +152,12 @@ export interface OpenOptions {
   watches?: Record<string, Watch>;
   /** Frames recorded from the start, before the page's first script runs. */
   frames?: { key: string; selector: string; windowMs: number };
+  /**
+   * The page's console lines go nowhere. The inspector attached by the bench
+   * keeps every logged line alive, which a WebView without one does not: the
+   * heap check would weigh the log instead of the module.
+   */
+  muteConsole?: boolean;
 }
 
 /** One phone-sized page with the bench's host and marks, in a context of its own (empty cache). */
@@ -180,6 +186,11 @@ export class BenchPage {
     const page = await context.newPage();
     // tsx names functions through a helper that pages do not have.
     await page.addInitScript({ content: 'window.__name = (target) => target;' });
+    if (options.muteConsole) {
+      await page.addInitScript(() => {
+        for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) console[level] = () => undefined;
+      });
+    }
     await page.addInitScript(inPageHost, options.answers);
     await page.addInitScript(instrument);
     for (const [key, watch] of Object.entries(options.watches ?? {})) {
