@@ -1,7 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
 import { WebKitHost } from './support/webkit_flows';
 import './support/patience';
+
+// MiniBrowser under Xvfb shares the machine with every other screen test file:
+// it gets longer to reach a condition than a headless Chromium page.
+vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 120_000 });
 
 // The main flow of each screen in WebKit, the engine of iOS's WKWebView, on the
 // development host page as an iOS host. Changes go to the WebKit participant's
