@@ -67,7 +67,11 @@ describe('the report list', () => {
     const week = page.locator('[data-route="/week-report"]');
     await week.getByRole('button', { name: '生成分享图' }).waitFor();
     expect(await page.locator('[data-route="/week-report"]').count()).toBe(1);
-    const weekRequests = requests.filter((url) => url.pathname === '/health/reportApp/findReportWeeklyById.json');
+    // The page is up before its load has gone out: wait for the request, then check it came once.
+    const weekRequestsNow = () => requests.filter((url) => url.pathname === '/health/reportApp/findReportWeeklyById.json');
+    await expect.poll(() => weekRequestsNow().length).toBeGreaterThan(0);
+    await week.locator('[data-load-state="ready"]').waitFor();
+    const weekRequests = weekRequestsNow();
     expect(weekRequests).toHaveLength(1);
     expect(Object.fromEntries(weekRequests[0].searchParams)).toEqual({
       applyId: '100128001',
