@@ -23,13 +23,7 @@ async function open(route: string, userId: string, answers: Record<string, unkno
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page);
-  const token = findPersona(userId)!.token;
-  host
-    .answer('getUserInfo', { reply: { userId } })
-    .answer('getApiBaseUrl', { reply: api })
-    .answer('getHTTPHeaders', { reply: { userId, Authorization: token, source: 'iOS' } })
-    .answer('currentDate', { reply: TODAY })
-    .answer('reportErrorAndLog', { reply: null });
+  host.signedIn({ userId, token: findPersona(userId)!.token }, api).answer('currentDate', { reply: TODAY });
   for (const [method, reply] of Object.entries(answers)) host.answer(method, { reply });
   await host.install();
   await page.goto(`${api}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`);

@@ -31,19 +31,8 @@ async function openPlan({ userId = paid.userId, token = paid.token, applyId = pa
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page)
-    .answer('getUserInfo', { reply: { userId } })
-    .answer('getApiBaseUrl', { reply: baseUrl() })
-    .answer('getHTTPHeaders', { reply: { userId, Authorization: token, source: platform === 'ios' ? 'iOS' : 'Android' } })
-    .answer('getParams', { reply: { date, applyId } })
-    .answer('currentDate', { reply: currentDate })
-    .answer('zgStartTrack', { reply: null })
-    .answer('zgEndTrack', { reply: null })
-    .answer('trackEvent', { reply: null })
-    .answer('openNativePage', { reply: null })
-    .answer('nativePop', { reply: null })
-    .answer('SystemNavigator.pop', { reply: null })
-    .answer('zentrilToNativeEventBus', { reply: null })
-    .answer('reportErrorAndLog', { reply: null });
+    .signedIn({ userId, token }, baseUrl(), platform === 'ios' ? 'iOS' : 'Android')
+    .servingFoodPlan({ date, applyId }, currentDate);
   await host.install();
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=${platform}`);
   const plan = page.locator('[data-route="/food-plan"]');

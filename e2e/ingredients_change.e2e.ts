@@ -29,17 +29,7 @@ async function openPlanOn(day: string) {
   const paid = { ...own, applyId: PAID_APPLY_ID };
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const host = new ScriptedHost(page)
-    .answer('getUserInfo', { reply: { userId: paid.userId } })
-    .answer('getApiBaseUrl', { reply: baseUrl() })
-    .answer('getHTTPHeaders', { reply: { userId: paid.userId, Authorization: paid.token, source: 'iOS' } })
-    .answer('getParams', { reply: { date: TODAY, applyId: paid.applyId } })
-    .answer('currentDate', { reply: TODAY })
-    .answer('zgStartTrack', { reply: null })
-    .answer('zgEndTrack', { reply: null })
-    .answer('trackEvent', { reply: null })
-    .answer('zentrilToNativeEventBus', { reply: null })
-    .answer('reportErrorAndLog', { reply: null });
+  const host = new ScriptedHost(page).signedIn(paid, baseUrl()).servingFoodPlan({ date: TODAY, applyId: paid.applyId }, TODAY);
   await host.install();
   const exchangePosts: unknown[] = [];
   page.on('request', (request) => {

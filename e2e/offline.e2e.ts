@@ -22,19 +22,7 @@ afterAll(async () => {
 async function openPlan() {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const host = new ScriptedHost(page)
-    .answer('getUserInfo', { reply: { userId: reader.userId } })
-    .answer('getApiBaseUrl', { reply: baseUrl() })
-    .answer('getHTTPHeaders', { reply: { userId: reader.userId, Authorization: reader.token, source: 'iOS' } })
-    .answer('getParams', { reply: { date: TODAY, applyId: reader.applyId } })
-    .answer('currentDate', { reply: TODAY })
-    .answer('zgStartTrack', { reply: null })
-    .answer('zgEndTrack', { reply: null })
-    .answer('trackEvent', { reply: null })
-    .answer('openNativePage', { reply: null })
-    .answer('nativePop', { reply: null })
-    .answer('zentrilToNativeEventBus', { reply: null })
-    .answer('reportErrorAndLog', { reply: null });
+  const host = new ScriptedHost(page).signedIn(reader, baseUrl()).servingFoodPlan({ date: TODAY, applyId: reader.applyId }, TODAY);
   await host.install();
   const sent: string[] = [];
   page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));

@@ -62,6 +62,22 @@ export class ScriptedHost {
     return this;
   }
 
+  /** The signed-in participant as a host hands it over: user, API base URL, headers, and reports taken. */
+  signedIn(participant: { userId: string; token: string }, api: string, source = 'iOS'): this {
+    return this.answer('getUserInfo', { reply: { userId: participant.userId } })
+      .answer('getApiBaseUrl', { reply: api })
+      .answer('getHTTPHeaders', { reply: { userId: participant.userId, Authorization: participant.token, source } })
+      .answer('reportErrorAndLog', { reply: null });
+  }
+
+  /** What the food plan asks of its host: launch parameters, today, tracking, native pages and closing. */
+  servingFoodPlan(params: { date: string; applyId: number }, today: string): this {
+    for (const method of ['zgStartTrack', 'zgEndTrack', 'trackEvent', 'openNativePage', 'nativePop', 'SystemNavigator.pop', 'zentrilToNativeEventBus']) {
+      this.answer(method, { reply: null });
+    }
+    return this.answer('getParams', { reply: params }).answer('currentDate', { reply: today });
+  }
+
   /** Installs the transport before any script of the page runs. */
   async install(): Promise<void> {
     await this.page.exposeBinding('__nvHostPost', (_source, message: Record<string, unknown>) => this.onMessage(message));

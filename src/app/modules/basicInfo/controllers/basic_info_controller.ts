@@ -9,7 +9,9 @@ import { DateTimeExtension, parseDate } from '../../../utils/extension';
 import { ServerApi } from '../../../utils/network/api';
 import { BasicInfoQuetionType as Q, chineseNameOf, typeText } from './basic_info_question_type';
 import {
+  answerKeyOf,
   babyAgeInDays,
+  type AnsweredQuestion,
   babyDaysLimit,
   dateRangeFor,
   getAnswerString,
@@ -436,30 +438,13 @@ export class BasicInfoController extends Controller {
         this.setQuestionAnswer(question);
         return;
       }
-      case Q.age:
-        info.age = value as number;
+      default: {
+        // The other answers only replace what is stored.
+        const key = answerKeyOf[type as AnsweredQuestion];
+        if (key) (info as Record<string, unknown>)[key] = value;
+        if (type === Q.height) detach(this.refreshDreamWeight());
         break;
-      case Q.breastfeedType:
-        info.breastfeedType = value as number;
-        break;
-      case Q.exerciseFrequency:
-        info.exerciseFrequency = value as number;
-        break;
-      case Q.weight:
-        info.presentWeight = value as number;
-        break;
-      case Q.dreamWeight:
-        info.dreamWeight = value as number;
-        break;
-      case Q.dueDate:
-        info.dueDate = value as string;
-        break;
-      case Q.height:
-        info.height = value as number;
-        detach(this.refreshDreamWeight());
-        break;
-      default:
-        break;
+      }
     }
     detach(this.saveCache());
     this.update();

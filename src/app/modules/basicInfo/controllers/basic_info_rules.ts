@@ -74,33 +74,29 @@ export function rangeText(min: number, max: number): string {
 
 const present = (value: unknown) => value !== null && value !== undefined;
 
+/** The key of the answer record that holds each question's answer, described once. */
+export const answerKeyOf = {
+  [Q.sex]: 'gender',
+  [Q.age]: 'age',
+  [Q.role]: 'role',
+  [Q.babyBirthday]: 'babyBirthday',
+  [Q.breastfeedType]: 'breastfeedType',
+  [Q.dueDate]: 'dueDate',
+  [Q.height]: 'height',
+  [Q.weight]: 'presentWeight',
+  [Q.dreamWeight]: 'dreamWeight',
+  [Q.exerciseFrequency]: 'exerciseFrequency',
+} as const satisfies Partial<Record<Q, keyof BaseInfoEntity>>;
+
+export type AnsweredQuestion = keyof typeof answerKeyOf;
+
 /** Whether the stored answers already answer a question of this type. */
 export function isAnswer(info: BaseInfoEntity, type: Q): boolean {
-  switch (type) {
-    case Q.text:
-    case Q.idealWeight:
-      return true;
-    case Q.sex:
-      return present(info.gender);
-    case Q.age:
-      return present(info.age);
-    case Q.role:
-      return present(info.role);
-    case Q.babyBirthday:
-      return present(info.babyBirthday) && info.babyBirthday !== '';
-    case Q.breastfeedType:
-      return present(info.breastfeedType) && info.breastfeedType! >= 1;
-    case Q.dueDate:
-      return present(info.dueDate) && info.dueDate !== '';
-    case Q.height:
-      return present(info.height);
-    case Q.weight:
-      return present(info.presentWeight);
-    case Q.dreamWeight:
-      return present(info.dreamWeight);
-    case Q.exerciseFrequency:
-      return present(info.exerciseFrequency);
-  }
+  if (type === Q.text || type === Q.idealWeight) return true;
+  const value = info[answerKeyOf[type as AnsweredQuestion]];
+  if (!present(value) || value === '') return false;
+  // A breast-feeding way is numbered from 1; 0 is none chosen.
+  return type !== Q.breastfeedType || (value as number) >= 1;
 }
 
 /**

@@ -137,9 +137,6 @@ export function FoodPlanView() {
   const controller = useController(FoodPlanController);
   useFoodPlanDialogs(controller);
   useSystemBack(() => {
-    // A plan that has been left (still sliding out) answers nothing: going
-    // back from here would pop the screen it uncovered.
-    if (controller.isClosed) return;
     // A screen pushed over the plan (the fasting explanation) just goes back.
     if (app.navigator.current !== Routes.foodPlan) app.navigator.back();
     else controller.handleSystemBack();
