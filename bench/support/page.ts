@@ -97,7 +97,12 @@ function instrument() {
       if (!test()) continue;
       pending.delete(key);
       marks[`${key}:dom`] = performance.now();
-      afterFrame((at) => (marks[key] = at));
+      afterFrame((at) => {
+        marks[key] = at;
+        // Pushed to the bench at once: polling from outside would run the
+        // driver's own scripts in the page while it is being timed.
+        (window as unknown as { __benchMarked?: (k: string, t: number) => void }).__benchMarked?.(key, at);
+      });
     }
     if (pending.size === 0) observer.disconnect();
   };
@@ -161,6 +166,38 @@ export interface OpenOptions {
 }
 
 /** One phone-sized page with the bench's host and marks, in a context of its own (empty cache). */
+/** Marks as the page pushes them, by key, and who waits for them. */
+class LandedMarks {
+  private readonly at = new Map<string, number>();
+  private readonly waiters = new Set<() => void>();
+
+  note(key: string, at: number): void {
+    this.at.set(key, at);
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  forget(key: string): void {
+    this.at.delete(key);
+  }
+
+  first(keys: string[], timeoutMs: number): Promise<{ key: string; at: number } | undefined> {
+    return new Promise((resolve) => {
+      const done = (found: { key: string; at: number } | undefined) => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+        resolve(found);
+      };
+      const check = () => {
+        const key = keys.find((name) => this.at.has(name));
+        if (key !== undefined) done({ key, at: this.at.get(key)! });
+      };
+      const timer = setTimeout(() => done(undefined), timeoutMs);
+      this.waiters.add(check);
+      check();
+    });
+  }
+}
+
 export class BenchPage {
   private readonly scripts = new Map<string, Promise<number>>();
 
@@ -168,6 +205,7 @@ export class BenchPage {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
+    private readonly landed: LandedMarks,
   ) {
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script' || this.scripts.has(response.url())) return;
@@ -186,6 +224,8 @@ export class BenchPage {
     const page = await context.newPage();
     // tsx names functions through a helper that pages do not have.
     await page.addInitScript({ content: 'window.__name = (target) => target;' });
+    const landed = new LandedMarks();
+    await page.exposeFunction('__benchMarked', (key: string, at: number) => landed.note(key, at));
     if (options.muteConsole) {
       await page.addInitScript(() => {
         for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) console[level] = () => undefined;
@@ -205,7 +245,7 @@ export class BenchPage {
     }
     const cdp = await context.newCDPSession(page);
     if (options.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
-    return new BenchPage(context, page, cdp);
+    return new BenchPage(context, page, cdp, landed);
   }
 
   async goto(url: string): Promise<void> {
@@ -213,21 +253,8 @@ export class BenchPage {
   }
 
   /** Waits for the first of the marks, by key; undefined when none came in time. */
-  async firstMark(keys: string[], timeoutMs = 30_000): Promise<{ key: string; at: number } | undefined> {
-    try {
-      const handle = await this.page.waitForFunction(
-        (names) => {
-          const marks = (window as unknown as Partial<BenchWindow>).__bench?.marks ?? {};
-          const key = names.find((name: string) => marks[name] !== undefined);
-          return key === undefined ? false : { key, at: marks[key] as number };
-        },
-        keys,
-        { timeout: timeoutMs, polling: 50 },
-      );
-      return (await handle.jsonValue()) as { key: string; at: number };
-    } catch {
-      return undefined;
-    }
+  firstMark(keys: string[], timeoutMs = 30_000): Promise<{ key: string; at: number } | undefined> {
+    return this.landed.first(keys, timeoutMs);
   }
 
   async mark(key: string, timeoutMs = 30_000): Promise<number> {
@@ -237,14 +264,17 @@ export class BenchPage {
   }
 
   watch(key: string, watch: Watch): Promise<void> {
+    this.landed.forget(key);
     return this.page.evaluate(([k, w]) => (window as unknown as BenchWindow).__bench.watch(k, w), [key, watch] as const);
   }
 
   watchChange(key: string, selector: string): Promise<void> {
+    this.landed.forget(key);
     return this.page.evaluate(([k, s]) => (window as unknown as BenchWindow).__bench.watchChange(k, s), [key, selector] as const);
   }
 
   watchGone(key: string, selector: string): Promise<void> {
+    this.landed.forget(key);
     return this.page.evaluate(([k, s]) => (window as unknown as BenchWindow).__bench.watchGone(k, s), [key, selector] as const);
   }
 

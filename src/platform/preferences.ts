@@ -11,18 +11,27 @@ interface StorageLike {
   removeItem(key: string): void;
 }
 
-/** `localStorage` when the WebView allows it, else a store that lives as long as the page. */
-export function createPreferences(storage: StorageLike | null = defaultStorage()): Preferences {
+/**
+ * `localStorage` when the WebView allows it, else a store that lives as long
+ * as the page. The WebView's storage is opened at the first use, not at
+ * start-up: opening it costs the first screen time it does not need to wait.
+ */
+export function createPreferences(storage?: StorageLike | null): Preferences {
+  let store: StorageLike | null = null;
+  const opened = (): StorageLike => (store ??= (storage === undefined ? defaultStorage() : storage) ?? memoryStorage());
+  return {
+    getString: async (key) => opened().getItem(key),
+    setString: async (key, value) => opened().setItem(key, value),
+    remove: async (key) => opened().removeItem(key),
+  };
+}
+
+function memoryStorage(): StorageLike {
   const memory = new Map<string, string>();
-  const store: StorageLike = storage ?? {
+  return {
     getItem: (key) => memory.get(key) ?? null,
     setItem: (key, value) => void memory.set(key, value),
     removeItem: (key) => void memory.delete(key),
-  };
-  return {
-    getString: async (key) => store.getItem(key),
-    setString: async (key, value) => store.setItem(key, value),
-    remove: async (key) => store.removeItem(key),
   };
 }
 

@@ -4,8 +4,9 @@
  * wants a line seen by the native team calls `print`, never `console.log`.
  *
  * In a browser the lines leave the critical path: they are queued and
- * written after the next frame, a few milliseconds at a time, in the order
- * they were printed, and none is dropped. Producers passed to
+ * written in idle time (after the next frame where the WebView has no idle
+ * callbacks), a few milliseconds at a time, in the order they were printed,
+ * and none is dropped. Producers passed to
  * `printDeferred` are even formatted then. Without a browser frame (Node
  * tests) everything is written at once.
  */
@@ -54,11 +55,34 @@ function enqueue(entry: Entry): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  afterNextFrame(() => {
+  whenIdle((budgetMs) => {
     scheduled = false;
-    drain(sliceMs);
+    drain(budgetMs);
     if (queue.length > 0) schedule();
   });
+}
+
+interface IdleDeadline {
+  didTimeout: boolean;
+  timeRemaining(): number;
+}
+type IdleScheduler = (work: (deadline: IdleDeadline) => void, options: { timeout: number }) => number;
+
+/** The longest a line waits for idle time before it is written anyway. */
+const idleTimeoutMs = 1_000;
+
+/**
+ * Runs `work` with a time budget when the page has nothing else to do, so
+ * writing lines never delays a frame or the handling of an answer. Where
+ * the WebView has no idle callbacks (WebKit), after the next frame.
+ */
+function whenIdle(work: (budgetMs: number) => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle !== 'function') {
+    afterNextFrame(() => work(sliceMs));
+    return;
+  }
+  idle((deadline) => work(deadline.didTimeout ? sliceMs : Math.min(sliceMs, Math.max(1, deadline.timeRemaining() - 1))), { timeout: idleTimeoutMs });
 }
 
 function drain(budgetMs: number): void {

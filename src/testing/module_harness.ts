@@ -21,7 +21,7 @@ export function moduleHarness(options: { platform?: PlatformKind; routes?: Route
   const platform = new NVPlatform(bridge, options.platform ?? 'ios', () => undefined);
   const registry = new Registry({ afterFrame: (work) => setTimeout(work, 0) });
   const routes = options.routes ?? ['/', '/term-info', '/food-plan'].map((name) => ({ name, load: async () => blank }));
-  const navigator = new Navigator<AppRouteTypes>({ routes, registry, notFound: blank });
+  const navigator = new Navigator<AppRouteTypes>({ routes, registry, notFound: async () => blank });
   return {
     host,
     bridge,

@@ -5,9 +5,7 @@ import { RegistryContext } from '../../platform/react';
 import { RouterView } from '../../platform/navigation/router_view';
 import type { Navigator } from '../../platform/navigation/navigator';
 import type { Registry } from '../../platform/registry';
-import { LoadingUtil } from '../utils/loading_util';
 import { AppTheme } from '../utils/theme/app_theme';
-import { createToastOverlay } from './toast_overlay';
 import { DialogLayer } from '../components/nv_model/show_dialog';
 import { KeptAnswerBanner } from './kept_banner';
 import './shell.css';
@@ -21,16 +19,14 @@ export interface NorvaneAppProps {
 }
 
 /**
- * The app shell: theme, the built-in controls' Chinese texts, the toast
- * overlay over every screen, the route stack, and the line that says the
- * page shows what was loaded before the network went.
+ * The app shell: theme, the built-in controls' Chinese texts, the route
+ * stack, and the line that says the page shows what was loaded before the
+ * network went. (Toasts have their own layer, attached at start-up.)
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
   const theme = useMemo(() => AppTheme.lightTheme(), []);
   useEffect(() => {
     document.title = 'Norvane';
-    LoadingUtil.instance.attach(createToastOverlay());
-    return () => LoadingUtil.instance.attach(null);
   }, []);
   return (
     <ConfigProvider locale={zhCN}>

@@ -18,7 +18,7 @@ type Missing = 'silent' | 'log' | { log: string };
 /** A result check: returns the value the caller gets, or throws for a wrong kind. */
 type Reader<R> = (value: unknown, method: string) => R;
 
-interface HostCall<R> {
+export interface HostCall<R> {
   method: string;
   missing: Missing;
   read: Reader<R>;
@@ -28,6 +28,12 @@ interface HostCall<R> {
 
 /** How long a data call waits for the host before it counts as not implemented. */
 export const hostDataCallTimeoutMs = 5_000;
+
+/**
+ * How long an answer asked ahead stays good after it arrived: the host may
+ * switch servers or users, so a caller after that asks again.
+ */
+export const askedAheadKeptMs = 3_000;
 
 const wrongKind = (method: string, expected: string, value: unknown) =>
   new BridgeError('error', `${method}: expected ${expected}, got ${value === null ? 'null' : typeof value}`, 'WRONG_KIND');
@@ -118,12 +124,52 @@ export interface MethodChannelDeps {
 
 /** The module's side of the host channel. */
 export class NVMethodChannel {
+  /** Answers of data calls asked ahead (start-up asks for the first screen), each taken by the next caller. */
+  private readonly askedAhead = new Map<string, Promise<unknown>>();
+  /** Data calls without arguments under way: a caller asking meanwhile shares the answer on its way. */
+  private readonly underWay = new Map<string, Promise<unknown>>();
+
   constructor(private readonly deps: MethodChannelDeps) {}
+
+  /**
+   * Asks the host now for answers a screen will ask for when its code has
+   * loaded; the next caller of each takes the answer instead of asking again.
+   */
+  askAhead(...calls: ReadonlyArray<HostCall<unknown>>): void {
+    for (const spec of calls) {
+      if (!spec.bounded || this.askedAhead.has(spec.method)) continue;
+      const answer = this.ask(spec, null);
+      this.askedAhead.set(spec.method, answer);
+      const expire = () => setTimeout(() => this.askedAhead.get(spec.method) === answer && this.askedAhead.delete(spec.method), askedAheadKeptMs);
+      // Its caller handles a failure; one that never comes does not need to.
+      answer.then(expire, expire);
+    }
+  }
+
+  /** Settles when every answer asked ahead so far has come (or failed). */
+  async answersAskedAhead(): Promise<void> {
+    await Promise.allSettled(this.askedAhead.values());
+  }
+
+  private ask(spec: HostCall<unknown>, args: unknown): Promise<unknown> {
+    if (!spec.bounded) return this.deps.bridge.invoke(channelName, spec.method, args);
+    const options = { timeoutMs: hostDataCallTimeoutMs };
+    if (args !== null) return this.deps.bridge.invoke(channelName, spec.method, args, options);
+    const ahead = this.askedAhead.get(spec.method);
+    if (ahead) {
+      this.askedAhead.delete(spec.method);
+      return ahead;
+    }
+    const running = this.underWay.get(spec.method);
+    if (running) return running;
+    const started = this.deps.bridge.invoke(channelName, spec.method, null, options).finally(() => this.underWay.delete(spec.method));
+    this.underWay.set(spec.method, started);
+    return started;
+  }
 
   private async invoke<R>(spec: HostCall<R>, args: unknown = null): Promise<R | null> {
     try {
-      const options = spec.bounded ? { timeoutMs: hostDataCallTimeoutMs } : {};
-      const result = await this.deps.bridge.invoke(channelName, spec.method, args, options);
+      const result = await this.ask(spec, args);
       return spec.read(result, spec.method);
     } catch (error) {
       if (!isNotImplemented(error)) throw error;

@@ -61,7 +61,7 @@ function fixture() {
       { name: '/page', load: async () => page },
     ],
     registry,
-    notFound: { binding: { dependencies: () => recorder.events.push('not found') }, View: () => null },
+    notFound: async () => ({ binding: { dependencies: () => recorder.events.push('not found') }, View: () => null }),
     onRouteChange: (current) => changes.push(current),
   });
   const flushFrames = () => frames.splice(0).forEach((work) => work());

@@ -57,7 +57,8 @@ export interface NavigatorSnapshot {
 export interface NavigatorOptions {
   routes: readonly RouteDefinition[];
   registry: Registry;
-  notFound: RouteModule;
+  /** The page for a name outside the table (or whose chunk failed), loaded like any route's chunk. */
+  notFound: () => Promise<RouteModule>;
   /** Called on every route change with the current route's name. */
   onRouteChange?: (current: string | null) => void;
 }
@@ -103,16 +104,17 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
       const route: LiveRoute = { key, name, args, scope, module: null, resolve: resolve as (r: unknown) => void };
       this.live = routeStack.push(this.live, route) as LiveRoute[];
       this.publish('push', []);
+      const showNotFound = () => this.options.notFound().then((module) => this.enter(route, module), reportUncaught);
       const definition = this.table.get(name);
       if (!definition) {
-        this.enter(route, this.options.notFound);
+        void showNotFound();
         return;
       }
       definition.load().then(
         (module) => this.enter(route, module),
         (error) => {
           reportUncaught(error);
-          this.enter(route, this.options.notFound);
+          void showNotFound();
         },
       );
     });

@@ -19,10 +19,10 @@ export class RequestInterceptor implements Interceptor {
   ) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    const baseUrl = await this.env.getApiBaseUrl();
+    // Asked together: neither answer depends on the other.
+    const [baseUrl, headers] = await Promise.all([this.env.getApiBaseUrl(), this.env.getHeaders()]);
     options.baseUrl = baseUrl ?? this.fallbacks.apiBaseUrl;
     if (baseUrl) noteApiBaseUrl(baseUrl);
-    const headers = await this.env.getHeaders();
     // Replaced, not merged; the content type is kept apart and stays.
     options.headers = { ...(headers ?? this.fallbacks.headers) };
     return options;

@@ -1,10 +1,10 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppSession, app, setApp } from './app_session';
-import { AppPages, Routes, type AppRouteTypes } from './app/routes/app_pages';
-import { NorvaneApp } from './app/shell/norvane_app';
+import { AppPages } from './app/routes/app_pages';
+import { Routes, type AppRouteTypes } from './app/routes/route_names';
+import { createToastOverlay } from './app/shell/toast_overlay';
+import { LoadingUtil } from './app/utils/loading_util';
+import { hostCalls, type HostCall } from './app/utils/method_channel';
 import { installOnlineListener } from './app/utils/network/offline_state';
-import { pageNotFound } from './app/shell/page_not_found';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
 import { installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
@@ -15,8 +15,19 @@ import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
 
+// Start-up is split in two: this chunk holds no React and no screen, so the
+// host is asked and the first request goes out while the shell's code (React,
+// the route stack) and the first screen's chunk are still loading.
+
 /** First screens whose opening asks for the participant: the look-up starts while their code loads. */
 const routesOpeningWithTheUser: ReadonlySet<string> = new Set([Routes.foodPlan, Routes.termInfo, Routes.feedback, Routes.basicInfo]);
+
+/** Host answers a first screen asks for as it opens, asked while its code loads. */
+const hostDataOfFirstScreen: Partial<Record<string, ReadonlyArray<HostCall<unknown>>>> = {
+  [Routes.foodPlan]: [hostCalls.getParams, hostCalls.getCurrentDate],
+  [Routes.basicInfo]: [hostCalls.getCurrentDate, hostCalls.getParams],
+  [Routes.feedback]: [hostCalls.getParams],
+};
 
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
@@ -36,7 +47,7 @@ export async function initServices(): Promise<AppSession> {
   const routeNavigator = new Navigator<AppRouteTypes>({
     routes: AppPages.routes,
     registry,
-    notFound: pageNotFound,
+    notFound: () => import('./app/shell/page_not_found').then((page) => page.pageNotFound),
     onRouteChange: (current) => app?.routingCallback(current),
   });
   const session = await new AppSession({
@@ -66,14 +77,30 @@ export async function main(): Promise<void> {
   // The WebView's own word that the network is back ends the offline reading.
   installOnlineListener(window);
   setPrintHook((line) => app.reportErrorAndLog(line, null));
+  // Toasts over every screen; what the first screen shows before the
+  // overlay's code is in is shown once it is.
+  LoadingUtil.instance.attach(createToastOverlay());
 
-  const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
-  // Development runs under StrictMode: renders and effects run twice, which
-  // shows at once any work that wrongly starts while rendering.
-  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
   const first = initialRoute(window.location.search);
-  if (routesOpeningWithTheUser.has(first)) session.prefetchUserInfo();
-  void session.navigator.pushByName(first);
+  if (routesOpeningWithTheUser.has(first)) {
+    // The user status request goes out as soon as the host has given the
+    // user, the base URL and the headers.
+    session.methodChannel.askAhead(hostCalls.getUserInfo, hostCalls.getApiBaseUrl, hostCalls.getHeaders, ...(hostDataOfFirstScreen[first] ?? []));
+    session.prefetchUserInfo();
+    // The host's answers are handled before the shell's and the screen's code
+    // take the main thread to compile, and one turn more lets the request
+    // they complete leave first.
+    await session.methodChannel.answersAskedAhead();
+    await new Promise((next) => setTimeout(next, 0));
+  }
+  // The first screen's chunk loads beside the shell's; a failure is the
+  // navigator's to report when it loads the same chunk.
+  AppPages.routes
+    .find((route) => route.name === first)
+    ?.load()
+    .catch(() => undefined);
+  const { startShell } = await import('./app/shell/start_shell');
+  startShell(session, first);
 }
 
 void main();
