@@ -257,7 +257,8 @@ describe('the food plan', () => {
     // The camp end does not parse: the screen's loading stops with an uncaught error, on purpose.
     host.expectUncaught(/yyyy-MM-dd/);
     await expect.poll(() => host.reports().some((text) => text.includes('yyyy-MM-dd'))).toBe(true);
-    expect(await plan.getByRole('tab', { name: '午餐' }).count()).toBe(1);
+    // The controller starts before the view's code is in: the error can come first.
+    await expect.poll(() => plan.getByRole('tab', { name: '午餐' }).count()).toBe(1);
     expect(await plan.locator('.fp-calendar').count()).toBe(0);
     expect(await plan.locator('.fp-item').count()).toBe(0);
     await settled(page);

@@ -10,8 +10,6 @@ const FIRST_SCREEN_LIMIT_KB = 90;
 const ROUTE_CHUNK_LIMIT_KB = 40;
 /** The chunk of "/term-info", the screen a host opens first, as the route table imports it. */
 const FIRST_SCREEN_MODULE = 'src/app/modules/termInfo/index.ts';
-/** Start-up loads the shell (React, the route stack) right after the entry, for every route. */
-const SHELL_MODULE = 'src/app/shell/start_shell.tsx';
 
 interface ManifestChunk {
   file: string;
@@ -47,16 +45,16 @@ describe('bundle size', () => {
     const manifest = readManifest();
     const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
     expect(entry, 'an entry chunk').toBeDefined();
-    const keys = closure(manifest, FIRST_SCREEN_MODULE, closure(manifest, SHELL_MODULE, closure(manifest, entry!)));
+    const keys = closure(manifest, FIRST_SCREEN_MODULE, closure(manifest, entry!));
     const files = jsFiles(manifest, keys);
     const total = files.reduce((sum, file) => sum + gzipKb(file), 0);
     expect(total, `"/term-info" loads ${total.toFixed(1)} KB: ${listing(files)}`).toBeLessThanOrEqual(FIRST_SCREEN_LIMIT_KB);
   });
 
-  it(`keeps every chunk loaded after start-up (entry and shell) under ${ROUTE_CHUNK_LIMIT_KB} KB gzip`, () => {
+  it(`keeps every chunk loaded after start-up under ${ROUTE_CHUNK_LIMIT_KB} KB gzip`, () => {
     const manifest = readManifest();
     const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
-    const atStart = new Set(jsFiles(manifest, closure(manifest, SHELL_MODULE, closure(manifest, entry))));
+    const atStart = new Set(jsFiles(manifest, closure(manifest, entry)));
     const later = jsFiles(manifest, Object.keys(manifest)).filter((file) => !atStart.has(file));
     expect(later.length, 'route chunks in the manifest').toBeGreaterThan(0);
     const tooBig = later.filter((file) => gzipKb(file) > ROUTE_CHUNK_LIMIT_KB);

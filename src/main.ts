@@ -1,6 +1,7 @@
 import { AppSession, app, setApp } from './app_session';
 import { AppPages } from './app/routes/app_pages';
 import { Routes, type AppRouteTypes } from './app/routes/route_names';
+import { startShell } from './app/shell/start_shell';
 import { createToastOverlay } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
 import { hostCalls, type HostCall } from './app/utils/method_channel';
@@ -14,10 +15,6 @@ import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
-
-// Start-up is split in two: this chunk holds no React and no screen, so the
-// host is asked and the first request goes out while the shell's code (React,
-// the route stack) and the first screen's chunk are still loading.
 
 /** First screens whose opening asks for the participant: the look-up starts while their code loads. */
 const routesOpeningWithTheUser: ReadonlySet<string> = new Set([Routes.foodPlan, Routes.termInfo, Routes.feedback, Routes.basicInfo]);
@@ -83,24 +80,17 @@ export async function main(): Promise<void> {
 
   const first = initialRoute(window.location.search);
   if (routesOpeningWithTheUser.has(first)) {
-    // The user status request goes out as soon as the host has given the
-    // user, the base URL and the headers.
+    // The host is asked for everything the opening needs at once, before the
+    // shell renders: the user status request goes out as soon as the user,
+    // the base URL and the headers are in, and the screen's own requests
+    // find the answers there.
     session.methodChannel.askAhead(hostCalls.getUserInfo, hostCalls.getApiBaseUrl, hostCalls.getHeaders, ...(hostDataOfFirstScreen[first] ?? []));
     session.prefetchUserInfo();
-    // The host's answers are handled before the shell's and the screen's code
-    // take the main thread to compile, and one turn more lets the request
-    // they complete leave first.
-    await session.methodChannel.answersAskedAhead();
-    await new Promise((next) => setTimeout(next, 0));
   }
-  // The first screen's chunk loads beside the shell's; a failure is the
-  // navigator's to report when it loads the same chunk.
-  AppPages.routes
-    .find((route) => route.name === first)
-    ?.load()
-    .catch(() => undefined);
-  const { startShell } = await import('./app/shell/start_shell');
-  startShell(session, first);
+  // The first screen's controllers start as soon as its binding is in,
+  // while its view's code loads; the shell shows the screen when it renders.
+  void session.navigator.pushByName(first);
+  startShell(session);
 }
 
 void main();

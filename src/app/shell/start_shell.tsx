@@ -3,11 +3,10 @@ import { createRoot } from 'react-dom/client';
 import type { AppSession } from '../../app_session';
 import { NorvaneApp } from './norvane_app';
 
-/** Renders the shell into #root and opens the first route. */
-export function startShell(session: AppSession, firstRoute: string): void {
+/** Renders the shell, with the routes start-up has pushed, into #root. */
+export function startShell(session: AppSession): void {
   const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
   // Development runs under StrictMode: renders and effects run twice, which
   // shows at once any work that wrongly starts while rendering.
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
-  void session.navigator.pushByName(firstRoute);
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../platform/controller';
 import { flush, moduleHarness } from '../../testing/module_harness';
-import { NVMethodChannel, foodPlanTrackEvent, hostCalls } from './method_channel';
+import { NVMethodChannel, askedAheadKeptMs, foodPlanTrackEvent, hostCalls } from './method_channel';
 
 function channelWith(options: Parameters<typeof moduleHarness>[0] = {}) {
   const harness = moduleHarness(options);
@@ -74,6 +74,59 @@ describe('answers of a working host', () => {
       ['zgEndTrack', { eventName: foodPlanTrackEvent, customParams: null }],
       ['zentrilToNativeEventBus', { eventName: 'foodPlanDateBackToday', arguments: null }],
     ]);
+  });
+});
+
+describe('answers asked ahead and shared', () => {
+  it('hands an answer asked ahead to the callers of the opening without asking again', async () => {
+    const { channel, host } = channelWith();
+    host.answer('getParams', { reply: { date: '2026-12-20', applyId: 1 } });
+    channel.askAhead(hostCalls.getParams);
+    await flush();
+    expect(host.callsOf('getParams')).toHaveLength(1);
+    await expect(channel.getParams()).resolves.toEqual({ date: '2026-12-20', applyId: 1 });
+    await expect(channel.getParams()).resolves.toEqual({ date: '2026-12-20', applyId: 1 });
+    expect(host.callsOf('getParams')).toHaveLength(1);
+  });
+
+  it('asks again once an answer asked ahead has been kept too long: the host may have switched users', async () => {
+    vi.useFakeTimers();
+    try {
+      const { channel, host } = channelWith();
+      host.answer('getHTTPHeaders', { reply: { userId: '1' } });
+      channel.askAhead(hostCalls.getHeaders);
+      await vi.advanceTimersByTimeAsync(askedAheadKeptMs + 10);
+      host.answer('getHTTPHeaders', { reply: { userId: '2' } });
+      const headers = channel.getHeaders();
+      await vi.advanceTimersByTimeAsync(5);
+      await expect(headers).resolves.toEqual({ userId: '2' });
+      expect(host.callsOf('getHTTPHeaders')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives callers that ask while the same call is under way one host call, each its own reading', async () => {
+    const { channel, host } = channelWith();
+    host.answer('getHTTPHeaders', { reply: { userId: 10000002 } });
+    const [first, second] = await Promise.all([channel.getHeaders(), channel.getHeaders()]);
+    expect(first).toEqual({ userId: '10000002' });
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(host.callsOf('getHTTPHeaders')).toHaveLength(1);
+    // Calls with arguments and calls that wait for the participant are never shared.
+    await Promise.all([channel.getFitWeight(170), channel.getFitWeight(170), channel.openNativePage('a'), channel.openNativePage('a')]);
+    expect(host.callsOf('getFitWeight')).toHaveLength(2);
+    expect(host.callsOf('openNativePage')).toHaveLength(2);
+  });
+
+  it('leaves a failed answer asked ahead to its caller and rejects nothing unasked', async () => {
+    const { channel, host } = channelWith();
+    host.answer('getParams', { error: 'DOWN' }).answer('currentDate', { error: 'DOWN' });
+    channel.askAhead(hostCalls.getParams, hostCalls.getCurrentDate);
+    await flush();
+    await expect(channel.getParams()).rejects.toMatchObject({ errorCode: 'DOWN' });
+    // currentDate's failure is never taken: the test run would fail on an unhandled rejection.
   });
 });
 

@@ -30,8 +30,9 @@ export interface HostCall<R> {
 export const hostDataCallTimeoutMs = 5_000;
 
 /**
- * How long an answer asked ahead stays good after it arrived: the host may
- * switch servers or users, so a caller after that asks again.
+ * How long an answer asked ahead serves the screen's opening after it
+ * arrived: the host may switch servers or users, so a caller after that
+ * asks again.
  */
 export const askedAheadKeptMs = 3_000;
 
@@ -124,7 +125,7 @@ export interface MethodChannelDeps {
 
 /** The module's side of the host channel. */
 export class NVMethodChannel {
-  /** Answers of data calls asked ahead (start-up asks for the first screen), each taken by the next caller. */
+  /** Answers of data calls asked ahead (start-up asks for the first screen), shared by the callers of its opening. */
   private readonly askedAhead = new Map<string, Promise<unknown>>();
   /** Data calls without arguments under way: a caller asking meanwhile shares the answer on its way. */
   private readonly underWay = new Map<string, Promise<unknown>>();
@@ -133,7 +134,9 @@ export class NVMethodChannel {
 
   /**
    * Asks the host now for answers a screen will ask for when its code has
-   * loaded; the next caller of each takes the answer instead of asking again.
+   * loaded; callers in the next `askedAheadKeptMs` after an answer arrived
+   * take it instead of asking again (the plan's four loads ask for the
+   * base URL and the headers at once, while the shell's code compiles).
    */
   askAhead(...calls: ReadonlyArray<HostCall<unknown>>): void {
     for (const spec of calls) {
@@ -146,20 +149,12 @@ export class NVMethodChannel {
     }
   }
 
-  /** Settles when every answer asked ahead so far has come (or failed). */
-  async answersAskedAhead(): Promise<void> {
-    await Promise.allSettled(this.askedAhead.values());
-  }
-
   private ask(spec: HostCall<unknown>, args: unknown): Promise<unknown> {
     if (!spec.bounded) return this.deps.bridge.invoke(channelName, spec.method, args);
     const options = { timeoutMs: hostDataCallTimeoutMs };
     if (args !== null) return this.deps.bridge.invoke(channelName, spec.method, args, options);
     const ahead = this.askedAhead.get(spec.method);
-    if (ahead) {
-      this.askedAhead.delete(spec.method);
-      return ahead;
-    }
+    if (ahead) return ahead;
     const running = this.underWay.get(spec.method);
     if (running) return running;
     const started = this.deps.bridge.invoke(channelName, spec.method, null, options).finally(() => this.underWay.delete(spec.method));

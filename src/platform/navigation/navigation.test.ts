@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Controller } from '../controller';
+import { setUncaughtHandler } from '../errors';
 import { Registry } from '../registry';
 import { Navigator, type RouteModule } from './navigator';
 import { routeStack, type RouteEntry } from './route_stack';
@@ -159,5 +160,92 @@ describe('controller updates', () => {
     controller.update(['calendar']);
     expect(seen).toEqual(['plain', 'calendar']);
     expect([controller.version(), controller.version('calendar'), controller.version('ruler')]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('a route whose binding has a chunk of its own', () => {
+  function split(options: { bindingFails?: boolean } = {}) {
+    const recorder = new Recorder();
+    class EarlyController extends Controller {
+      static readonly controllerName = 'EarlyController';
+      override onInit() {
+        recorder.events.push('init');
+      }
+    }
+    const registry = new Registry({ afterFrame: () => undefined });
+    const binding = {
+      dependencies() {
+        recorder.events.push('binding');
+        registry.lazyPut(EarlyController, () => new EarlyController());
+      },
+    };
+    let showView: (module: RouteModule) => void = () => undefined;
+    const loads = { binding: 0, view: 0 };
+    const navigator = new Navigator({
+      routes: [
+        {
+          name: '/early',
+          loadBinding: async () => {
+            loads.binding++;
+            if (options.bindingFails) throw new Error('binding chunk failed');
+            return { binding };
+          },
+          load: () => {
+            loads.view++;
+            recorder.events.push('view requested');
+            return new Promise<RouteModule>((resolve) => (showView = resolve));
+          },
+        },
+      ],
+      registry,
+      notFound: async () => ({ binding: { dependencies: () => undefined }, View: () => null }),
+    });
+    return { recorder, navigator, loads, showView: (module: RouteModule) => showView(module), binding };
+  }
+
+  it('starts the controllers before the view is requested, and shows the view when it comes', async () => {
+    const { recorder, navigator, showView, binding } = split();
+    void navigator.push('/early');
+    await settle();
+    await settle();
+    expect(recorder.events).toEqual(['binding', 'init', 'view requested']);
+    expect(navigator.getSnapshot().stack[0].module).toBeNull();
+    showView({ binding, View: () => null });
+    await settle();
+    expect(navigator.getSnapshot().stack[0].module).not.toBeNull();
+    // The whole chunk's binding does not run a second time.
+    expect(recorder.events).toEqual(['binding', 'init', 'view requested']);
+  });
+
+  it('enters from the whole chunk when the binding chunk fails, and loads each chunk once per push', async () => {
+    const { recorder, navigator, showView, binding, loads } = split({ bindingFails: true });
+    const errors: unknown[] = [];
+    setUncaughtHandler((error) => errors.push(error));
+    try {
+      void navigator.push('/early');
+      await settle();
+      await settle();
+      showView({ binding, View: () => null });
+      await settle();
+      expect(recorder.events).toEqual(['view requested', 'binding', 'init']);
+      expect(errors).toHaveLength(1);
+      navigator.back();
+      void navigator.push('/early');
+      await settle();
+      await settle();
+      // The failed binding chunk is tried again; the view chunk that came is not loaded again.
+      expect(loads).toEqual({ binding: 2, view: 1 });
+    } finally {
+      setUncaughtHandler((error) => console.error(error));
+    }
+  });
+
+  it('never enters a route popped while its binding loads', async () => {
+    const { recorder, navigator } = split();
+    void navigator.push('/early');
+    navigator.back();
+    await settle();
+    await settle();
+    expect(recorder.events).not.toContain('init');
   });
 });

@@ -36,10 +36,18 @@ export interface RouteModule {
 export interface RouteDefinition {
   name: string;
   load: () => Promise<RouteModule>;
+  /**
+   * The binding alone, in a chunk without the view: the route is entered
+   * (its controllers start loading data) as soon as this is in, while the
+   * view's code still loads.
+   */
+  loadBinding?: () => Promise<Pick<RouteModule, 'binding'>>;
 }
 
 export interface LiveRoute extends RouteEntry {
   scope: Scope;
+  /** Whether the binding has run and the controllers are built. */
+  entered: boolean;
   /** null while the route's chunk loads; the not-found view when the name is unknown. */
   module: RouteModule | null;
   resolve(result: unknown): void;
@@ -76,7 +84,12 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   private nextKey = 1;
 
   constructor(private readonly options: NavigatorOptions) {
-    this.table = new Map(options.routes.map((route) => [route.name, route]));
+    this.table = new Map(
+      options.routes.map((route) => [
+        route.name,
+        { ...route, load: once(route.load), loadBinding: route.loadBinding && once(route.loadBinding) },
+      ]),
+    );
   }
 
   get current(): string | null {
@@ -101,22 +114,34 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       const scope = this.options.registry.openScope(name);
-      const route: LiveRoute = { key, name, args, scope, module: null, resolve: resolve as (r: unknown) => void };
+      const route: LiveRoute = { key, name, args, scope, entered: false, module: null, resolve: resolve as (r: unknown) => void };
       this.live = routeStack.push(this.live, route) as LiveRoute[];
       this.publish('push', []);
-      const showNotFound = () => this.options.notFound().then((module) => this.enter(route, module), reportUncaught);
+      const showNotFound = () => this.options.notFound().then((module) => this.enter(route, module.binding, module), reportUncaught);
       const definition = this.table.get(name);
       if (!definition) {
         void showNotFound();
         return;
       }
-      definition.load().then(
-        (module) => this.enter(route, module),
-        (error) => {
-          reportUncaught(error);
-          void showNotFound();
-        },
-      );
+      const loadView = () =>
+        definition.load().then(
+          (module) => this.enter(route, module.binding, module),
+          (error) => {
+            reportUncaught(error);
+            void showNotFound();
+          },
+        );
+      if (!definition.loadBinding) {
+        void loadView();
+        return;
+      }
+      // The binding first; the view's code after the controllers' first
+      // steps, so compiling it does not hold up the requests they start.
+      // A binding that fails to load is no loss: the whole chunk has it too.
+      definition
+        .loadBinding()
+        .then((early) => this.enter(route, early.binding), reportUncaught)
+        .finally(() => setTimeout(loadView, 0));
     });
   }
 
@@ -146,16 +171,25 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
 
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
-  private enter(route: LiveRoute, module: RouteModule): void {
+  /**
+   * Runs the route's binding and builds its controllers, once; with the
+   * module, shows its view. The not-found page of a route whose chunk failed
+   * is shown in the scope its early binding may have filled.
+   */
+  private enter(route: LiveRoute, binding: RouteModule['binding'], module?: RouteModule): void {
     if (!this.live.includes(route)) return; // popped while its chunk was loading
-    try {
-      this.options.registry.runIn(route.scope, () => module.binding.dependencies(route.args));
-      // Controllers start when their route is entered, never while a view renders,
-      // so a render that React repeats or discards cannot start a second onInit.
-      this.options.registry.buildScope(route.scope);
-    } catch (error) {
-      reportUncaught(error);
+    if (!route.entered) {
+      route.entered = true;
+      try {
+        this.options.registry.runIn(route.scope, () => binding.dependencies(route.args));
+        // Controllers start when their route is entered, never while a view renders,
+        // so a render that React repeats or discards cannot start a second onInit.
+        this.options.registry.buildScope(route.scope);
+      } catch (error) {
+        reportUncaught(error);
+      }
     }
+    if (!module || route.module) return;
     route.module = module;
     this.snapshot = { ...this.snapshot, stack: [...this.live] };
     this.emit();
@@ -184,4 +218,18 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * A chunk loader that loads once: a route pushed again is entered on the
+ * same turn instead of going through the chunk loader's preloading again.
+ * A failed load is tried anew.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 }

@@ -494,7 +494,6 @@ export class FoodPlanController extends Controller {
   /** Brings day `index` of the strip towards the middle of the screen. */
   scrollItemToCenter(index: number): void {
     const scroller = this.scrollController;
-    if (!scroller.hasClients) return;
     scroller.animateTo(index * calendarCellStride - scroller.screenWidth() * 0.5 + 25, 200, easeInOut);
   }
 

@@ -46,13 +46,14 @@ export class CalendarScrollController {
   screenWidth: () => number = () =>
     typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : (this.target?.clientWidth ?? 0);
 
-  /** Whether the strip is on screen. */
-  get hasClients(): boolean {
-    return this.target !== null;
-  }
+  /** A scroll asked for before the strip was on screen: the screen's data can come before its view. */
+  private pending: { offset: number; durationMs: number; curve: Curve } | null = null;
 
   attach(target: ScrollTarget): void {
     this.target = target;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) this.animateTo(pending.offset, pending.durationMs, pending.curve);
   }
 
   detach(target: ScrollTarget): void {
@@ -69,10 +70,13 @@ export class CalendarScrollController {
     return Math.min(Math.max(offset, 0), max);
   }
 
-  /** Animates to `offset` (clamped); jumps when no frames are available. */
+  /** Animates to `offset` (clamped); jumps when no frames are available; without a strip, once it is attached. */
   animateTo(offset: number, durationMs: number, curve: Curve): void {
     const target = this.target;
-    if (!target) return;
+    if (!target) {
+      this.pending = { offset, durationMs, curve };
+      return;
+    }
     this.stop();
     const to = this.clamp(offset);
     const from = target.scrollLeft;
@@ -90,6 +94,7 @@ export class CalendarScrollController {
   }
 
   stop(): void {
+    this.pending = null;
     if (this.frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
