@@ -2,7 +2,7 @@ import { AppSession, app, setApp } from './app_session';
 import { AppPages } from './app/routes/app_pages';
 import { Routes, type AppRouteTypes } from './app/routes/route_names';
 import { startShell } from './app/shell/start_shell';
-import { createToastOverlay } from './app/shell/toast_overlay';
+import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
 import { hostCalls, type HostCall } from './app/utils/method_channel';
 import { installOnlineListener } from './app/utils/network/offline_state';
@@ -74,9 +74,9 @@ export async function main(): Promise<void> {
   // The WebView's own word that the network is back ends the offline reading.
   installOnlineListener(window);
   setPrintHook((line) => app.reportErrorAndLog(line, null));
-  // Toasts over every screen; what the first screen shows before the
-  // overlay's code is in is shown once it is.
-  LoadingUtil.instance.attach(createToastOverlay());
+  // Toasts over every screen; the shell renders them, also those asked for
+  // before it rendered.
+  LoadingUtil.instance.attach(toasts);
 
   const first = initialRoute(window.location.search);
   if (routesOpeningWithTheUser.has(first)) {

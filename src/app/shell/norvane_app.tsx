@@ -8,6 +8,7 @@ import type { Registry } from '../../platform/registry';
 import { AppTheme } from '../utils/theme/app_theme';
 import { DialogLayer } from '../components/nv_model/show_dialog';
 import { KeptAnswerBanner } from './kept_banner';
+import { ToastLayer } from './toast_layer';
 import './shell.css';
 
 /** Locales the module declares, in order. */
@@ -21,7 +22,7 @@ export interface NorvaneAppProps {
 /**
  * The app shell: theme, the built-in controls' Chinese texts, the route
  * stack, and the line that says the page shows what was loaded before the
- * network went. (Toasts have their own layer, attached at start-up.)
+ * network went, the dialogs, and the toast.
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
   const theme = useMemo(() => AppTheme.lightTheme(), []);
@@ -35,6 +36,7 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
           <RouterView navigator={navigator} />
           <KeptAnswerBanner />
           <DialogLayer />
+          <ToastLayer />
         </div>
       </RegistryContext.Provider>
     </ConfigProvider>

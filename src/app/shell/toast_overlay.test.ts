@@ -1,36 +1,34 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createToastOverlay } from './toast_overlay';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ToastStore } from './toast_overlay';
 
-const shown: string[] = [];
-// The real overlay is antd-mobile's Toast; this records what reaches it.
-vi.mock('./antd_toast_overlay', () => ({
-  createAntdToastOverlay: () => ({
-    showText: (message: string) => shown.push(`text ${message}`),
-    showLoading: (text?: string) => shown.push(`loading ${text ?? ''}`),
-    hide: () => shown.push('hide'),
-  }),
-}));
+afterEach(() => vi.useRealTimers());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+describe('the toast store', () => {
+  it('keeps one toast: each replaces the one before, and a hide ends any', () => {
+    const store = new ToastStore();
+    const seen: Array<string | null> = [];
+    store.subscribe(() => seen.push(store.shown === null ? null : store.shown.kind === 'text' ? store.shown.message : `loading ${store.shown.text ?? ''}`));
+    store.showText('a', 3000);
+    store.showLoading('b');
+    store.showText('c', 3000);
+    store.hide();
+    store.showLoading();
+    expect(seen).toEqual(['a', 'loading b', 'c', null, 'loading ']);
+  });
 
-describe('toast overlay before its code is in', () => {
-  it.each([
-    ['only the last of several toasts', ['t:a', 't:b', 'l:c', 't:d'], ['text d']],
-    ['the last toast and what came after it', ['t:a', 'l:b', 'h', 't:c', 'h'], ['text c', 'hide']],
-    ['a hide with nothing shown before it', ['h'], ['hide']],
-  ])('shows %s', async (_name, calls, expected) => {
-    shown.length = 0;
-    const overlay = createToastOverlay();
-    for (const call of calls) {
-      if (call === 'h') overlay.hide();
-      else if (call.startsWith('t:')) overlay.showText(call.slice(2), 3000);
-      else overlay.showLoading(call.slice(2));
-    }
-    await settle();
-    expect(shown).toEqual(expected);
-    // Once it is in, every call goes straight through.
-    overlay.showText('x', 3000);
-    overlay.hide();
-    expect(shown.slice(expected.length)).toEqual(['text x', 'hide']);
+  it('ends a text after its time, but not the toast that replaced it', () => {
+    vi.useFakeTimers();
+    const store = new ToastStore();
+    store.showText('first', 3000);
+    vi.advanceTimersByTime(2000);
+    store.showText('second', 3000);
+    vi.advanceTimersByTime(1500);
+    expect(store.shown).toMatchObject({ kind: 'text', message: 'second' });
+    vi.advanceTimersByTime(1500);
+    expect(store.shown).toBeNull();
+    // The loading indicator stays until it is hidden.
+    store.showLoading();
+    vi.advanceTimersByTime(60_000);
+    expect(store.shown).toMatchObject({ kind: 'loading' });
   });
 });

@@ -1,47 +1,63 @@
 import type { ToastOverlay } from '../utils/loading_util';
 
-interface Waiting {
-  /** Shows something, replacing whatever was shown. */
-  shows: boolean;
-  call(overlay: ToastOverlay): void;
+/** What the toast layer shows: a text for a while, or the loading indicator until hidden. */
+export type ShownToast =
+  | { kind: 'text'; message: string; serial: number }
+  | { kind: 'loading'; text: string | undefined; serial: number };
+
+/** The layer's view of the store: what is shown (none while hidden) and what was shown last, which fades out. */
+export interface ToastState {
+  shown: ShownToast | null;
+  last: ShownToast | null;
 }
 
+type Listener = () => void;
+
 /**
- * The shell's toast and loading overlay. antd-mobile's Toast (with its
- * animation library and React) is loaded with the first toast, not before
- * the first screen; what is asked for meanwhile is shown once it is in. Each toast
- * replaces the one before, so only the last one asked for (and what came
- * after it) is shown then: the earlier ones would be replaced at once.
+ * The one toast of the module, as state: the shell's toast layer renders it
+ * inside the app's own React tree. Each toast replaces the one before, as
+ * antd-mobile's do. (antd-mobile's imperative `Toast.show` mounts a React
+ * root of its own per toast, and those roots outlived their toasts: about a
+ * hundred listeners per opening of the plan stayed in memory.)
  */
-export function createToastOverlay(): ToastOverlay {
-  let real: ToastOverlay | null = null;
-  let loading = false;
-  const waiting: Waiting[] = [];
-  const load = () => {
-    if (loading) return;
-    loading = true;
-    import('./antd_toast_overlay').then(
-      ({ createAntdToastOverlay }) => {
-        real = createAntdToastOverlay();
-        const pending = waiting.splice(0);
-        const lastShow = pending.map((entry) => entry.shows).lastIndexOf(true);
-        for (const entry of pending.slice(Math.max(0, lastShow))) entry.call(real);
-      },
-      (error: unknown) => {
-        // Try again with the next toast.
-        loading = false;
-        console.error('toast overlay failed to load', error);
-      },
-    );
+export class ToastStore implements ToastOverlay {
+  private state: ToastState = { shown: null, last: null };
+  private serial = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  get shown(): ShownToast | null {
+    return this.state.shown;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   };
-  const forward = (shows: boolean, call: (overlay: ToastOverlay) => void) => {
-    if (real) return call(real);
-    waiting.push({ shows, call });
-    load();
-  };
-  return {
-    showText: (message, durationMs) => forward(true, (overlay) => overlay.showText(message, durationMs)),
-    showLoading: (text) => forward(true, (overlay) => overlay.showLoading(text)),
-    hide: () => forward(false, (overlay) => overlay.hide()),
-  };
+
+  getSnapshot = (): ToastState => this.state;
+
+  showText(message: string, durationMs: number): void {
+    const toast: ShownToast = { kind: 'text', message, serial: ++this.serial };
+    this.set(toast);
+    if (durationMs > 0) this.timer = setTimeout(() => this.state.shown === toast && this.set(null), durationMs);
+  }
+
+  showLoading(text?: string): void {
+    this.set({ kind: 'loading', text, serial: ++this.serial });
+  }
+
+  hide(): void {
+    this.set(null);
+  }
+
+  private set(next: ShownToast | null): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.state = { shown: next, last: next ?? this.state.last };
+    for (const listener of [...this.listeners]) listener();
+  }
 }
+
+/** The module's toasts; start-up attaches it to `LoadingUtil`, the shell renders it. */
+export const toasts = new ToastStore();

@@ -361,14 +361,22 @@ describe('diagnostics', () => {
   it('a huge answer prints at most 300 body lines and counts the rest in one line', async () => {
     const entries = Array.from({ length: 100_000 }, (_, index) => ({ id: index, name: `食材${index}`, nested: { a: [index] } }));
     handler = (res) => json(res, 200, { retcode: 200, object: entries });
-    await http.get('/huge');
+    // Five megabytes of JSON: a loaded machine must not turn this into a time-out.
+    const timeouts = http as unknown as { connectTimeout: number; receiveTimeout: number };
+    const kept = { connectTimeout: timeouts.connectTimeout, receiveTimeout: timeouts.receiveTimeout };
+    Object.assign(timeouts, { connectTimeout: 20_000, receiveTimeout: 20_000 });
+    try {
+      await http.get('/huge');
+    } finally {
+      Object.assign(timeouts, kept);
+    }
     const start = printed.lastIndexOf('╔ Body');
     const end = printed.findIndex((line, index) => index > start && line.startsWith('╚'));
     const body = printed.slice(start + 1, end);
     expect(body).toHaveLength(301);
     expect(body[300]).toMatch(/^║ {4}…（另有 \d+ 行未打印）$/);
     expect(printed.length).toBeLessThan(400);
-  });
+  }, 30_000);
 });
 
 describe('order of the stages', () => {

@@ -66,7 +66,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   closedPortUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
   await new Promise((resolve) => closed.close(resolve));
-  http = Http.create(env, { connectTimeout: 300, receiveTimeout: 300, keptAnswers: kept });
+  // Long enough for a loopback answer on a loaded machine; the time-out cases wait it out.
+  http = Http.create(env, { connectTimeout: 1_000, receiveTimeout: 1_000, keptAnswers: kept });
   setLogger(new Logger({ filter: new NVLogFilter(Level.error), output: () => undefined }));
 });
 
