@@ -29,6 +29,7 @@ export class FakeHost {
   private readonly answers = new Map<string, HostAnswer>();
   private nextId = 1;
   private readonly waiting = new Map<number | string, (message: WireMessage) => void>();
+  private pendingReplies = 0;
   readonly window: BridgeWindow & { NVMethodChannel?: { receive(message: unknown): void } };
 
   constructor(options: { transport?: 'ios' | 'android'; origin?: string; search?: string } = {}) {
@@ -52,6 +53,19 @@ export class FakeHost {
   answer(method: string, answer: HostAnswer): this {
     this.answers.set(method, answer);
     return this;
+  }
+
+  /**
+   * Settles once every scripted reply has been delivered and the module has
+   * made no new call since: a chain of host round trips has run to its end,
+   * however slow the machine.
+   */
+  async quiet(): Promise<void> {
+    for (;;) {
+      const calls = this.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.pendingReplies === 0 && this.calls.length === calls) return;
+    }
   }
 
   callsOf(method: string): RecordedCall[] {
@@ -86,7 +100,7 @@ export class FakeHost {
     if (answer === 'never') return;
     if (typeof answer === 'object' && 'raw' in answer) {
       const raw = answer.raw({ channel: message.channel, id: message.id });
-      setTimeout(() => this.deliver(raw), 0);
+      this.later(raw);
       return;
     }
     let reply: WireMessage;
@@ -98,6 +112,15 @@ export class FakeHost {
       const result = 'reply' in answer ? answer.reply : answer.compute(message.args);
       reply = { channel: message.channel, type: 'reply', id: message.id, result: result ?? null };
     }
-    setTimeout(() => this.deliver(reply), 0);
+    this.later(reply);
+  }
+
+  /** Delivers on a later turn, as a native host does. */
+  private later(message: unknown): void {
+    this.pendingReplies++;
+    setTimeout(() => {
+      this.pendingReplies--;
+      this.deliver(message);
+    }, 0);
   }
 }

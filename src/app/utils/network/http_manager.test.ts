@@ -96,6 +96,9 @@ beforeAll(async () => {
       handler(res, request);
     });
   });
+  // The client reuses idle connections: the server must not close them under
+  // it during the run (its default is 5 s, which a slow test can outlast).
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   http = Http.create(env, { connectTimeout: shortTimeout, receiveTimeout: shortTimeout, fallbackApiBaseUrl: baseUrl });

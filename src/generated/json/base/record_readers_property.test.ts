@@ -22,6 +22,9 @@ const fieldValue = fc.oneof(
   fc.string({ minLength: 5000, maxLength: 6000 }),
 );
 
+/** Hundreds of generated cases: a busy machine needs more than the default 5 s. */
+const propertyTimeoutMs = 60_000;
+
 describe.each(registeredRecords().map((schema) => [schema.name, schema] as const))('record %s', (_name, schema) => {
   /** A payload with the record's own keys (some left out) and arbitrary values. */
   const mutatedPayload = fc.record(Object.fromEntries(schema.keys.map((key) => [key, fieldValue])), { requiredKeys: [] });
@@ -39,7 +42,7 @@ describe.each(registeredRecords().map((schema) => [schema.name, schema] as const
       }),
       { seed, numRuns: 200 },
     );
-  });
+  }, propertyTimeoutMs);
 });
 
 describe('UserInfo', () => {
@@ -54,5 +57,5 @@ describe('UserInfo', () => {
       }),
       { seed, numRuns: 300 },
     );
-  });
+  }, propertyTimeoutMs);
 });

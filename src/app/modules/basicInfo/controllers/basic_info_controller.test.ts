@@ -66,7 +66,7 @@ async function open(userId: string | null, params: unknown = {}) {
   scriptHost(userId, params === noParams ? undefined : params);
   const controller = new BasicInfoController();
   await controller.onInit();
-  await flush();
+  await host.quiet();
   return controller;
 }
 
