@@ -1,3 +1,4 @@
+import { logger } from '../../platform/logger';
 /**
  * Calendar-date helpers. "Today" is the host's current date when the host
  * gave one, so the whole module agrees with the native app's notion of today.
@@ -23,6 +24,18 @@ export function parseDate(text: string): Date {
     throw new DateFormatException(`Not a calendar date: ${text}`);
   }
   return date;
+}
+
+/** The host's current date when it reads as "yyyy-MM-dd"; anything else would break every date of the module. */
+export function hostDateOrNone(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    parseDate(text);
+    return text;
+  } catch (error) {
+    logger.e('宿主当前日期格式错误，使用设备日期', error);
+    return null;
+  }
 }
 
 const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];

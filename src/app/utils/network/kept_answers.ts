@@ -42,14 +42,18 @@ export function keptAnswerKey(path: string, params: QueryParameters | null | und
   return query === '' ? path : `${path}?${query}`;
 }
 
-function readIndex(text: string | null): KeptIndex | null {
-  if (text === null) return null;
-  let value: unknown;
+/** The stored text as JSON; undefined when there is none or it is not JSON. */
+function parsedOrNone(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+function readIndex(text: string | null): KeptIndex | null {
+  const value = parsedOrNone(text);
   if (!isJsonMap(value) || typeof value.owner !== 'string' || !Array.isArray(value.entries)) return null;
   const entries = value.entries.filter(
     (entry): entry is KeptIndexEntry =>
@@ -60,13 +64,7 @@ function readIndex(text: string | null): KeptIndex | null {
 
 /** A stored answer that reads as one, or null: not JSON, another owner's, no load time, or no success envelope. */
 function readEntry(text: string | null, owner: string): KeptAnswer | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parsedOrNone(text);
   if (!isJsonMap(value) || value.owner !== owner) return null;
   const { savedAt, envelope } = value;
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;

@@ -5,8 +5,9 @@ import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
 import { BaseInfoEntity, type BasicInfoQuestionsEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
-import { DateTimeExtension, parseDate } from '../../../utils/extension';
+import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
 import { ServerApi } from '../../../utils/network/api';
+import { networkAllowsSending, networkCheckTexts } from '../../../utils/network/network_check';
 import { BasicInfoQuetionType as Q, chineseNameOf, typeText } from './basic_info_question_type';
 import {
   answerKeyOf,
@@ -32,8 +33,7 @@ export const greetingTexts = ['你好，欢迎来到Norvane，开启新阶段的
 export const closingTexts = ['谢谢你的耐心填写', '未来日子里，一起养成良好的运动饮食习惯，一起成长，共同进步！'] as const;
 
 export const texts = {
-  noNetworkState: '客户端未实现getNetworkState方法',
-  poorNetwork: '当前网络较差，稍后尝试',
+  ...networkCheckTexts,
   sameWeight: '目标与现在的体重相同',
   aboveWeight: '目标大于现在的体重',
 } as const;
@@ -48,17 +48,6 @@ async function orNone<T>(work: Promise<T | null>, what: string): Promise<T | nul
   }
 }
 
-/** The host's date when it reads as "yyyy-MM-dd"; anything else would break every date of the flow. */
-function hostDateOrNone(text: string | null): string | null {
-  if (text === null) return null;
-  try {
-    parseDate(text);
-    return text;
-  } catch (error) {
-    logger.e('宿主当前日期格式错误，使用设备日期', error);
-    return null;
-  }
-}
 
 const integerText = /^-?\d+$/;
 const realNumberText = /^-?\d+(\.\d+)?$/;
@@ -546,15 +535,7 @@ export class BasicInfoController extends Controller {
     if (this.saving || this.saved) return;
     this.saving = true;
     try {
-      const network = await orNone(app.methodChannel.getNetworkState(), '获取网络状态');
-      if (network === null) {
-        void app.loadingToast.showToast(texts.noNetworkState);
-        return;
-      }
-      if (!network) {
-        void app.loadingToast.showToast(texts.poorNetwork);
-        return;
-      }
+      if (!networkAllowsSending(await orNone(app.methodChannel.getNetworkState(), '获取网络状态'))) return;
       const user = await orNone(app.methodChannel.getUserInfo(), '获取客户端用户');
       const userId = user?.userId && user.userId !== 'null' ? user.userId : '';
       const request = this.saveRequest(userId, DateTimeExtension.getNowDate());

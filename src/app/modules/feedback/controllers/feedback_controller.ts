@@ -7,6 +7,7 @@ import { config } from '../../../config';
 import { FeedbackEntity, type FeedbackQuestions } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { ServerApi } from '../../../utils/network/api';
+import { networkAllowsSending, networkCheckTexts } from '../../../utils/network/network_check';
 import {
   FeedbackKind,
   deriveOtherSelected,
@@ -34,8 +35,7 @@ export const texts = {
   noParams: '请传递开营、结营参数',
   badParams: (type: string) => `参数传递错误：${type}请检查!`,
   retryUser: '数据更新，请重试',
-  noNetworkState: '客户端未实现getNetworkState方法',
-  poorNetwork: '当前网络较差，稍后尝试',
+  ...networkCheckTexts,
   thanks: '感谢您的耐心参与，期待我们努力做到更好！',
   unanswered: (page: number) => `还有题目未完成，请先回答第${page}题`,
   backBlocked: '请完成问卷填写',
@@ -334,15 +334,7 @@ export class FeedbackController extends Controller {
       };
       logger.d(`提交反馈问卷：${JSON.stringify(body)}`);
 
-      const network = await app.methodChannel.getNetworkState();
-      if (network === null) {
-        void app.loadingToast.showToast(texts.noNetworkState);
-        return;
-      }
-      if (!network) {
-        void app.loadingToast.showToast(texts.poorNetwork);
-        return;
-      }
+      if (!networkAllowsSending(await app.methodChannel.getNetworkState())) return;
 
       void app.loadingToast.showLoading();
       const answer = await app.http.request(ServerApi.insertQuestionAnswer, body);

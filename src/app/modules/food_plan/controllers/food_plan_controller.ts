@@ -8,7 +8,7 @@ import { FastingDateEntity, FoodPlanEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
-import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
+import { DateTimeExtension, addDays, campDayOf, hostDateOrNone, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
@@ -718,15 +718,4 @@ function neighboursOf(position: number): [number, number] {
   return [(position + 6) % 7, (position + 1) % 7];
 }
 
-/** The host's current date when it is one; a malformed text would break every date of the module. */
-function hostDateOrNone(text: string | null): string | null {
-  if (text === null) return null;
-  try {
-    parseDate(text);
-    return text;
-  } catch (error) {
-    logger.e('宿主当前日期格式错误，使用设备日期', error);
-    return null;
-  }
-}
 

@@ -40,7 +40,7 @@ function WeekAppBar({ controller }: { controller: WeekReportController }) {
   const shown = failed ? 1 : alpha;
   return (
     <header className={styles.appBar} style={{ background: `rgba(255, 255, 255, ${shown})` }}>
-      <button type="button" className={styles.back} aria-label="返回" title="返回" onClick={goBack}>
+      <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={goBack}>
         <BackArrowIcon />
       </button>
       <h1 className={styles.appBarTitle} style={{ color: `rgba(0, 0, 0, ${shown})` }}>

@@ -1,7 +1,9 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { AppSession, app, setApp } from './app_session';
 import { AppPages } from './app/routes/app_pages';
 import { Routes, type AppRouteTypes } from './app/routes/route_names';
-import { startShell } from './app/shell/start_shell';
+import { NorvaneApp } from './app/shell/norvane_app';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
 import { hostCalls, type HostCall } from './app/utils/method_channel';
@@ -90,7 +92,10 @@ export async function main(): Promise<void> {
   // The first screen's controllers start as soon as its binding is in,
   // while its view's code loads; the shell shows the screen when it renders.
   void session.navigator.pushByName(first);
-  startShell(session);
+  const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
+  // Development runs under StrictMode: renders and effects run twice, which
+  // shows at once any work that wrongly starts while rendering.
+  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
 }
 
 void main();
