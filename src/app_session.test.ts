@@ -77,6 +77,17 @@ describe('getUserInfo', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('drops the early look-up once another screen is pushed: that screen asks the host', async () => {
+    harness.host.answer('getUserInfo', { reply: { userId: '10000006' } });
+    answer = (userId) => ({ retcode: 200, object: { userId, applyId: 1 } });
+    void harness.navigator.pushByName('/first');
+    session.prefetchUserInfo();
+    await flush();
+    harness.host.answer('getUserInfo', { reply: { userId: '10000007' } });
+    void harness.navigator.pushByName('/second');
+    expect((await session.getUserInfo())?.userId).toBe('10000007');
+  });
+
   it('carries the asked id whatever the server sent', async () => {
     harness.host.answer('getUserInfo', { reply: { userId: '10000003' } });
     answer = () => complete('99999999');

@@ -101,12 +101,12 @@ export class AppSession {
    */
   async getUserInfo(): Promise<UserInfo | null> {
     // The first screen's look-up may have started early (start-up's prefetch):
-    // it is that screen's look-up, so its answer is taken once, as it stands.
+    // it is that screen's look-up, so its answer is taken once, as it stands,
+    // and only while no other screen has come: a route pushed since may be
+    // for another participant the host has signed in, and asks the host.
     const prefetched = this.prefetchedUserInfo;
-    if (prefetched) {
-      this.prefetchedUserInfo = null;
-      return prefetched;
-    }
+    this.prefetchedUserInfo = null;
+    if (prefetched && this.methodChannel.isLaunchScreen()) return prefetched;
     return this.lookUpUserInfo();
   }
 

@@ -3,6 +3,8 @@ import { afterEach, expect } from 'vitest';
 import './patience';
 
 export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | 'notImplemented';
+/** An answer that depends on the call: `count` is 1 for the first call of the method. */
+export type ScriptedAnswerFn = (count: number, args: unknown) => ScriptedAnswer;
 
 export interface HostCallRecord {
   channel: string;
@@ -37,7 +39,7 @@ export function failOnUncaughtErrors(): void {
  */
 export class ScriptedHost {
   readonly calls: HostCallRecord[] = [];
-  private readonly answers = new Map<string, ScriptedAnswer>();
+  private readonly answers = new Map<string, ScriptedAnswer | ScriptedAnswerFn>();
   private readonly moduleReplies = new Map<string, (reply: unknown) => void>();
   private nextId = 1;
   private readonly expected: RegExp[] = [];
@@ -57,7 +59,7 @@ export class ScriptedHost {
     return this.uncaughtErrors().filter((report) => !this.expected.some((pattern) => pattern.test(report)));
   }
 
-  answer(method: string, answer: ScriptedAnswer): this {
+  answer(method: string, answer: ScriptedAnswer | ScriptedAnswerFn): this {
     this.answers.set(method, answer);
     return this;
   }
@@ -140,7 +142,8 @@ export class ScriptedHost {
     const channel = String(message.channel);
     const method = String(message.method);
     this.calls.push({ channel, method, args: message.args });
-    const answer = this.answers.get(method) ?? 'notImplemented';
+    const scripted = this.answers.get(method) ?? 'notImplemented';
+    const answer = typeof scripted === 'function' ? scripted(this.callsOf(method).length, message.args) : scripted;
     const base = { channel, id: message.id };
     const reply =
       answer === 'notImplemented'

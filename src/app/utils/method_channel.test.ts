@@ -120,6 +120,44 @@ describe('answers asked ahead and shared', () => {
     expect(host.callsOf('openNativePage')).toHaveLength(2);
   });
 
+  it.each([
+    ['getUserInfo', 'getUserInfo', { userId: '1' }, { userId: '2' }],
+    ['getHeaders', 'getHTTPHeaders', { userId: '1' }, { userId: '2' }],
+    ['getApiBaseUrl', 'getApiBaseUrl', 'https://one.test', 'https://two.test'],
+    ['getCurrentDate', 'currentDate', '2026-12-20', '2026-12-21'],
+  ] as const)('%s: an answer asked ahead serves the first screen only; a screen pushed after it asks the host', async (name, method, before, after) => {
+    const { channel, host, navigator } = channelWith();
+    host.answer(method, { reply: before });
+    const spec = Object.values(hostCalls).find((call) => call.method === method)!;
+    channel.askAhead(spec);
+    void navigator.pushByName('/first');
+    await flush();
+    host.answer(method, { reply: after });
+    void navigator.pushByName('/second');
+    const read = (channel as unknown as Record<string, () => Promise<unknown>>)[name].bind(channel);
+    const answer = await read();
+    expect(JSON.stringify(answer)).toContain(typeof after === 'string' ? after : after.userId);
+    expect(host.callsOf(method)).toHaveLength(2);
+  });
+
+  it("gives the user asked ahead to one caller only, and shares no call under way across a push", async () => {
+    const { channel, host, navigator } = channelWith();
+    host.answer('getUserInfo', { reply: { userId: '1' } });
+    channel.askAhead(hostCalls.getUserInfo);
+    void navigator.pushByName('/first');
+    await flush();
+    expect((await channel.getUserInfo())?.userId).toBe('1');
+    host.answer('getUserInfo', { reply: { userId: '2' } });
+    expect((await channel.getUserInfo())?.userId).toBe('2');
+    // A look-up under way when another screen is pushed is not that screen's answer.
+    host.answer('getHTTPHeaders', { reply: { userId: '2' } });
+    const before = channel.getHeaders();
+    void navigator.pushByName('/second');
+    const after = channel.getHeaders();
+    await Promise.all([before, after]);
+    expect(host.callsOf('getHTTPHeaders')).toHaveLength(2);
+  });
+
   it('leaves a failed answer asked ahead to its caller and rejects nothing unasked', async () => {
     const { channel, host } = channelWith();
     host.answer('getParams', { error: 'DOWN' }).answer('currentDate', { error: 'DOWN' });

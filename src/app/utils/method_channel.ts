@@ -36,6 +36,13 @@ export const hostDataCallTimeoutMs = 5_000;
  */
 export const askedAheadKeptMs = 3_000;
 
+/**
+ * Calls whose answer asked ahead is taken by one caller only: the first
+ * screen's user look-up. Any later look-up asks the host, which may have
+ * signed in another participant meanwhile.
+ */
+const takenOnce: ReadonlySet<string> = new Set(['getUserInfo']);
+
 const wrongKind = (method: string, expected: string, value: unknown) =>
   new BridgeError('error', `${method}: expected ${expected}, got ${value === null ? 'null' : typeof value}`, 'WRONG_KIND');
 
@@ -125,10 +132,18 @@ export interface MethodChannelDeps {
 
 /** The module's side of the host channel. */
 export class NVMethodChannel {
-  /** Answers of data calls asked ahead (start-up asks for the first screen), shared by the callers of its opening. */
+  /**
+   * Answers of data calls asked ahead (start-up asks for the first screen),
+   * shared by the callers of its opening only: once another route has been
+   * pushed (or the first popped) they are dropped unread.
+   */
   private readonly askedAhead = new Map<string, Promise<unknown>>();
-  /** Data calls without arguments under way: a caller asking meanwhile shares the answer on its way. */
-  private readonly underWay = new Map<string, Promise<unknown>>();
+  /**
+   * Data calls without arguments under way, with the navigator's generation
+   * they were asked in: a caller asking meanwhile from the same screens
+   * shares the answer on its way; one after a push or pop asks anew.
+   */
+  private readonly underWay = new Map<string, { answer: Promise<unknown>; generation: number }>();
 
   constructor(private readonly deps: MethodChannelDeps) {}
 
@@ -139,6 +154,7 @@ export class NVMethodChannel {
    * base URL and the headers at once, while the shell's code compiles).
    */
   askAhead(...calls: ReadonlyArray<HostCall<unknown>>): void {
+    if (!this.isLaunchScreen()) return;
     for (const spec of calls) {
       if (!spec.bounded || this.askedAhead.has(spec.method)) continue;
       const answer = this.ask(spec, null);
@@ -149,17 +165,35 @@ export class NVMethodChannel {
     }
   }
 
+  /** Whether nothing but the launch's first route has been pushed yet. */
+  isLaunchScreen(): boolean {
+    return this.deps.navigator.generation <= 1;
+  }
+
   private ask(spec: HostCall<unknown>, args: unknown): Promise<unknown> {
     if (!spec.bounded) return this.deps.bridge.invoke(channelName, spec.method, args);
     const options = { timeoutMs: hostDataCallTimeoutMs };
     if (args !== null) return this.deps.bridge.invoke(channelName, spec.method, args, options);
-    const ahead = this.askedAhead.get(spec.method);
+    const ahead = this.takeAskedAhead(spec.method);
     if (ahead) return ahead;
+    const generation = this.deps.navigator.generation;
     const running = this.underWay.get(spec.method);
-    if (running) return running;
-    const started = this.deps.bridge.invoke(channelName, spec.method, null, options).finally(() => this.underWay.delete(spec.method));
-    this.underWay.set(spec.method, started);
-    return started;
+    if (running && running.generation === generation) return running.answer;
+    const answer = this.deps.bridge.invoke(channelName, spec.method, null, options).finally(() => {
+      if (this.underWay.get(spec.method)?.answer === answer) this.underWay.delete(spec.method);
+    });
+    this.underWay.set(spec.method, { answer, generation });
+    return answer;
+  }
+
+  private takeAskedAhead(method: string): Promise<unknown> | undefined {
+    if (!this.isLaunchScreen()) {
+      this.askedAhead.clear();
+      return undefined;
+    }
+    const ahead = this.askedAhead.get(method);
+    if (ahead && takenOnce.has(method)) this.askedAhead.delete(method);
+    return ahead;
   }
 
   private async invoke<R>(spec: HostCall<R>, args: unknown = null): Promise<R | null> {

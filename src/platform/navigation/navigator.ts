@@ -82,6 +82,7 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   private readonly listeners = new Set<() => void>();
   private readonly table: Map<string, RouteDefinition>;
   private nextKey = 1;
+  private changes = 0;
 
   constructor(private readonly options: NavigatorOptions) {
     this.table = new Map(
@@ -94,6 +95,15 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
 
   get current(): string | null {
     return routeStack.top(this.live)?.name ?? null;
+  }
+
+  /**
+   * How many times the stack has changed (every push and pop counts): 1
+   * while only the first route has been pushed. Answers gathered for one
+   * screen compare it to know whether another screen came since.
+   */
+  get generation(): number {
+    return this.changes;
   }
 
   get names(): string[] {
@@ -206,6 +216,7 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   }
 
   private publish(transition: Transition, leaving: LiveRoute[]): void {
+    this.changes++;
     this.snapshot = {
       stack: [...this.live],
       leaving: transition === 'pop' ? [...this.snapshot.leaving, ...leaving] : this.snapshot.leaving,
