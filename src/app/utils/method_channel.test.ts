@@ -172,12 +172,15 @@ describe('nativePop', () => {
   it.each([
     { platform: 'ios' as const, hostHas: true, method: 'nativePop', back: true },
     { platform: 'ios' as const, hostHas: false, method: 'nativePop', back: true },
+    { platform: 'ios' as const, hostHas: 'refuses' as const, method: 'nativePop', back: false },
     { platform: 'android' as const, hostHas: true, method: 'SystemNavigator.pop', back: true },
     { platform: 'android' as const, hostHas: false, method: 'SystemNavigator.pop', back: true },
+    { platform: 'android' as const, hostHas: 'refuses' as const, method: 'SystemNavigator.pop', back: false },
     { platform: 'web' as const, hostHas: true, method: null, back: false },
   ])('$platform, host has it: $hostHas', async ({ platform, hostHas, method, back }) => {
     const { channel, host, navigator } = channelWith({ platform });
-    if (hostHas) host.answer('nativePop', { reply: null }).answer('SystemNavigator.pop', { reply: null });
+    if (hostHas === true) host.answer('nativePop', { reply: null }).answer('SystemNavigator.pop', { reply: null });
+    if (hostHas === 'refuses') host.answer('nativePop', { error: 'BUSY' }).answer('SystemNavigator.pop', { error: 'BUSY' });
     void navigator.push('/');
     void navigator.push('/term-info');
     await channel.nativePop();
@@ -189,6 +192,27 @@ describe('nativePop', () => {
     const { channel, host } = channelWith();
     await channel.nativePop(foodPlanTrackEvent);
     expect(host.calls.map((call) => call.method)).toEqual(['zgEndTrack', 'nativePop']);
+  });
+});
+
+describe('calls the module does not wait on', () => {
+  it.each(['selectPictureOSS', 'openWebView', 'openNativePage', 'trackEvent', 'zgStartTrack', 'callAppReloadUserInfo'])(
+    '%s refused by the host: a warning, no rejection',
+    async (name) => {
+      const { channel, host, logText } = channelWith();
+      const spec = hostCalls[name as keyof typeof hostCalls];
+      host.answer(spec.method, { error: 'REFUSED', message: '用户取消' });
+      const invoke = (channel as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name].bind(channel);
+      const args: Record<string, unknown[]> = { openWebView: [{ url: 'https://h5.test' }], openNativePage: ['foodRecord'], trackEvent: ['e', 'd'] };
+      await expect(invoke(...(args[name] ?? []))).resolves.toBeNull();
+      expect(logText()).toContain(`宿主拒绝了 ${spec.method}：用户取消`);
+    },
+  );
+
+  it("keeps a refusal of a call whose answer is used an error: the caller decides", async () => {
+    const { channel, host } = channelWith();
+    host.answer('basicInfo', { error: 'REFUSED' });
+    await expect(channel.setBasicInfo({ type: 1 })).rejects.toMatchObject({ code: 'error' });
   });
 });
 

@@ -24,6 +24,12 @@ export interface HostCall<R> {
   read: Reader<R>;
   /** Calls that only fetch data give up after `hostDataCallTimeoutMs`; calls that wait for the participant do not. */
   bounded: boolean;
+  /**
+   * Whether the caller needs the host's refusal as an error. The calls that
+   * only tell the host to do something (open a page, pick a picture, track)
+   * take a refusal as the host's decision: a warning, never an uncaught error.
+   */
+  refusalThrows: boolean;
 }
 
 /** How long a data call waits for the host before it counts as not implemented. */
@@ -82,8 +88,9 @@ const fitWeight: Reader<{ min: number; max: number } | null> = (value, method) =
   return { min, max };
 };
 
-const call = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: false });
-const dataCall = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: true });
+const call = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: false, refusalThrows: false });
+const answeredCall = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: false, refusalThrows: true });
+const dataCall = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: true, refusalThrows: true });
 
 /** Every call from the module to the host, declared once. */
 export const hostCalls = {
@@ -96,7 +103,7 @@ export const hostCalls = {
   zgEndTrack: call('zgEndTrack', 'log', ignore),
   trackEvent: call('trackEvent', 'log', ignore),
   callAppReloadUserInfo: call('reloadUserBasicInfo', 'log', ignore),
-  setBasicInfo: call('basicInfo', 'log', textOrNone),
+  setBasicInfo: answeredCall('basicInfo', 'log', textOrNone),
   selectPictureOSS: call('selectPictureOSS', 'log', ignore),
   openNativePage: call('openNativePage', 'log', ignore),
   openWebView: call('openWebView', 'log', ignore),
@@ -197,15 +204,28 @@ export class NVMethodChannel {
   }
 
   private async invoke<R>(spec: HostCall<R>, args: unknown = null): Promise<R | null> {
+    return (await this.attempt(spec, args)).value;
+  }
+
+  /**
+   * One call with its fallbacks. `refused` tells a caller that needs it
+   * (leaving the screen) that the host said no, when the call's refusal is
+   * no error (`refusalThrows` false).
+   */
+  private async attempt<R>(spec: HostCall<R>, args: unknown = null): Promise<{ value: R | null; refused: boolean }> {
     try {
       const result = await this.ask(spec, args);
-      return spec.read(result, spec.method);
+      return { value: spec.read(result, spec.method), refused: false };
     } catch (error) {
-      if (!isNotImplemented(error)) throw error;
+      if (!isNotImplemented(error)) {
+        if (spec.refusalThrows || !(error instanceof BridgeError)) throw error;
+        logger.w(`宿主拒绝了 ${spec.method}：${error.message}`);
+        return { value: null, refused: true };
+      }
       if (error instanceof BridgeError && error.errorCode === 'TIMEOUT') logger.w(`宿主未在${hostDataCallTimeoutMs / 1000}秒内应答 ${spec.method}，按未实现处理`);
       if (spec.missing === 'log') logger.e(notImplementedLine);
       else if (typeof spec.missing === 'object') logger.e(spec.missing.log);
-      return null;
+      return { value: null, refused: false };
     }
   }
 
@@ -230,7 +250,8 @@ export class NVMethodChannel {
 
   /**
    * Asks the host to close its current screen, then goes back one module
-   * route. A host without the call still sees the module go back.
+   * route. A host without the call still sees the module go back; a host
+   * that refuses keeps the participant where they are (a warning, no error).
    */
   async nativePop(eventName?: string): Promise<void> {
     if (eventName) detach(this.zgEndTrack());
@@ -239,12 +260,16 @@ export class NVMethodChannel {
       try {
         await platform.systemNavigatorPop();
       } catch (error) {
-        if (!isNotImplemented(error)) throw error;
+        if (!(error instanceof BridgeError)) throw error;
+        if (!isNotImplemented(error)) {
+          logger.w(`宿主拒绝了 SystemNavigator.pop：${error.message}`);
+          return;
+        }
       }
       navigator.back();
     } else if (platform.kind === 'ios') {
-      await this.invoke(hostCalls.nativePop);
-      navigator.back();
+      const { refused } = await this.attempt(hostCalls.nativePop);
+      if (!refused) navigator.back();
     }
   }
 
