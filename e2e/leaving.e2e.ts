@@ -4,6 +4,7 @@ import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, errorPageSeen, watchScreen } from './support/screen_watch';
 import { settledElement, systemBack, toastsGone } from './support/waits';
+import { findPersona } from '../server/data/personas';
 
 // Every way of leaving a screen: the leaving page keeps what it shows while
 // it slides out, nothing fails, and coming back builds the screen anew.
@@ -29,6 +30,12 @@ afterAll(async () => {
 
 interface Opening {
   user?: { userId: string; token: string };
+  /** The user's answer, held back until `host.release('getUserInfo')`. */
+  holdUser?: boolean;
+  /** Launch parameters other than the plan's. */
+  params?: unknown;
+  /** What the host answers for its user, when more than the id. */
+  userReply?: Record<string, unknown>;
   applyId?: number;
   date?: string;
   platform?: 'ios' | 'android';
@@ -36,14 +43,14 @@ interface Opening {
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99' };
 
-async function open(route: string, { user = paid, applyId = 100128001, date = TODAY, platform = 'ios' }: Opening = {}) {
+async function open(route: string, { user = paid, applyId = 100128001, date = TODAY, platform = 'ios', holdUser = false, params, userReply }: Opening = {}) {
   context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page)
-    .answer('getUserInfo', { reply: { userId: user.userId } })
+    .answer('getUserInfo', holdUser ? { hold: userReply ?? { userId: user.userId } } : { reply: userReply ?? { userId: user.userId } })
     .answer('getApiBaseUrl', { reply: baseUrl() })
     .answer('getHTTPHeaders', { reply: { userId: user.userId, Authorization: user.token, source: platform === 'ios' ? 'iOS' : 'Android' } })
-    .answer('getParams', { reply: { date, applyId } })
+    .answer('getParams', { reply: params ?? { date, applyId } })
     .answer('currentDate', { reply: date })
     .answer('nativePop', { reply: null })
     .answer('SystemNavigator.pop', { reply: null })
@@ -189,5 +196,69 @@ describe('leaving a screen', () => {
     await expectLeftCleanly(page, host, '/fasting-intro');
     expect(await plan.count()).toBe(1);
     expect(host.callsOf('nativePop')).toEqual([]);
+  });
+});
+
+/** What the development host hands over for a persona's user. */
+async function personaUser(userId: string): Promise<Record<string, unknown>> {
+  const answer = (await (await fetch(`${baseUrl()}/__dev/personas`)).json()) as { object: { userId: string; user: Record<string, unknown> }[] };
+  return answer.object.find((persona) => persona.userId === userId)!.user;
+}
+
+/** Requests to the API (not the module's own files or pictures) the page makes from now on. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === baseUrl() && !url.pathname.startsWith('/module/') && !url.pathname.startsWith('/pictures/')) seen.push(url.pathname);
+  });
+  return seen;
+}
+
+/** Lets the page run a while: long enough for a request the module would still send to leave. */
+async function quietWhile(page: Page, host: ScriptedHost): Promise<void> {
+  // A round trip through the host and two frames, then a second of the page's own time.
+  await host.call('somethingElse');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+}
+
+describe('a popped screen stops its work', () => {
+  const withUser = (userId: string) => ({ userId, token: findPersona(userId)!.token });
+  it.each([
+    { route: '/report-card', opening: {} },
+    { route: '/camp-end', opening: { user: withUser('10001201'), userReply: 'persona' as const } },
+    { route: '/basic-info', opening: { user: withUser('10000004'), params: {} } },
+    { route: '/feedback', opening: { user: withUser('10001301'), params: { type: 1, nickName: '林小满' } } },
+    { route: '/feedback', opening: { user: withUser('10001301'), params: { type: 2, nickName: '林小满' } } },
+  ])('$route popped while the host holds the user: no request after the pop', async ({ route, opening }) => {
+    const userReply = 'userReply' in opening && opening.user ? await personaUser(opening.user.userId) : undefined;
+    const { page, host } = await open(route, { ...opening, userReply, holdUser: true });
+    await host.waitForCall('getUserInfo');
+    const requests = apiRequests(page);
+    await host.call('popRouteName');
+    await expectLeftCleanly(page, host, route);
+    await host.release('getUserInfo');
+    await quietWhile(page, host);
+    expect(requests).toEqual([]);
+    expect(host.uncaughtErrors()).toEqual([]);
+  });
+
+  it('a weekly report tapped on the list is not opened once the host has popped the list', async () => {
+    const { page, host } = await open('/report-card');
+    const list = routeOf(page, '/report-card');
+    const weekly = list.locator('button[data-report-id="128002"]');
+    await weekly.waitFor();
+    await toastsGone(page);
+    host.answer('getUserInfo', { hold: { userId: paid.userId } });
+    const asked = host.callsOf('getUserInfo').length;
+    await weekly.click();
+    await host.waitForCall('getUserInfo', asked + 1);
+    const requests = apiRequests(page);
+    await host.call('popRouteName');
+    await expectLeftCleanly(page, host, '/report-card');
+    await host.release('getUserInfo');
+    await quietWhile(page, host);
+    expect(requests).toEqual([]);
+    expect(await pageCount(page)).toBe(0);
   });
 });

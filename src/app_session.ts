@@ -99,7 +99,7 @@ export class AppSession {
    * The participant's camp membership: the held record while the host's
    * user is the same and the record is complete, else asked from the server.
    */
-  async getUserInfo(): Promise<UserInfo | null> {
+  async getUserInfo(signal?: AbortSignal): Promise<UserInfo | null> {
     // The first screen's look-up may have started early (start-up's prefetch):
     // it is that screen's look-up, so its answer is taken once, as it stands,
     // and only while no other screen has come: a route pushed since may be
@@ -107,7 +107,7 @@ export class AppSession {
     const prefetched = this.prefetchedUserInfo;
     this.prefetchedUserInfo = null;
     if (prefetched && this.methodChannel.isLaunchScreen()) return prefetched;
-    return this.lookUpUserInfo();
+    return this.lookUpUserInfo(() => !signal?.aborted);
   }
 
   /**
@@ -115,15 +115,18 @@ export class AppSession {
    * loads; the screen's first `getUserInfo` takes its answer.
    */
   prefetchUserInfo(): void {
-    this.prefetchedUserInfo = this.lookUpUserInfo().catch(() => null);
+    // Once another screen came or the first one went, the early look-up is nobody's.
+    this.prefetchedUserInfo = this.lookUpUserInfo(() => this.methodChannel.isLaunchScreen()).catch(() => null);
   }
 
   private prefetchedUserInfo: Promise<UserInfo | null> | null = null;
 
-  private async lookUpUserInfo(): Promise<UserInfo | null> {
+  /** A look-up no longer wanted when the host answers (its screen has gone) asks the server nothing. */
+  private async lookUpUserInfo(stillWanted: () => boolean): Promise<UserInfo | null> {
     let hostUser: UserInfo | null;
     try {
       hostUser = await this.methodChannel.getUserInfo();
+      if (!stillWanted()) return null;
     } catch (error) {
       // A host that answers an error or a user that does not read is no user;
       // never fall back to the development user for it.

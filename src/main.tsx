@@ -47,7 +47,11 @@ export async function initServices(): Promise<AppSession> {
     routes: AppPages.routes,
     registry,
     notFound: () => import('./app/shell/page_not_found').then((page) => page.pageNotFound),
-    onRouteChange: (current) => app?.routingCallback(current),
+    onRouteChange: (current, transition) => {
+      app?.routingCallback(current);
+      // A popped screen's load stops, and its spinner with it.
+      if (transition === 'pop') app?.loadingToast.dismiss();
+    },
   });
   const session = await new AppSession({
     bridge,

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import './patience';
 
-export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | 'notImplemented';
+/** `{ hold: reply }` keeps the reply back until `release(method)`. */
+export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | { hold: unknown } | 'notImplemented';
 /** An answer that depends on the call: `count` is 1 for the first call of the method. */
 export type ScriptedAnswerFn = (count: number, args: unknown) => ScriptedAnswer;
 
@@ -43,6 +44,7 @@ export class ScriptedHost {
   private readonly moduleReplies = new Map<string, (reply: unknown) => void>();
   private nextId = 1;
   private readonly expected: RegExp[] = [];
+  private readonly heldReplies = new Map<string, unknown[]>();
 
   constructor(private readonly page: Page) {
     hostsOfFile.push(this);
@@ -89,6 +91,13 @@ export class ScriptedHost {
         messageHandlers: { NVMethodChannel: { postMessage: (message: unknown) => post(message) } },
       };
     });
+  }
+
+  /** Sends the replies held back for `method` (see `{ hold }`), in order. */
+  async release(method: string): Promise<void> {
+    const held = this.heldReplies.get(method) ?? [];
+    this.heldReplies.delete(method);
+    for (const reply of held) await this.deliver(reply);
   }
 
   callsOf(method: string): HostCallRecord[] {
@@ -150,7 +159,13 @@ export class ScriptedHost {
         ? { ...base, type: 'notImplemented' }
         : 'error' in answer
           ? { ...base, type: 'error', code: answer.error, message: answer.message ?? answer.error, details: null }
-          : { ...base, type: 'reply', result: answer.reply ?? null };
+          : 'hold' in answer
+            ? { ...base, type: 'reply', result: answer.hold ?? null }
+            : { ...base, type: 'reply', result: answer.reply ?? null };
+    if (answer !== 'notImplemented' && 'hold' in answer) {
+      this.heldReplies.set(method, [...(this.heldReplies.get(method) ?? []), reply]);
+      return;
+    }
     // Answer on a later turn, as a WebView host does.
     setTimeout(() => {
       this.deliver(reply).catch(() => undefined);

@@ -14,6 +14,12 @@ export abstract class Controller {
   private readonly versions = new Map<string, number>();
   private readonly disposables: Array<() => void> = [];
   private phase: 'new' | 'initialised' | 'ready' | 'closed' = 'new';
+  private readonly closing = new AbortController();
+
+  /** Aborted when the controller closes: work shared with the session (a user look-up) stops with its screen. */
+  get signal(): AbortSignal {
+    return this.closing.signal;
+  }
 
   /** Called once when built; may be asynchronous. */
   onInit(): void | Promise<void> {}
@@ -57,6 +63,24 @@ export abstract class Controller {
     this.disposables.push(dispose);
   }
 
+  /**
+   * Settles as `work` does while the controller is open; once it is closed
+   * it never settles, so the rest of a popped screen's load (the request
+   * after the host's answer, the state it would set) never runs.
+   */
+  whileOpen<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (this.phase !== 'closed') resolve(value);
+        },
+        (error: unknown) => {
+          if (this.phase !== 'closed') reject(error);
+        },
+      );
+    });
+  }
+
   /** A one-shot timer released with the controller. */
   delay(ms: number, work: () => void | Promise<void>): void {
     const handle = setTimeout(() => {
@@ -87,6 +111,7 @@ export abstract class Controller {
   _close(): void {
     if (this.phase === 'closed') return;
     this.phase = 'closed';
+    this.closing.abort();
     for (const dispose of this.disposables.splice(0).reverse()) {
       try {
         dispose();

@@ -98,6 +98,8 @@ export class Registry {
       if (scope?.closed) throw new Error(`${nameOf(token)} was never built and its route ${scope.label} is gone`);
       const instance = entry.factory();
       entry.instance = instance;
+      const owner = scope?.entries.get(token) === entry ? scope : this.scopes.find((candidate) => candidate.entries.get(token) === entry);
+      if (owner && typeof instance === 'object' && instance !== null) this.builtIn.set(instance, owner);
       if (instance instanceof Controller) {
         instance._init();
         this.afterFrame(() => instance._ready());
@@ -125,6 +127,13 @@ export class Registry {
     }
     return null;
   }
+
+  /** The route scope that built `instance`, also once deleted; null for a permanent service or an unknown value. */
+  scopeOf(instance: object): Scope | null {
+    return this.builtIn.get(instance) ?? null;
+  }
+
+  private readonly builtIn = new WeakMap<object, Scope>();
 
   /**
    * Deletes a route's registrations, closing the controllers it built. The

@@ -104,6 +104,46 @@ describe('navigator with bindings and the registry', () => {
     expect(recorder.events.filter((event) => event.startsWith('init'))).toEqual(['init 1', 'init 2']);
   });
 
+  it.each([
+    { case: 'on top', act: () => undefined, pushed: true },
+    { case: 'covered by another route', act: (n: Navigator) => void n.push('/'), pushed: false },
+    { case: 'popped', act: (n: Navigator) => n.back(), pushed: false },
+  ])('a screen pushes only while it is the top route: $case', async ({ act, pushed }) => {
+    const { registry, navigator, PageController } = fixture();
+    void navigator.push('/');
+    void navigator.push('/page');
+    await settle();
+    const controller = registry.find(PageController);
+    act(navigator);
+    const before = navigator.names.length;
+    void navigator.pushFrom(controller, '/page');
+    expect(navigator.names.length - before).toBe(pushed ? 1 : 0);
+  });
+
+  it('opens one screen for two taps in one turn', async () => {
+    const { registry, navigator, PageController } = fixture();
+    void navigator.push('/page');
+    await settle();
+    const controller = registry.find(PageController);
+    const second = [navigator.pushFrom(controller, '/'), navigator.pushFrom(controller, '/')][1];
+    expect(navigator.names).toEqual(['/page', '/']);
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('a closed controller awaiting an answer goes no further', async () => {
+    const { registry, navigator, PageController } = fixture();
+    void navigator.push('/page');
+    await settle();
+    const controller = registry.find(PageController);
+    let answer!: (value: string) => void;
+    const steps: string[] = [];
+    void controller.whileOpen(new Promise<string>((resolve) => (answer = resolve))).then((value) => steps.push(value));
+    navigator.back();
+    answer('late');
+    await settle();
+    expect(steps).toEqual([]);
+  });
+
   it('pops to the root and reports each route change', async () => {
     const { navigator, changes } = fixture();
     void navigator.push('/');

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { reportUncaught } from '../errors';
+import { logger } from '../logger';
 import type { Registry, Scope } from '../registry';
 import { routeStack, type RouteEntry } from './route_stack';
 
@@ -67,8 +68,8 @@ export interface NavigatorOptions {
   registry: Registry;
   /** The page for a name outside the table (or whose chunk failed), loaded like any route's chunk. */
   notFound: () => Promise<RouteModule>;
-  /** Called on every route change with the current route's name. */
-  onRouteChange?: (current: string | null) => void;
+  /** Called on every route change with the current route's name and how it changed. */
+  onRouteChange?: (current: string | null, transition: Transition) => void;
 }
 
 /**
@@ -117,6 +118,24 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   /** Pushes a route with its typed arguments; resolves with the result it is popped with. */
   push<N extends keyof M & string>(name: N, ...args: PushArgs<M[N]>): Promise<M[N]['result'] | undefined> {
     return this.pushByName(name, args.length > 0 ? args[0] : null) as Promise<M[N]['result'] | undefined>;
+  }
+
+  /**
+   * Pushes a route on behalf of a screen: only while that screen (the route
+   * whose scope built `owner`) is the top route. A second tap that lands
+   * after the first one's push, or a push whose screen was popped or covered
+   * while it waited for an answer, is dropped and resolves with no result.
+   */
+  pushFrom<N extends keyof M & string>(owner: object, name: N, ...args: PushArgs<M[N]>): Promise<M[N]['result'] | undefined> {
+    const scope = this.options.registry.scopeOf(owner);
+    const route = scope ? this.live.find((entry) => entry.scope === scope) : undefined;
+    // An owner built outside any route (a controller under test) pushes freely.
+    const gone = scope !== null && (scope.closed || (route !== undefined && route !== routeStack.top(this.live)));
+    if (gone) {
+      logger.w(`页面已不在最上层，不再打开 ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return this.push(name, ...args);
   }
 
   /** Pushes a route named at run time (the host's "pushRouteName", the start route). */
@@ -222,7 +241,7 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
       leaving: transition === 'pop' ? [...this.snapshot.leaving, ...leaving] : this.snapshot.leaving,
       transition: this.live.length <= 1 && transition === 'push' ? 'none' : transition,
     };
-    this.options.onRouteChange?.(this.current);
+    this.options.onRouteChange?.(this.current, transition);
     this.emit();
   }
 

@@ -227,7 +227,7 @@ export class CampEndController extends Controller {
         void app.loadingToast.showToast(campEndTexts.saved);
         const args = certificateArgsOf(this.userInfo);
         logger.d(`跳转证书页面 ${JSON.stringify(args)}`);
-        certificate = app.navigator.push(Routes.campEndCertificate, args);
+        certificate = app.navigator.pushFrom(this, Routes.campEndCertificate, args);
       }
     } catch (error) {
       logger.e('保存结营数据失败', error);

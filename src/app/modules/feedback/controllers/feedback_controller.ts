@@ -98,11 +98,11 @@ export class FeedbackController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.userInfo = await app.getUserInfo();
+    this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
 
     let params: unknown;
     try {
-      params = await app.methodChannel.getParams();
+      params = await this.whileOpen(app.methodChannel.getParams());
     } catch (error) {
       logger.e('获取启动参数失败', error);
       params = {};
@@ -140,7 +140,7 @@ export class FeedbackController extends Controller {
     const key = this.getCacheKey(this.typeValue);
     let cached = '';
     try {
-      cached = (await app.preferences.getString(key)) ?? '';
+      cached = (await this.whileOpen(app.preferences.getString(key))) ?? '';
     } catch (error) {
       logger.e('读取问卷缓存失败', error);
     }
@@ -318,7 +318,7 @@ export class FeedbackController extends Controller {
       if (!user || user.applyId === '-1') {
         // The session would hand back its held unpaid record unchanged; ask the server afresh.
         app.userInfo = null;
-        this.userInfo = await app.getUserInfo();
+        this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
         void app.loadingToast.showToast(texts.retryUser);
         this.update();
         return;
@@ -334,9 +334,10 @@ export class FeedbackController extends Controller {
       };
       logger.d(`提交反馈问卷：${JSON.stringify(body)}`);
 
-      if (!networkAllowsSending(await app.methodChannel.getNetworkState())) return;
+      if (!networkAllowsSending(await this.whileOpen(app.methodChannel.getNetworkState()))) return;
 
       void app.loadingToast.showLoading();
+      // Not bound to the screen: answers that reached the server clear the cache even if the page has gone.
       const answer = await app.http.request(ServerApi.insertQuestionAnswer, body);
       if (answer?.retcode !== 200) return;
       sent = true;

@@ -554,7 +554,7 @@ export class FoodPlanController extends Controller {
       userInfo: this.userInfo,
       hotLevels: this.foodPlanEntity.energy ?? 0,
     };
-    const result = await app.navigator.push(Routes.ingredientsChange, args);
+    const result = await app.navigator.pushFrom(this, Routes.ingredientsChange, args);
     if (result !== undefined && result !== null && !this.isClosed) detach(this.refreshListData());
   }
 

@@ -23,7 +23,7 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
             type="button"
             className="fp-question"
             aria-label="轻断食说明"
-            onClick={() => detach(app.navigator.push(Routes.fastingIntro))}
+            onClick={() => detach(app.navigator.pushFrom(controller, Routes.fastingIntro))}
           >
             <span className="fp-question-icon" style={{ backgroundColor: brown, maskImage: `url(${assetImage('fasting_question_icon.png')})`, WebkitMaskImage: `url(${assetImage('fasting_question_icon.png')})` }} />
           </button>

@@ -144,12 +144,12 @@ export class ReportCardController extends Controller {
     const fallbacks = reportFallbacks();
     const user = await hostUser();
     const userId = parseId(user?.userId) ?? fallbacks.userId;
-    this.shown = app.navigator.push(Routes.weekReport, weekReportArgs(entry, userId, fallbacks));
+    this.shown = app.navigator.pushFrom(this, Routes.weekReport, weekReportArgs(entry, userId, fallbacks));
   }
 
   async onOpenFinalResult(entry: ReportIterm): Promise<void> {
     const user = await hostUser();
-    this.shown = app.navigator.push(Routes.campEndCertificate, certificateArgs(entry, parseId(user?.userId)));
+    this.shown = app.navigator.pushFrom(this, Routes.campEndCertificate, certificateArgs(entry, parseId(user?.userId)));
   }
 
   async onOpenWebView(entry: ReportIterm): Promise<void> {
