@@ -36,7 +36,7 @@ async function hostFor(userId: string) {
 }
 
 /** The report list of `userId`, then the weekly report `reportId` opened from it. */
-async function openWeekReport(userId: string, reportId: number, prepare?: (page: Page) => Promise<void>) {
+async function openWeekReport(userId: string, reportId: number, prepare?: (page: Page) => Promise<unknown>) {
   const { context, page, host } = await hostFor(userId);
   await prepare?.(page);
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
