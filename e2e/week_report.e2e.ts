@@ -17,8 +17,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The report list of `userId`, then the weekly report named `report` opened from it. */
-async function openWeekReport(userId: string, reportId: number) {
+/** A host of the report screens for `userId`, its page not yet opened. */
+async function hostFor(userId: string) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page)
@@ -32,6 +32,13 @@ async function openWeekReport(userId: string, reportId: number) {
     .answer('Settings.openApp', { reply: null })
     .answer('Gallery.savePng', { reply: true });
   await host.install();
+  return { context, page, host };
+}
+
+/** The report list of `userId`, then the weekly report `reportId` opened from it. */
+async function openWeekReport(userId: string, reportId: number, prepare?: (page: Page) => Promise<unknown>) {
+  const { context, page, host } = await hostFor(userId);
+  await prepare?.(page);
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
   await page.locator(`[data-route="/report-card"] button[data-report-id="${reportId}"]`).click();
   const week = page.locator('[data-route="/week-report"]');
@@ -69,8 +76,9 @@ describe('the weekly report', () => {
     ]);
     expect(await arrows(week)).toEqual(['', '', '', '']);
     const share = week.getByRole('button', { name: '生成分享图' });
-    expect(await share.boundingBox()).toMatchObject({ x: 20, width: 335, height: 48 });
+    // Measured once the page has slid in.
     await settled(page);
+    expect(await share.boundingBox()).toMatchObject({ x: 20, width: 335, height: 48 });
     await page.screenshot({ path: 'test-results/screens/week-report-top.png' });
 
     const scroller = week.locator('[class*="scroll"]').first();
@@ -111,7 +119,7 @@ describe('the weekly report', () => {
     await close();
   });
 
-  it('asks for the permission when denied, saves on the next try, and sends a refusal for good to the settings', async () => {
+  it('asks for the permission when denied and saves once it is granted, and sends a refusal for good to the settings', async () => {
     const { page, host, week, close } = await openWeekReport('10000001', 128001);
     host.answer('Permission.status', { reply: 'denied' });
     await week.getByRole('button', { name: '生成分享图' }).click();
@@ -119,12 +127,10 @@ describe('the weekly report', () => {
     const tile = sheet.getByRole('button', { name: '保存图片' });
     await tile.click();
     await host.waitForCall('Permission.request');
-    expect(host.callsOf('Gallery.savePng')).toEqual([]);
-
-    host.answer('Permission.status', { reply: 'granted' });
-    await tile.click();
+    // Granted in the prompt: the same tap saves.
     await host.waitForCall('Gallery.savePng');
     await expect.poll(() => toastText(page)).toBe('保存成功！');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
 
     host.answer('Permission.status', { reply: 'permanentlyDenied' });
     await week.getByRole('button', { name: '生成分享图' }).click();
@@ -148,6 +154,46 @@ describe('the weekly report', () => {
     await expect.poll(() => sheet.isVisible()).toBe(false);
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
+  });
+
+  it('fills the calorie bar for a total above the upper bound when the lower bound is 0', async () => {
+    const { page, host, week, close } = await openWeekReport('10000001', 128001, (page) =>
+      page.route('**/health/reportApp/findReportWeeklyById.json*', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { object: { calorificPowerTotal: number; elementInfo: Record<string, unknown> } };
+        Object.assign(body.object.elementInfo, { minCalorie: 0, maxCalorie: body.object.calorificPowerTotal - 1000 });
+        await route.fulfill({ response: answer, json: body });
+      }),
+    );
+    const bar = week.getByRole('img', { name: /^热量位置/ });
+    expect(await bar.getAttribute('aria-label')).toBe('热量位置100%');
+    const [fill, track] = await bar.evaluate((element) => [(element.firstElementChild as HTMLElement).offsetWidth, (element as HTMLElement).offsetWidth]);
+    expect(track).toBeGreaterThan(0);
+    expect(fill).toBe(track);
+    await settled(page);
+    await bar.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/week-report-calorie-min-0.png' });
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('opened by name without its arguments: says so and offers only the way back', async () => {
+    const { context, page, host } = await hostFor('10000001');
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/week-report')}&platform=ios`);
+    const week = page.locator('[data-route="/week-report"]');
+    await week.getByText('缺少周报参数，请返回后重新打开').waitFor();
+    expect(await week.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent))).toEqual([
+      '返回',
+    ]);
+    expect(requests.filter((path) => path.endsWith('findReportWeeklyById.json'))).toEqual([]);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/week-report-no-args.png' });
+    await week.getByRole('button', { name: '返回' }).click();
+    await host.waitForCall('nativePop');
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
   });
 
   it("shows the mothers' camp advice: arrows and recommended ranges", async () => {

@@ -1,5 +1,5 @@
 import type { Bridge } from './bridge/bridge';
-import { isNotImplemented } from './bridge/wire';
+import { BridgeError, isNotImplemented } from './bridge/wire';
 
 export type PlatformKind = 'ios' | 'android' | 'web';
 
@@ -21,6 +21,9 @@ export interface SystemProxy {
 }
 
 const channel = 'NVPlatform';
+
+/** How long the gallery may take to answer a save: as long as the module's host data calls (`hostDataCallTimeoutMs`). */
+export const galleryAnswerTimeoutMs = 5_000;
 
 /**
  * The phone services a WebView reaches only through its host, each with the
@@ -68,12 +71,17 @@ export class NVPlatform {
     }
   }
 
-  /** Saves PNG bytes to the gallery; without a host the picture is downloaded. */
+  /**
+   * Saves PNG bytes to the gallery; without a host the picture is downloaded.
+   * A gallery that gives no answer within `galleryAnswerTimeoutMs` fails: the
+   * save's loading overlay must not stay up and block every tap.
+   */
   async savePng(base64: string, name: string): Promise<boolean> {
     try {
-      return (await this.bridge.invoke(channel, 'Gallery.savePng', { base64, name })) === true;
+      return (await this.bridge.invoke(channel, 'Gallery.savePng', { base64, name }, { timeoutMs: galleryAnswerTimeoutMs })) === true;
     } catch (error) {
-      if (!isNotImplemented(error)) throw error;
+      // A time-out is no host without a gallery: nothing is downloaded.
+      if (!isNotImplemented(error) || (error instanceof BridgeError && error.errorCode === 'TIMEOUT')) throw error;
       this.download(base64, name);
       return true;
     }

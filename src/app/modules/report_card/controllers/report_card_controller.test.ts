@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession, setApp } from '../../../../app_session';
 import type { LiveRoute } from '../../../../platform/navigation/navigator';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
@@ -8,6 +8,7 @@ import { capturePrintedLines } from '../../../../testing/printed_lines';
 import { config } from '../../../config';
 import type { ReportIterm } from '../../../data/report_records';
 import { LoadingUtil } from '../../../utils/loading_util';
+import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import { ReportCardBinding } from '../bindings/report_card_binding';
 import { ReportCardController, unreadableAnswerText } from './report_card_controller';
 import { isTermRow } from './report_links';
@@ -232,6 +233,27 @@ describe('opening a report', () => {
     controller.onTapReport(controller.dataList[1] as ReportIterm);
     await expect.poll(() => harness.navigator.current).toBe('/camp-end-certificate');
     expect(top().args).toStrictEqual({ applyId: '6', termId: '5', userId: '10000001', termType: '3' });
+  });
+
+  it('a host that never answers "openWebView" holds the taps only for the bound', async () => {
+    const controller = await openList();
+    const web = reportNamed(controller, '营期阶段报告');
+    harness.host.answer('openWebView', 'never');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      controller.onTapReport(web);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(harness.host.callsOf('openWebView')).toHaveLength(1);
+      // A tap meanwhile is the same open.
+      controller.onTapReport(web);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(harness.host.callsOf('openWebView')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    controller.onTapReport(reportNamed(controller, '第2周周报'));
+    await expect.poll(() => harness.navigator.current).toBe('/week-report');
   });
 
   it('opens a web-page report in the host, on the host base URL or the configured one', async () => {

@@ -11,6 +11,7 @@ import { Routes } from '../../../routes/route_names';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { ServerApi } from '../../../utils/network/api';
 import { offlineState } from '../../../utils/network/offline_state';
+import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import {
   certificateArgs,
   flattenReports,
@@ -162,11 +163,27 @@ export class ReportCardController extends Controller {
     }
     const baseUrl = base !== null && base.trim() !== '' ? base.trim() : config.fallbackH5BaseUrl;
     const userId = presentId(user?.userId) ?? config.fallbackUserId;
-    await app.methodChannel.openWebView({ url: webReportUrl(baseUrl, entry, userId) });
+    const sent = app.methodChannel.openWebView({ url: webReportUrl(baseUrl, entry, userId) });
+    // Its failure is reported as before; only the wait for its answer is bounded.
+    detach(sent);
+    // Taps stay held while the host opens the page, but a host that never answers must not hold them for good.
+    await settledOrAfter(sent, hostDataCallTimeoutMs);
   }
 
   /** The screen the last open pushed, settled when it is popped. */
   private shown: Promise<unknown> | null = null;
+}
+
+/** Resolves when `work` settles (either way) or after `ms`, whichever comes first. */
+function settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
 
 /** The host's user; a host that fails or sends an unreadable user gives none. */

@@ -1,11 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession, setApp } from '../../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
 import { moduleHarness } from '../../../../testing/module_harness';
 import { capturePrintedLines } from '../../../../testing/printed_lines';
 import { LoadingUtil } from '../../../utils/loading_util';
+import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import type { WeekReportArgs } from '../week_report_args';
 import { texts, WeekReportController, type PermissionDialog, type WeekReportServices } from './week_report_controller';
 
@@ -190,18 +191,23 @@ describe('loading the weekly report', () => {
     expect(controller.loadState).toBe('ready');
   });
 
-  it('sends nothing when opened without "isNewSelvoraOrAdvanceCamp", and no error escapes', async () => {
-    const controller = await loaded({ ...args, isNewSelvoraOrAdvanceCamp: undefined });
+  it.each([
+    ['opened by name alone', null, texts.missingArgs],
+    ['without "isNewSelvoraOrAdvanceCamp"', { ...args, isNewSelvoraOrAdvanceCamp: undefined }, texts.missingArgs],
+    ['with a wrongly typed argument', { ...args, reportId: '128001' }, texts.badArgs],
+  ])('%s: sends nothing, offers no retry that cannot succeed, and no error escapes', async (_case, routeArgs, message) => {
+    const controller = await loaded(routeArgs);
     expect(seen).toEqual([]);
     expect(controller.loadState).toBe('failed');
-    expect(controller.loadError).toBe(texts.missingArgs);
+    expect(controller.loadError).toBe(message);
+    expect(controller.canRetry).toBe(false);
     expect(uncaught).toEqual([]);
   });
 
-  it('sends nothing for a wrongly typed argument', async () => {
-    const controller = await loaded({ ...args, reportId: '128001' });
-    expect(seen).toEqual([]);
-    expect(controller.loadState).toBe('failed');
+  it('offers the retry for a failed request', async () => {
+    answer = () => ({ status: 503, body: {} });
+    const controller = await loaded();
+    expect(controller.canRetry).toBe(true);
   });
 });
 
@@ -247,19 +253,24 @@ describe('saving the report as a picture', () => {
     expect(controller.shareSheetOpen).toBe(false);
   });
 
-  it('denied: asks, saves nothing this time whatever the answer, and saves on the next try', async () => {
+  it('denied and then granted in the prompt: saves the picture in the same tap', async () => {
     const controller = await sheetOpen();
     host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'granted' });
     await controller.savePhoto();
-    expect(host.callsOf('Permission.request')).toHaveLength(1);
+    expect(host.callsOf('Permission.request')).toEqual([{ channel: 'NVPlatform', method: 'Permission.request', args: { permission: 'photosAddOnly' } }]);
+    expect(saves()).toHaveLength(1);
+    expect(overlay).toEqual(['loading', 'hide', `toast ${texts.saved}`]);
+    expect(controller.shareSheetOpen).toBe(false);
+  });
+
+  it('denied and refused again in the prompt: saves nothing and says nothing', async () => {
+    const controller = await sheetOpen();
+    host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'denied' });
+    await controller.savePhoto();
     expect(saves()).toEqual([]);
     expect(overlay).toEqual([]);
+    expect(fakes.dialogs).toEqual([]);
     expect(controller.shareSheetOpen).toBe(true);
-
-    host.answer('Permission.status', { reply: 'granted' });
-    await controller.savePhoto();
-    expect(saves()).toHaveLength(1);
-    expect(overlay.at(-1)).toBe(`toast ${texts.saved}`);
   });
 
   it.each([
@@ -315,6 +326,30 @@ describe('saving the report as a picture', () => {
     await controller.savePhoto();
     expect(fakes.captured).toEqual([]);
     expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
+  });
+
+  it('a gallery that never answers: the overlay goes after the bound with "保存失败", and a later tap saves', async () => {
+    const controller = await sheetOpen();
+    host.answer('Gallery.savePng', 'never');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      void controller.savePhoto();
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs - 100);
+      expect(saves()).toHaveLength(1);
+      expect(LoadingUtil.instance.isLoadingShown).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(LoadingUtil.instance.isLoadingShown).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
+    expect(controller.shareSheetOpen).toBe(true);
+    expect(uncaught).toEqual([]);
+
+    host.answer('Gallery.savePng', { reply: true });
+    await controller.savePhoto();
+    expect(saves()).toHaveLength(2);
+    expect(overlay.at(-1)).toBe(`toast ${texts.saved}`);
   });
 
   it('saves once for a double tap', async () => {

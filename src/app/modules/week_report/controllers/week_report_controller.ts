@@ -25,6 +25,7 @@ export const texts = {
   loadFailed: '周报加载失败，请稍后重试',
   unreadable: '周报数据异常，请稍后重试',
   missingArgs: '缺少周报参数，请返回后重新打开',
+  badArgs: '周报参数有误，请返回后重新打开',
   permission: {
     content: '需要授权存储空间权限，以正常使用上传、保存图片等功能中的图片查看和选择能力',
     leftTitle: '取消',
@@ -81,6 +82,8 @@ export class WeekReportController extends Controller {
   loadState: LoadState = 'loading';
   /** The failed load's text. */
   loadError: string | null = null;
+  /** Whether loading again may help: not when the route's arguments cannot name a report. */
+  canRetry = true;
   /** The share sheet (update "shareSheet"). */
   shareSheetOpen = false;
 
@@ -113,10 +116,18 @@ export class WeekReportController extends Controller {
     if (flag === null) {
       // Opened by name alone: there is no report to ask for.
       logger.e('周报缺少参数 isNewSelvoraOrAdvanceCamp');
+      this.canRetry = false;
       this.finish(null, texts.missingArgs);
       return;
     }
     this.isNewOrAdvanceCamp = flag;
+    if (this.args.mistyped.length > 0) {
+      // Arguments of the wrong kind name no report either.
+      logger.e(`周报参数类型错误：${this.args.mistyped.join(', ')}`);
+      this.canRetry = false;
+      this.finish(null, texts.badArgs);
+      return;
+    }
     void app.loadingToast.showLoading();
     let report: WeekReportEntity | null = null;
     try {
@@ -232,7 +243,7 @@ export class WeekReportController extends Controller {
     }
   }
 
-  /** Whether the gallery may be written now. A first "denied" asks, and the participant saves again. */
+  /** Whether the gallery may be written now. A "denied" asks; granted in the prompt, the save goes on. */
   async applyPermission(): Promise<boolean> {
     const ios = app.platform.kind === 'ios';
     logger.d(ios ? '查询iOS权限状态' : '查询安卓权限状态');
@@ -243,6 +254,7 @@ export class WeekReportController extends Controller {
     if (status === 'denied') {
       status = await app.platform.requestPermission(permission);
       if (!ios) logger.d(`安卓请求权限状态${status}`);
+      if (status === 'granted') return true;
     }
     if (status === 'permanentlyDenied') {
       await this.services.permissionDialog({

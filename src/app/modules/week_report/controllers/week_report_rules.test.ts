@@ -17,9 +17,13 @@ describe('the calorie position', () => {
     // No middle zone: the total sits in the middle.
     [1200, 1200, 1200, 1 / 2],
     [0, 0, 0, 1 / 2],
-    // Zero bounds leave no number: drawn as 0.
+    // A lower bound of 0: below it is off the bar's left end, above U off its right end.
     [-5, 0, 10, 0],
-    [20, 0, 10, 0],
+    [20, 0, 10, 1],
+    [0, 0, 10, 1 / 3],
+    [5, 0, 0, 1],
+    // Not a number at all: drawn as 0.
+    [Number.NaN, 1200, 1500, 0],
   ])('T %d between L %d and U %d gives %d', (total, lower, upper, ratio) => {
     expect(calorieRatioOf(total, lower, upper)).toBeCloseTo(ratio, 12);
   });
@@ -44,7 +48,8 @@ describe('the calorie position', () => {
   it.each([
     [300, 0.5, 150],
     [300, Number.NaN, 0],
-    [300, Number.POSITIVE_INFINITY, 0],
+    [300, Number.POSITIVE_INFINITY, 300],
+    [300, Number.NEGATIVE_INFINITY, 0],
     [300, 2, 300],
     [300, -1, 0],
   ])('a bar %d wide with ratio %d fills %d', (width, ratio, fill) => {

@@ -37,8 +37,9 @@ export function nutrientTableOf(elements: NutrientElements): NutrientTableData[]
 /**
  * Where the week's calories T lie on the three-zone bar between the lower
  * bound L and the upper bound U, 0…1. The excess above U is measured in
- * units of L. A bar with no middle (U = L = T) puts the total at its middle;
- * any other ratio that is not a number draws as 0.
+ * units of L. A bar with no middle (U = L = T) puts the total at its middle.
+ * A lower bound of 0 makes the outer zones infinite: +∞ is the bar's right
+ * end and −∞ its left one; only a ratio that is not a number draws as 0.
  */
 export function calorieRatioOf(total: number, lower: number, upper: number): number {
   let ratio: number;
@@ -46,7 +47,12 @@ export function calorieRatioOf(total: number, lower: number, upper: number): num
   else if (total > upper) ratio = (total - upper) / lower / 3 + 2 / 3;
   else if (upper === lower) ratio = 1 / 2;
   else ratio = (total - lower) / (upper - lower) / 3 + 1 / 3;
-  if (!Number.isFinite(ratio)) return 0;
+  return clampFraction(ratio);
+}
+
+/** A bar's fraction in 0…1: infinities clamp to the ends, NaN is 0. */
+function clampFraction(ratio: number): number {
+  if (Number.isNaN(ratio)) return 0;
   return Math.max(Math.min(ratio, 1), 0);
 }
 
@@ -74,6 +80,6 @@ export function appBarOpacityOf(offset: number, distance = 80): number {
 
 /** The drawn width of a bar's fill; a ratio that is not a number draws nothing. */
 export function fillWidth(width: number, ratio: number): number {
-  if (!Number.isFinite(ratio) || !Number.isFinite(width)) return 0;
-  return Math.max(0, width * Math.max(0, Math.min(1, ratio)));
+  if (!Number.isFinite(width)) return 0;
+  return Math.max(0, width * clampFraction(ratio));
 }

@@ -285,7 +285,12 @@ export function WeekReportView() {
     <div className={styles.page} data-load-state={controller.loadState}>
       {failed ? (
         <div className={styles.failed}>
-          <PageState kind="failed" message={controller.loadError ?? ''} onRetry={() => detach(controller.initData())} />
+          <PageState
+            kind="failed"
+            message={controller.loadError ?? ''}
+            // Without a report to name, loading again cannot succeed: only the way back is offered.
+            onRetry={controller.canRetry ? () => detach(controller.initData()) : undefined}
+          />
         </div>
       ) : (
         <div className={styles.scroll} onScroll={(event) => controller.scrollViewDidScrolled(event.currentTarget.scrollTop)}>
