@@ -89,7 +89,7 @@ export class ReportCardController extends Controller {
     }
     void app.loadingToast.showLoading();
     try {
-      const user = await hostUser();
+      const user = await this.whileOpen(hostUser());
       const userId = presentId(user?.userId) ?? config.fallbackUserId;
       const body = await app.http.request(ServerApi.findReportList, { userId });
       const object = body?.object;
@@ -143,21 +143,21 @@ export class ReportCardController extends Controller {
 
   async onOpenWeekReport(entry: ReportIterm): Promise<void> {
     const fallbacks = reportFallbacks();
-    const user = await hostUser();
+    const user = await this.whileOpen(hostUser());
     const userId = parseId(user?.userId) ?? fallbacks.userId;
     this.shown = app.navigator.pushFrom(this, Routes.weekReport, weekReportArgs(entry, userId, fallbacks));
   }
 
   async onOpenFinalResult(entry: ReportIterm): Promise<void> {
-    const user = await hostUser();
+    const user = await this.whileOpen(hostUser());
     this.shown = app.navigator.pushFrom(this, Routes.campEndCertificate, certificateArgs(entry, parseId(user?.userId)));
   }
 
   async onOpenWebView(entry: ReportIterm): Promise<void> {
-    const user = await hostUser();
+    const user = await this.whileOpen(hostUser());
     let base: string | null = null;
     try {
-      base = await app.methodChannel.getH5BaseUrl();
+      base = await this.whileOpen(app.methodChannel.getH5BaseUrl());
     } catch (error) {
       logger.e('获取网页地址失败', error);
     }
