@@ -245,6 +245,19 @@ describe('transport failures', () => {
     expect(printed.some((line) => line.includes('网络请求失败：'))).toBe(true);
   });
 
+  it('a change that finds no network says so: "网络不可用，请检查网络后重试", and a read stays silent', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    host.apiBaseUrl = `http://127.0.0.1:${port}`;
+
+    const exception = await failing(http.post('/health/diet/v3/exchange', { ids: [1] }));
+    expect(exception.message).toBe('网络不可用，请检查网络后重试');
+    expect(exception.cause).toBeInstanceOf(NVSocketException);
+    expect(host.toasts).toEqual(['网络不可用，请检查网络后重试']);
+  });
+
   it('a success status with a body that is not JSON: "数据格式错误"', async () => {
     handler = (res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });

@@ -7,6 +7,12 @@ import type { Interceptor } from './interceptor';
 const errorEventPrefix = '网络请求失败：';
 
 /**
+ * What a change says when its failure maps to no text (no network): a tap
+ * on "确定" must never be answered by a flash of the spinner alone.
+ */
+export const writeFailedOfflineText = '网络不可用，请检查网络后重试';
+
+/**
  * Turns every failure into an `NVException` with the participant's text and
  * shows it, so callers show no toasts of their own. The caller receives the
  * failure with the exception as its inner error.
@@ -19,7 +25,9 @@ export class ErrorInterceptor implements Interceptor {
     if (inner instanceof SocketFailure || inner instanceof NVSocketException) {
       failure.error = new NVSocketException(failure.message, inner.osError, inner.address, inner.port);
     }
-    const exception = NVException.create(failure);
+    const mapped = NVException.create(failure);
+    const exception =
+      mapped.message === '' && failure.requestOptions.method === 'POST' ? new NVException(writeFailedOfflineText, { cause: mapped.cause }) : mapped;
     const logFailure = (error: unknown) => logger.e('失败处理出错', error);
     startDetached(() => this.env.dismiss(), logFailure);
     logger.e(errorEventPrefix + exception.message);
