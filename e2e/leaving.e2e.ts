@@ -153,9 +153,15 @@ describe('leaving a screen', () => {
     await toastsGone(page);
     const staples = plan.locator('section.fp-section', { has: page.locator('h3', { hasText: '主食类' }) });
     await expect.poll(() => staples.locator('.fp-item-name').allTextContents()).toEqual(['米饭', '红豆']);
-    await staples.getByRole('button', { name: '替换' }).first().click();
+    // Two clicks in one frame open one exchange.
+    await staples.getByRole('button', { name: '替换' }).first().evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
 
     const exchange = routeOf(page, '/ingredients-change');
+    await exchange.waitFor();
+    expect(await exchange.count()).toBe(1);
     await exchange.getByRole('tab', { name: '粗杂粮' }).click();
     const coarse = exchange.getByRole('tabpanel', { name: '粗杂粮' });
     await expect.poll(async () => Math.round((await settledElement(coarse)).x)).toBe(0);
