@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
+import { toastsSeen, watchScreen } from './support/screen_watch';
 import { readyForScreenshot, restingScroll, settledElement, toastsGone } from './support/waits';
 
 // Own participant: a finished fat-loss camp whose form is still to be confirmed.
@@ -10,14 +11,21 @@ const USER_ID = '10001201';
 const TOKEN = '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75';
 const headers = { userId: USER_ID, Authorization: TOKEN, source: 'iOS' };
 const shots = 'test-results/screens';
+// A participant whose certificate is issued, listed in the report list.
+const LIST_USER = '10000003';
+const LIST_TOKEN = '3e7a1c9d5b2f48e6a0c4d8b1f7e3a962';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterAll(async () => {
-  // Leave the demo server as it was: the participant's form back to the seed.
+/** The participant's form back to the seed. */
+async function resetForm(): Promise<void> {
   await fetch(`${baseUrl()}/__dev/campEnd/reset`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: '{}' });
+}
+afterAll(async () => {
+  // Leave the demo server as it was.
+  await resetForm();
   await browser?.close();
 });
 
@@ -175,6 +183,11 @@ describe('camp end', () => {
     await readyForScreenshot(page, pairs.last());
     await page.screenshot({ path: `${shots}/camp-end-certificate-photos.png` });
 
+    // After the submit, back still asks the host to close its screen.
+    expect(host.callsOf('nativePop')).toHaveLength(0);
+    await certificate.getByRole('button', { name: '返回' }).click();
+    await host.waitForCall('nativePop');
+
     expect(host.uncaughtErrors()).toEqual([]);
     await context.close();
   });
@@ -212,6 +225,116 @@ describe('camp end', () => {
     await page.getByRole('button', { name: /^体重 / }).click();
     await expect.poll(() => page.getByTestId('body-data-sheet').getByTestId('ruler-value').textContent()).toBe('50');
     expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+  });
+
+  it('a host without the participant\'s data: the missing-data toasts are seen after the load, and so is "数据查询失败" on submit', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await watchScreen(page);
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: null })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: headers })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
+    // The load without ids fails; the toasts come once it has ended.
+    await page.getByRole('button', { name: '重新加载' }).waitFor();
+    await settledElement(page.getByTestId('camp-end-scroll'));
+    await page.screenshot({ path: `${shots}/camp-end-no-user-toast.png` });
+    const toast = page.locator('.adm-toast-main');
+    await expect.poll(() => toast.textContent()).toBe('userInfo为空');
+    await expect.poll(() => toast.textContent()).toBe('recentEndCampTermType为空,请检查原生参数传递');
+    await page.getByRole('button', { name: '领取结营证书' }).click();
+    await expect.poll(() => toast.textContent()).toBe('数据查询失败');
+    expect(await page.locator('.nv-loading-layer').count()).toBe(0);
+    await page.screenshot({ path: `${shots}/camp-end-submit-without-record-toast.png` });
+    const seen = await toastsSeen(page);
+    expect(seen).toEqual(expect.arrayContaining(['userInfo为空', 'recentEndCampTermType为空,请检查原生参数传递', '数据查询失败']));
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+  });
+
+  it('a refused "上传正面照" leaves the form usable', async () => {
+    await resetForm();
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: await personaUser() })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: headers })
+      .answer('selectPictureOSS', { error: 'BUSY', message: '相册不可用' })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
+    await expect.poll(() => rowValue(page, '体重').textContent()).toBe('63.5kg');
+    await toastsGone(page);
+
+    await page.getByRole('button', { name: '上传正面照', exact: true }).click();
+    await host.waitForCall('selectPictureOSS');
+    // The rows still open their ruler, and a later answer of the host still lands in the tile.
+    await pickOnRuler(page, '腰围', 780, 500);
+    expect(await rowValue(page, '腰围').textContent()).toBe('78.0cm');
+    await page.getByRole('button', { name: '上传正面照', exact: true }).click();
+    await host.waitForCall('selectPictureOSS', 2);
+    const url = await upload('end_front.png');
+    expect(await host.call('selectPictureOSSResult', url)).toMatchObject({ type: 'reply', result: null });
+    await pictureShown(page.getByRole('button', { name: /^上传正面照（已上传/ }), url);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+  });
+
+  it('the certificate opened from the report list goes back to the list; opened first, it closes the host screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: { userId: LIST_USER } })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: { userId: LIST_USER, Authorization: LIST_TOKEN, source: 'iOS' } })
+      .answer('nativePop', { reply: null })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+    const list = page.locator('[data-route="/report-card"]');
+    const campEndCard = list.locator('button[data-report-id="127900"]');
+    await campEndCard.click();
+    const certificate = page.locator('[data-route="/camp-end-certificate"]');
+    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第127期');
+    await toastsGone(page);
+    await readyForScreenshot(page, certificate.getByTestId('certificate-result'));
+    await page.screenshot({ path: `${shots}/certificate-from-list.png` });
+
+    await certificate.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => certificate.count()).toBe(0);
+    await readyForScreenshot(page);
+    await page.screenshot({ path: `${shots}/certificate-back-to-list.png` });
+    await campEndCard.waitFor();
+    expect(host.callsOf('nativePop')).toHaveLength(0);
+    // The list is still the module's: it opens the certificate again, and its own back leaves.
+    await campEndCard.click();
+    await certificate.waitFor({ state: 'attached' });
+    await certificate.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => certificate.count()).toBe(0);
+    await list.getByRole('button', { name: '返回' }).click();
+    await host.waitForCall('nativePop');
+
+    // Pushed by the host by name, without arguments, it is the first route: back closes the host screen.
+    const direct = await context.newPage();
+    const directHost = new ScriptedHost(direct);
+    directHost
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: { userId: LIST_USER, Authorization: LIST_TOKEN, source: 'iOS' } })
+      .answer('nativePop', { reply: null })
+      .answer('reportErrorAndLog', { reply: null });
+    await directHost.install();
+    await direct.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end-certificate')}&platform=ios`);
+    await direct.locator('[data-route="/camp-end-certificate"]').getByRole('button', { name: '返回' }).click();
+    await directHost.waitForCall('nativePop');
+    expect([...host.uncaughtErrors(), ...directHost.uncaughtErrors()]).toEqual([]);
     await context.close();
   });
 });

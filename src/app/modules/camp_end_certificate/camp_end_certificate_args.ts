@@ -1,5 +1,15 @@
-/** What the certificate is pushed with: ids and the term type, all texts. */
-export type CampEndCertificateArgs = Record<string, string>;
+/** Who pushed the certificate, when it is one of the module's own screens that back should return to. */
+export type CampEndCertificateOpener = 'reportCard';
+
+/** What the certificate is pushed with: ids and the term type, all texts, and who opened it. */
+export interface CampEndCertificateArgs {
+  applyId?: string;
+  userId?: string;
+  termId?: string;
+  termType?: string;
+  /** Set by the report list; absent when the host pushes the route by name or the camp-end form opens it. */
+  openedFrom?: CampEndCertificateOpener;
+}
 
 const argKeys = ['applyId', 'userId', 'termId', 'termType'] as const;
 
@@ -16,5 +26,6 @@ export function readCampEndCertificateArgs(raw: unknown): CampEndCertificateArgs
     const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
     if (text !== '' && text !== 'null') args[key] = text;
   }
+  if (map.openedFrom === 'reportCard') args.openedFrom = 'reportCard';
   return args;
 }

@@ -1,5 +1,6 @@
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
+import type { CampEndCertificateArgs } from '../../camp_end_certificate/camp_end_certificate_args';
 
 /** One measurement row of the camp-end form. */
 export interface BodyDataItem {
@@ -160,9 +161,9 @@ export function submissionMap(
 }
 
 /** The certificate's arguments, all texts; the term type "0" when missing. */
-export function certificateArgsOf(user: UserInfo | null): Record<string, string> {
-  const args: Record<string, string> = {};
-  const put = (key: string, value: string | undefined) => {
+export function certificateArgsOf(user: UserInfo | null): CampEndCertificateArgs {
+  const args: CampEndCertificateArgs = {};
+  const put = (key: 'applyId' | 'userId' | 'termId', value: string | undefined) => {
     if (value !== undefined) args[key] = value;
   };
   put('applyId', idOrAbsent(user?.recentEndCampApplyId));

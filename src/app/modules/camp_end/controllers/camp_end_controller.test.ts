@@ -7,7 +7,7 @@ import { setPrintHook } from '../../../../platform/print';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { UserInfo } from '../../../data/user_info';
-import { LoadingUtil } from '../../../utils/loading_util';
+import { LoadingUtil, toastDuration } from '../../../utils/loading_util';
 import { NVMethodChannel } from '../../../utils/method_channel';
 import { certificateArgsOf, createRows, decimalText, pickerRangeOf, rowValueText, submissionMap } from './body_data';
 import { CampEndController, campEndTexts } from './camp_end_controller';
@@ -28,7 +28,17 @@ const session = new AppSession(harness);
 setApp(session);
 NVMethodChannel.registerMethods(session.methodChannel);
 const toasts: string[] = [];
-LoadingUtil.instance.attach({ showText: (message) => toasts.push(message), showLoading: () => undefined, hide: () => undefined });
+/** What the overlay shows now: a toast's text, the spinner, or nothing. */
+let onScreen: string | null = null;
+const spinner = '(loading)';
+LoadingUtil.instance.attach({
+  showText: (message) => {
+    toasts.push(message);
+    onScreen = message;
+  },
+  showLoading: () => (onScreen = spinner),
+  hide: () => (onScreen = null),
+});
 const uncaught: unknown[] = [];
 setUncaughtHandler((error) => uncaught.push(error));
 void harness.navigator.push('/');
@@ -71,6 +81,7 @@ async function open(userId: string, user?: { reply: unknown } | { error: string 
 const printed: string[] = [];
 beforeEach(() => {
   toasts.length = 0;
+  onScreen = null;
   uncaught.length = 0;
   printed.length = 0;
   setPrintHook((line) => printed.push(line));
@@ -104,9 +115,10 @@ describe('opening the form', () => {
     ['a host error', { error: 'BROKEN' }, [campEndTexts.noUser, campEndTexts.noTermType]],
     ['a user that does not read', { reply: { userId: SIX, termDays: '21' } }, [campEndTexts.noUser, campEndTexts.noTermType]],
     ['a user without term type', { reply: { userId: SIX, recentEndCampApplyId: 100126201 } }, [campEndTexts.noTermType]],
-  ])('%s: the toasts, six rows, the load with type 2 and the in-page failure', async (_case, user, expectedToasts) => {
+  ])('%s: the first toast shows once the load is over, six rows, the load with type 2 and the in-page failure', async (_case, user, expectedToasts) => {
     const { controller, close } = await open(SIX, user);
-    expect(toasts.slice(0, expectedToasts.length)).toEqual(expectedToasts);
+    // Not covered by the load's spinner: it is on screen after the load.
+    expect(onScreen).toBe(expectedToasts[0]);
     expect(controller.bodyDataList).toHaveLength(6);
     const { query } = api.requestsTo(loadPath)[0];
     expect(query.type).toBe('2');
@@ -118,6 +130,14 @@ describe('opening the form', () => {
       expect(controller.load.state).toBe('loaded');
     }
     expect(uncaught).toEqual([]);
+    close();
+  });
+
+  it('the second missing-data toast follows the first once its time is up', async () => {
+    const { close } = await open(SIX, { reply: null });
+    expect(onScreen).toBe(campEndTexts.noUser);
+    await expect.poll(() => onScreen, { timeout: toastDuration + 2_000 }).toBe(campEndTexts.noTermType);
+    expect(toasts.filter((text) => text === campEndTexts.noUser || text === campEndTexts.noTermType)).toEqual([campEndTexts.noUser, campEndTexts.noTermType]);
     close();
   });
 
@@ -189,6 +209,21 @@ describe('photos', () => {
     close();
   });
 
+  it('a host that refuses the pick raises nothing, and the next pick still lands', async () => {
+    const { controller, close } = await open(SIX);
+    harness.host.answer('selectPictureOSS', { error: 'BUSY' });
+    const before = harness.host.callsOf('selectPictureOSS').length;
+    controller.selectImage('frontPhoto');
+    await expect.poll(() => harness.host.callsOf('selectPictureOSS').length).toBe(before + 1);
+    await flush(20);
+    expect(uncaught).toEqual([]);
+    controller.selectImage('frontPhoto');
+    await harness.host.call('selectPictureOSSResult', 'http://pics.test/f.png');
+    expect(controller.photoOf('frontPhoto')).toBe('http://pics.test/f.png');
+    expect(uncaught).toEqual([]);
+    close();
+  });
+
   it('a result with no tile tapped, or an empty address, stores nothing and raises nothing', async () => {
     const { controller, close } = await open(SIX);
     await harness.host.call('selectPictureOSSResult', 'http://pics.test/a.png');
@@ -229,13 +264,18 @@ async function fill(controller: CampEndController, values: number[], photos: Rec
 const url = (name: string) => `http://pics.test/${name}.png`;
 
 describe('submitting', () => {
-  it('with no record: "数据查询失败" and the load again', async () => {
-    api.scenario.set({ ...normalScenario(), failure: 'http500', paths: [loadPath], remaining: 1 });
+  it.each([
+    ['succeeds', 1],
+    ['fails again', 2],
+  ])('with no record: the load again, and "数据查询失败" once it %s', async (_case, failures) => {
+    api.scenario.set({ ...normalScenario(), failure: 'http500', paths: [loadPath], remaining: failures });
     const { controller, close } = await open(SIX);
     toasts.length = 0;
     await controller.submitInfo();
-    expect(toasts).toEqual([campEndTexts.loadFailed]);
-    await expect.poll(() => controller.load.state).toBe('loaded');
+    expect(onScreen).toBe(spinner);
+    await expect.poll(() => controller.load.state).not.toBe('loading');
+    expect(onScreen).toBe(campEndTexts.loadFailed);
+    expect(toasts.at(-1)).toBe(campEndTexts.loadFailed);
     expect(api.requestsTo(loadPath)).toHaveLength(2);
     close();
   });

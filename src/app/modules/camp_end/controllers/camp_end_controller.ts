@@ -5,6 +5,7 @@ import { logger } from '../../../../platform/logger';
 import { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
+import { toastDuration } from '../../../utils/loading_util';
 import { ServerApi } from '../../../utils/network/api';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
@@ -65,12 +66,19 @@ export class CampEndController extends Controller {
   private readonly pickedPhotos: Partial<Record<PhotoKey, string>> = {};
   private loads = 0;
   private submitting = false;
+  /**
+   * Texts for the end of the load under way: a toast shown before it would
+   * be replaced by the load's spinner in the same tick and never be seen.
+   */
+  private notices: string[] = [];
+  /** Bumped when the screen shows something else, so a waiting notice does not cover it. */
+  private noticeTurn = 0;
 
   override async onInit(): Promise<void> {
     this.userInfo = await this.readHostUser();
-    if (!this.userInfo) void app.loadingToast.showToast(campEndTexts.noUser);
+    if (!this.userInfo) this.notices.push(campEndTexts.noUser);
     const termType = this.userInfo?.recentEndCampTermType ?? null;
-    if (termType === null) void app.loadingToast.showToast(campEndTexts.noTermType);
+    if (termType === null) this.notices.push(campEndTexts.noTermType);
 
     const count = rowCountFor(termType);
     if (count === 3) {
@@ -98,6 +106,7 @@ export class CampEndController extends Controller {
   /** Loads the camp-end record; rows confirmed in this visit and photos picked keep their new values. */
   async getFindEndCampData(): Promise<void> {
     const request = ++this.loads;
+    this.noticeTurn++;
     this.load = { state: 'loading' };
     this.update();
     void app.loadingToast.showLoading();
@@ -112,6 +121,7 @@ export class CampEndController extends Controller {
       if (body?.retcode !== 200) {
         this.load = { state: 'failed', message: retdescOf(body) };
         this.update();
+        this.showNotices();
         return;
       }
       const record = isJsonMap(body.object) ? FindCampEndDataEntity.fromJson(body.object) : FindCampEndDataEntity.create();
@@ -128,13 +138,27 @@ export class CampEndController extends Controller {
       logger.d('请求接口完成刷新界面');
       this.update();
       logger.d('刷新完成');
+      this.showNotices();
     } catch (error) {
       logger.d('查询结营数据失败');
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
       this.load = { state: 'failed', message: failedLoadText(error, campEndTexts.loadFailed) };
       this.update();
+      this.showNotices();
     }
+  }
+
+  /** The waiting notices, one toast after the other; a newer toast or spinner of this screen holds the rest back. */
+  private showNotices(): void {
+    const next = this.notices.shift();
+    if (next === undefined) return;
+    const turn = ++this.noticeTurn;
+    void app.loadingToast.showToast(next);
+    if (this.notices.length === 0) return;
+    this.delay(toastDuration, () => {
+      if (turn === this.noticeTurn) this.showNotices();
+    });
   }
 
   /** The ruler of row `index`; opening it starts from its stored (clamped) value. */
@@ -182,7 +206,8 @@ export class CampEndController extends Controller {
   /** A tile was tapped: the host picks and uploads, then reports the address. */
   selectImage(key: PhotoKey): void {
     this.keyStr = key;
-    app.selectPictureOSS();
+    // The answer comes later as "selectPictureOSSResult"; a host that refuses the pick leaves the form as it is.
+    app.methodChannel.selectPictureOSS().catch((error: unknown) => logger.w('宿主未能选择图片', error));
   }
 
   /** The host reports an uploaded picture for the tile last tapped. */
@@ -208,11 +233,14 @@ export class CampEndController extends Controller {
   async submitInfo(): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
+    this.noticeTurn++;
     let certificate: Promise<unknown> | null = null;
+    let saving = false;
     try {
       const record = this.campEndData;
       if (!record) {
-        void app.loadingToast.showToast(campEndTexts.loadFailed);
+        // Said once the reload's spinner has gone.
+        this.notices.push(campEndTexts.loadFailed);
         detach(this.getFindEndCampData());
         return;
       }
@@ -220,6 +248,7 @@ export class CampEndController extends Controller {
         void app.loadingToast.showToast(campEndTexts.incomplete);
         return;
       }
+      saving = true;
       void app.loadingToast.showLoading();
       const body = await app.http.request(ServerApi.appSaveReportEnd, submissionMap(this.userInfo, this.bodyDataList, record, this.isHot));
       if (body?.retcode === 200) {
@@ -232,7 +261,8 @@ export class CampEndController extends Controller {
     } catch (error) {
       logger.e('保存结营数据失败', error);
     } finally {
-      void app.loadingToast.dismiss();
+      // Only the save's own spinner: the reload started above keeps its spinner until it ends.
+      if (saving) void app.loadingToast.dismiss();
       // The form stays locked while its certificate is open, so a second tap cannot push another.
       if (certificate) certificate.then(() => (this.submitting = false), () => (this.submitting = false));
       else this.submitting = false;

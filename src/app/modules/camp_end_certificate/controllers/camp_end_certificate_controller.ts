@@ -4,6 +4,7 @@ import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { CampEndCertEntity } from '../../../data/profile_records';
+import { Routes } from '../../../routes/route_names';
 import { ServerApi } from '../../../utils/network/api';
 import { offlineState } from '../../../utils/network/offline_state';
 import { failedLoadText } from '../../../utils/network/http_exceptions';
@@ -84,9 +85,17 @@ export class CampEndCertificateController extends Controller {
     logger.d(`身体数据需要展示的图表个数为${this.chartBeanLists.length}`);
   }
 
-  /** The back arrow: back one route, and the host closes its screen. */
+  /**
+   * The back arrow. Opened from the report list, back returns to the list:
+   * `nativePop` goes back one route itself, so calling it here as well
+   * would pop the list too and close the host screen. Otherwise (the first
+   * route, or after the camp-end form) back one route and the host closes
+   * its screen, which the host's flow after camp end expects.
+   */
   back(): void {
+    const overList = this.args.openedFrom === 'reportCard' && app.navigator.names.at(-2) === Routes.reportCard;
     app.navigator.back();
+    if (overList) return;
     app.methodChannel.nativePop().catch((error) => logger.e('nativePop 失败', error));
   }
 }

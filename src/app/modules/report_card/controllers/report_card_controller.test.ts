@@ -214,9 +214,9 @@ describe('opening a report', () => {
   });
 
   it.each([
-    ['10000003', { applyId: '100128001', termId: '128', userId: '10000003', termType: '1' }],
-    ['null', { applyId: '100128001', termId: '128', userId: '0', termType: '1' }],
-    ['12x', { applyId: '100128001', termId: '128', userId: '0', termType: '1' }],
+    ['10000003', { applyId: '100128001', termId: '128', userId: '10000003', termType: '1', openedFrom: 'reportCard' }],
+    ['null', { applyId: '100128001', termId: '128', userId: '0', termType: '1', openedFrom: 'reportCard' }],
+    ['12x', { applyId: '100128001', termId: '128', userId: '0', termType: '1', openedFrom: 'reportCard' }],
   ])('opens the certificate with texts for the host user %j', async (userId, args) => {
     harness.host.answer('getUserInfo', { reply: { userId } });
     const controller = await openList();
@@ -232,7 +232,7 @@ describe('opening a report', () => {
     const controller = await openList();
     controller.onTapReport(controller.dataList[1] as ReportIterm);
     await expect.poll(() => harness.navigator.current).toBe('/camp-end-certificate');
-    expect(top().args).toStrictEqual({ applyId: '6', termId: '5', userId: '10000001', termType: '3' });
+    expect(top().args).toStrictEqual({ applyId: '6', termId: '5', userId: '10000001', termType: '3', openedFrom: 'reportCard' });
   });
 
   it('a host that never answers "openWebView" holds the taps only for the bound', async () => {

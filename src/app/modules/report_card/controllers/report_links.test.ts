@@ -142,14 +142,15 @@ describe('opening arguments', () => {
     });
   });
 
-  it('opens the certificate with texts only, "0" for what is missing', () => {
+  it('opens the certificate with texts only, "0" for what is missing, marked as opened from the list', () => {
     expect(certificateArgs(entry({ applyId: 100127003, termId: 127, termType: 1 }), 10000003)).toStrictEqual({
       applyId: '100127003',
       termId: '127',
       userId: '10000003',
       termType: '1',
+      openedFrom: 'reportCard',
     });
-    expect(certificateArgs(entry({}), null)).toStrictEqual({ applyId: '0', termId: '0', userId: '0', termType: '0' });
+    expect(certificateArgs(entry({}), null)).toStrictEqual({ applyId: '0', termId: '0', userId: '0', termType: '0', openedFrom: 'reportCard' });
   });
 });
 

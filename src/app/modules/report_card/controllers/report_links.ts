@@ -1,4 +1,5 @@
 import { ReportTerm, type ReportEntity, type ReportIterm } from '../../../data/report_records';
+import type { CampEndCertificateArgs } from '../../camp_end_certificate/camp_end_certificate_args';
 import type { WeekReportArgs } from '../../week_report/week_report_args';
 
 /** How a report is shown and opened, by its `reportType`. */
@@ -86,13 +87,14 @@ export function weekReportArgs(entry: ReportIterm, userId: number | null, fallba
   };
 }
 
-/** The arguments of "/camp-end-certificate": texts only, "0" for what is missing. */
-export function certificateArgs(entry: ReportIterm, userId: number | null): Record<string, string> {
+/** The arguments of "/camp-end-certificate": texts only, "0" for what is missing; its back returns to this list. */
+export function certificateArgs(entry: ReportIterm, userId: number | null): CampEndCertificateArgs {
   return {
     applyId: String(entry.applyId ?? 0),
     termId: String(entry.termId ?? 0),
     userId: String(userId ?? 0),
     termType: String(entry.termType ?? 0),
+    openedFrom: 'reportCard',
   };
 }
 
