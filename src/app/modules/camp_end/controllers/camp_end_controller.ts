@@ -75,7 +75,7 @@ export class CampEndController extends Controller {
   private noticeTurn = 0;
 
   override async onInit(): Promise<void> {
-    this.userInfo = await this.readHostUser();
+    this.userInfo = await this.whileOpen(this.readHostUser());
     if (!this.userInfo) this.notices.push(campEndTexts.noUser);
     const termType = this.userInfo?.recentEndCampTermType ?? null;
     if (termType === null) this.notices.push(campEndTexts.noTermType);
@@ -112,10 +112,10 @@ export class CampEndController extends Controller {
     void app.loadingToast.showLoading();
     logger.d('请求接口');
     try {
-      const body = await app.http.request(ServerApi.appFindEndCampData, {
+      const body = await this.whileOpen(app.http.request(ServerApi.appFindEndCampData, {
         applyId: idOrAbsent(this.userInfo?.recentEndCampApplyId),
         type: this.userInfo?.recentEndCampTermType ?? 2,
-      });
+      }));
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
       if (body?.retcode !== 200) {
