@@ -1,7 +1,23 @@
 import { reportUncaught } from './errors';
+import { settledLoadable, valueOf, idle, type Loadable, type Outcome } from './loadable';
 
 type Listener = () => void;
 const plainKey = '';
+
+export interface LoadOptions {
+  /** Named updates to signal besides the plain one (views that watch only this load). */
+  ids?: readonly string[];
+  /** Runs the load again when the network is back after kept answers were shown; true unless turned off. */
+  reloadWhenOnline?: boolean;
+}
+
+/** What the platform needs of the module for loads; start-up sets it. */
+export const loadHooks = {
+  /** Subscribes to "the network is back"; returns the unsubscribe. */
+  onBackOnline: null as ((listener: () => void) => () => void) | null,
+  /** The participant's text of a load that threw. */
+  failureText: (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : '加载失败，请稍后重试'),
+};
 
 /**
  * Base of every screen controller. The framework drives the lifecycle:
@@ -20,6 +36,8 @@ export abstract class Controller {
   get signal(): AbortSignal {
     return this.closing.signal;
   }
+
+  private readonly loadSlots = new Map<string, { state: Loadable<unknown>; serial: number; run: (() => Promise<unknown>) | null }>();
 
   /** Called once when built; may be asynchronous. */
   onInit(): void | Promise<void> {}
@@ -79,6 +97,51 @@ export abstract class Controller {
         },
       );
     });
+  }
+
+  /** The state of the load under `key`; idle before its first run. */
+  loadable<T>(key: string): Loadable<T> {
+    return (this.loadSlots.get(key)?.state ?? idle) as Loadable<T>;
+  }
+
+  /**
+   * Runs one of the screen's loads and keeps its state under `key`: loading
+   * (with the value before), then the outcome; views read it with
+   * `loadable(key)`. A newer run of the same key wins over an older one
+   * still under way; a closed controller's run ends unseen; by default the
+   * load runs again when the network comes back. Resolves with the state
+   * the run reached (stays pending once the controller has closed).
+   */
+  load<T>(key: string, work: () => Promise<Outcome<T>>, options: LoadOptions = {}): Promise<Loadable<T>> {
+    let entry = this.loadSlots.get(key);
+    const firstRun = !entry;
+    if (!entry) this.loadSlots.set(key, (entry = { state: idle, serial: 0, run: null }));
+    const slot = entry;
+    const serial = ++slot.serial;
+    slot.run = () => this.load(key, work, options);
+    if (firstRun && options.reloadWhenOnline !== false && loadHooks.onBackOnline) {
+      const onBackOnline = loadHooks.onBackOnline;
+      this.register(onBackOnline(() => void slot.run?.()));
+    }
+    const signal = () => {
+      this.update();
+      if (options.ids && options.ids.length > 0) this.update(options.ids);
+    };
+    slot.state = { state: 'loading', previous: valueOf(slot.state) };
+    signal();
+    const settled = (state: Loadable<T>): Loadable<T> => {
+      if (serial === slot.serial && !this.isClosed) {
+        slot.state = state;
+        signal();
+      }
+      return this.loadable<T>(key);
+    };
+    return this.whileOpen(
+      work().then(
+        (outcome) => settled(settledLoadable(outcome)),
+        (error: unknown) => settled({ state: 'failed', text: loadHooks.failureText(error), error }),
+      ),
+    );
   }
 
   /** A one-shot timer released with the controller. */

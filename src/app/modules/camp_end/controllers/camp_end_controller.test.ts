@@ -74,7 +74,7 @@ async function open(userId: string, user?: { reply: unknown } | { error: string 
   const { registry } = harness;
   const scope = registry.openScope('/camp-end', () => registry.lazyPut(CampEndController, () => new CampEndController()));
   const controller = registry.find(CampEndController, scope);
-  await expect.poll(() => controller.load.state).not.toBe('loading');
+  await expect.poll(() => controller.recordLoad.state).not.toBe('loading');
   return { controller, close: () => registry.deleteScope(scope) };
 }
 
@@ -125,9 +125,9 @@ describe('opening the form', () => {
     if (expectedToasts.length === 2) {
       // Ids that read as "null" stay out of the request.
       expect(query).toEqual({ type: '2' });
-      expect(controller.load).toEqual({ state: 'failed', message: '缺少必填参数：applyId' });
+      expect(controller.recordLoad).toEqual({ state: 'failed', message: '缺少必填参数：applyId' });
     } else {
-      expect(controller.load.state).toBe('loaded');
+      expect(controller.recordLoad.state).toBe('loaded');
     }
     expect(uncaught).toEqual([]);
     close();
@@ -144,10 +144,10 @@ describe('opening the form', () => {
   it('a refused load shows its message in the page and keeps the rows; the retry loads them', async () => {
     api.scenario.set({ ...normalScenario(), failure: 'envelope', message: '服务繁忙', paths: [loadPath], remaining: 1 });
     const { controller, close } = await open(SIX);
-    expect(controller.load).toEqual({ state: 'failed', message: '服务繁忙' });
+    expect(controller.recordLoad).toEqual({ state: 'failed', message: '服务繁忙' });
     expect(controller.bodyDataList).toHaveLength(6);
     await controller.getFindEndCampData();
-    expect(controller.load.state).toBe('loaded');
+    expect(controller.recordLoad.state).toBe('loaded');
     expect(rowValueText(controller.bodyDataList[0])).toBe('63.5kg');
     close();
   });
@@ -273,7 +273,7 @@ describe('submitting', () => {
     toasts.length = 0;
     await controller.submitInfo();
     expect(onScreen).toBe(spinner);
-    await expect.poll(() => controller.load.state).not.toBe('loading');
+    await expect.poll(() => controller.recordLoad.state).not.toBe('loading');
     expect(onScreen).toBe(campEndTexts.loadFailed);
     expect(toasts.at(-1)).toBe(campEndTexts.loadFailed);
     expect(api.requestsTo(loadPath)).toHaveLength(2);

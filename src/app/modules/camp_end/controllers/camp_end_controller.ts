@@ -56,7 +56,7 @@ export class CampEndController extends Controller {
   userInfo: UserInfo | null = null;
   /** Value chosen in the open picker sheet, in whole units. */
   selectedValue = 0;
-  load: CampEndLoad = { state: 'loading' };
+  recordLoad: CampEndLoad = { state: 'loading' };
   /** Row whose picker sheet is open. */
   sheetRow: number | null = null;
 
@@ -107,7 +107,7 @@ export class CampEndController extends Controller {
   async getFindEndCampData(): Promise<void> {
     const request = ++this.loads;
     this.noticeTurn++;
-    this.load = { state: 'loading' };
+    this.recordLoad = { state: 'loading' };
     this.update();
     void app.loadingToast.showLoading();
     logger.d('请求接口');
@@ -119,7 +119,7 @@ export class CampEndController extends Controller {
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
       if (body?.retcode !== 200) {
-        this.load = { state: 'failed', message: retdescOf(body) };
+        this.recordLoad = { state: 'failed', message: retdescOf(body) };
         this.update();
         this.showNotices();
         return;
@@ -134,7 +134,7 @@ export class CampEndController extends Controller {
       this.bodyDataList.forEach((row, index) => {
         if (!this.confirmedRows.has(index)) applyRecordToRow(row, index, record);
       });
-      this.load = { state: 'loaded' };
+      this.recordLoad = { state: 'loaded' };
       logger.d('请求接口完成刷新界面');
       this.update();
       logger.d('刷新完成');
@@ -143,7 +143,7 @@ export class CampEndController extends Controller {
       logger.d('查询结营数据失败');
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
-      this.load = { state: 'failed', message: failedLoadText(error, campEndTexts.loadFailed) };
+      this.recordLoad = { state: 'failed', message: failedLoadText(error, campEndTexts.loadFailed) };
       this.update();
       this.showNotices();
     }

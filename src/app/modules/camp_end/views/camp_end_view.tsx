@@ -48,7 +48,7 @@ export function CampEndView() {
     if (app.platform.kind === 'ios') logger.d('返回');
     else backToHost();
   });
-  const { load } = controller;
+  const load = controller.recordLoad;
   // Pictures the host reported show at once, even before the record has loaded.
   const phoneObj = {
     frontPhoto: controller.photoOf('frontPhoto'),

@@ -50,7 +50,7 @@ async function open(args: unknown) {
   const { registry } = harness;
   const scope = registry.openScope('/camp-end-certificate', () => CampEndCertificateBinding.dependencies(args));
   const controller = registry.find(CampEndCertificateController, scope);
-  await expect.poll(() => controller.load.state).not.toBe('loading');
+  await expect.poll(() => controller.recordLoad.state).not.toBe('loading');
   return { controller, close: () => registry.deleteScope(scope) };
 }
 
@@ -81,7 +81,7 @@ describe('loading', () => {
   ])('%s: absent values stay out, the failure shows in the page', async (_case, args, query) => {
     const { controller, close } = await open(args);
     expect(api.requestsTo(certificatePath)[0].query).toEqual(query);
-    expect(controller.load).toEqual({ state: 'failed', message: '缺少必填参数：applyId' });
+    expect(controller.recordLoad).toEqual({ state: 'failed', message: '缺少必填参数：applyId' });
     expect(toasts).toEqual(['缺少必填参数：applyId']);
     expect(controller.certData).toBeNull();
     expect(uncaught).toEqual([]);
@@ -91,9 +91,9 @@ describe('loading', () => {
   it('a failed request shows its message in the page; the retry loads the certificate', async () => {
     api.scenario.set({ ...normalScenario(), failure: 'http500', paths: [certificatePath], remaining: 1 });
     const { controller, close } = await open({ applyId: '100127003', userId: ISSUED });
-    expect(controller.load).toEqual({ state: 'failed', message: '服务器内部错误' });
+    expect(controller.recordLoad).toEqual({ state: 'failed', message: '服务器内部错误' });
     await controller.getFindReportEndById();
-    expect(controller.load.state).toBe('loaded');
+    expect(controller.recordLoad.state).toBe('loaded');
     expect(controller.certData?.termName).toBe('21天轻断食减脂营 第127期');
     close();
   });

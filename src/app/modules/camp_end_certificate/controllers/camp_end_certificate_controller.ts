@@ -23,7 +23,7 @@ export class CampEndCertificateController extends Controller {
   chartBeanLists: ChartBean[][] = [];
   certData: CampEndCertEntity | null = null;
   effectValues: EffectValues = Object.fromEntries(effectKeys.map((key) => [key, 0])) as EffectValues;
-  load: CertificateLoad = { state: 'loading' };
+  recordLoad: CertificateLoad = { state: 'loading' };
 
   private loads = 0;
 
@@ -46,8 +46,8 @@ export class CampEndCertificateController extends Controller {
   /** Loads the certificate and derives the effect values and the charts. */
   async getFindReportEndById(): Promise<void> {
     const request = ++this.loads;
-    if (this.load.state !== 'loading') {
-      this.load = { state: 'loading' };
+    if (this.recordLoad.state !== 'loading') {
+      this.recordLoad = { state: 'loading' };
       this.update();
     }
     void app.loadingToast.showLoading();
@@ -60,7 +60,7 @@ export class CampEndCertificateController extends Controller {
       if (request !== this.loads) return;
       if (body?.retcode !== 200 || !isJsonMap(body.object)) {
         const retdesc = typeof body?.retdesc === 'string' && body.retdesc !== '' ? body.retdesc : loadFailedText;
-        this.load = { state: 'failed', message: retdesc };
+        this.recordLoad = { state: 'failed', message: retdesc };
         this.update();
         return;
       }
@@ -69,13 +69,13 @@ export class CampEndCertificateController extends Controller {
       logger.d(`请求结营证书接口完成输出Entity ${CampEndCertEntity.toText(cert)}`);
       this.effectValues = effectValuesOf(cert);
       this.buildChart();
-      this.load = { state: 'loaded' };
+      this.recordLoad = { state: 'loaded' };
       this.update();
     } catch (error) {
       void app.loadingToast.dismiss();
       if (request !== this.loads) return;
       logger.e('结营证书加载失败', error);
-      this.load = { state: 'failed', message: failedLoadText(error, loadFailedText) };
+      this.recordLoad = { state: 'failed', message: failedLoadText(error, loadFailedText) };
       this.update();
     }
   }

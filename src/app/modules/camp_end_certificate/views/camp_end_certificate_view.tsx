@@ -57,7 +57,7 @@ export function CampEndCertificateView() {
   useSystemBack(() => {
     if (app.platform.kind !== 'ios') controller.back();
   });
-  const { certData: cert, isShow, load } = controller;
+  const { certData: cert, isShow, recordLoad: load } = controller;
   logger.d(isShow ? '展示背面照' : '不展示背面照');
   const effectRows = isShow ? fullEffectRows : shortEffectRows;
   const pairs = useMemo(() => photoPairs(cert), [cert]);

@@ -195,7 +195,7 @@ describe('starting', () => {
     });
     expect([controller.loadState, controller.pageMessage]).toEqual(['failed', '问卷文件读取失败（404）']);
     fail = false;
-    await controller.load();
+    await controller.loadPage();
     expect([controller.loadState, controller.questions.length]).toEqual(['ready', 8]);
   });
 });

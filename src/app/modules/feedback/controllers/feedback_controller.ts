@@ -128,11 +128,11 @@ export class FeedbackController extends Controller {
     }
     this.typeValue = type;
     this.nickName = nickName;
-    await this.load();
+    await this.loadPage();
   }
 
   /** Reads the cached answers, or the question file when there are none; the retry runs it again. */
-  async load(): Promise<void> {
+  async loadPage(): Promise<void> {
     if (this.loadState === 'badParams') return;
     this.loadState = 'loading';
     this.update();

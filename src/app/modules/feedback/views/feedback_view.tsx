@@ -37,7 +37,7 @@ export function FeedbackView() {
     return (
       <div className={styles.frame} style={fonts}>
         <AppBar title="" onBack={backToHost} />
-        <PageState kind="failed" message={controller.pageMessage} onRetry={state === 'failed' ? () => void controller.load() : undefined} />
+        <PageState kind="failed" message={controller.pageMessage} onRetry={state === 'failed' ? () => void controller.loadPage() : undefined} />
       </div>
     );
   }

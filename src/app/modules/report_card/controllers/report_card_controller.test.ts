@@ -151,7 +151,7 @@ describe('loading the list', () => {
     expect(LoadingUtil.instance.isLoadingShown).toBe(false);
 
     answer = () => ({ body: { retcode: 200, object: terms } });
-    const retry = controller.load();
+    const retry = controller.loadPage();
     expect(controller.isLoading).toBe(true);
     expect(controller.loadError).toBeNull();
     await retry;

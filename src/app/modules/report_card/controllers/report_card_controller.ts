@@ -68,8 +68,8 @@ export class ReportCardController extends Controller {
   override async onInit(): Promise<void> {
     print('ReportCardController init');
     // Back online after kept answers were shown: the list is loaded again.
-    this.register(offlineState.onBackOnline(() => detach(this.load())));
-    await this.load();
+    this.register(offlineState.onBackOnline(() => detach(this.loadPage())));
+    await this.loadPage();
   }
 
   override onReady(): void {
@@ -81,7 +81,7 @@ export class ReportCardController extends Controller {
   }
 
   /** Loads the list; also the retry of a failed load. */
-  async load(): Promise<void> {
+  async loadPage(): Promise<void> {
     if (this.loadError !== null) {
       this.loadError = null;
       this.isLoading = true;

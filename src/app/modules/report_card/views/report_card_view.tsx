@@ -75,7 +75,7 @@ export function ReportCardView() {
   });
   let body = null;
   if (controller.loadError !== null) {
-    body = <PageState kind="failed" message={controller.loadError} onRetry={() => detach(controller.load())} />;
+    body = <PageState kind="failed" message={controller.loadError} onRetry={() => detach(controller.loadPage())} />;
   } else if (controller.isLoading) {
     body = null;
   } else if (controller.dataList.length === 0) {
