@@ -7,7 +7,9 @@ import { NorvaneApp } from './app/shell/norvane_app';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
 import { hostCalls, type HostCall } from './app/utils/method_channel';
-import { installOnlineListener } from './app/utils/network/offline_state';
+import { installOnlineListener, offlineState } from './app/utils/network/offline_state';
+import { failedLoadText } from './app/utils/network/http_exceptions';
+import { loadHooks } from './platform/controller';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
 import { installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
@@ -79,6 +81,9 @@ export async function main(): Promise<void> {
   installGlobalErrorListeners(window);
   // The WebView's own word that the network is back ends the offline reading.
   installOnlineListener(window);
+  // Screen loads run again when the network is back, and say what failed in the participant's words.
+  loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
+  loadHooks.failureText = (error) => failedLoadText(error, '加载失败，请稍后重试');
   setPrintHook((line) => app.reportErrorAndLog(line, null));
   // Toasts over every screen; the shell renders them, also those asked for
   // before it rendered.

@@ -6,6 +6,8 @@ import { NVException } from './http_exceptions';
 import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse, type QueryParameters, type RequestOptions } from './http_failure';
 import { startDetached, type HttpEnvironment } from './http_environment';
 import { keptAnswerKey, type KeptAnswers } from './kept_answers';
+import { fetchResource, type ServerResource } from './resource';
+import type { Outcome } from '../../../platform/loadable';
 import { offlineEditText, offlineState } from './offline_state';
 import { BoxedLogInterceptor, CurlInterceptor } from './interceptor/diagnostics';
 import { ErrorInterceptor } from './interceptor/error_interceptor';
@@ -128,6 +130,15 @@ export class Http {
     const query = params as QueryParameters | null | undefined;
     if (this.kept && operation.keep) return this.keptRead<T>(this.kept, operation, query);
     return this.get<Envelope<T>>(operation.path, query);
+  }
+
+  /**
+   * Calls one resource and reads its record: `ok(record)`, `refused(text)`
+   * or `failed(text, error)`. The screen's one way to load or change data;
+   * it never re-checks the envelope itself.
+   */
+  fetchRecord<R>(target: ServerResource<R>, params?: unknown): Promise<Outcome<R>> {
+    return fetchResource(this, target, params);
   }
 
   private async keptRead<T>(kept: KeptAnswers, operation: ServerOperation, params: QueryParameters | null | undefined): Promise<Envelope<T>> {
