@@ -14,6 +14,7 @@ import type { AppRouteTypes } from './app/routes/route_names';
 import type { NVPlatform } from './platform/platform';
 import type { Preferences } from './platform/preferences';
 import type { Registry } from './platform/registry';
+import type { Overlays } from './app/components/overlay/overlays';
 
 /** The platform pieces start-up builds before the session. */
 export interface SessionDeps {
@@ -35,6 +36,8 @@ export class AppSession {
   userInfo: UserInfo | null = null;
   /** The host's current date "yyyy-MM-dd", when a screen has asked for it. */
   currentDate: string | null = null;
+  /** The one way to open a dialog or sheet; start-up attaches the shell's, a controller test its own. */
+  overlays: Overlays = unattachedOverlays;
 
   private _http: Http | null = null;
   private _methodChannel: NVMethodChannel | null = null;
@@ -183,6 +186,14 @@ export class AppSession {
     logger.d(`当前路由是${current ?? ''}`);
   }
 }
+
+/** Before start-up attaches the shell's dialogs: a request says so loudly rather than hanging. */
+const unattachedOverlays: Overlays = {
+  confirm: () => Promise.reject(new Error('overlays are not attached')),
+  alert: () => Promise.reject(new Error('overlays are not attached')),
+  open: () => Promise.reject(new Error('overlays are not attached')),
+  closeAll: () => undefined,
+};
 
 /** Text fields read from a missing key hold the text "null": that is no value. */
 function present(value: string | null | undefined): boolean {

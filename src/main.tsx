@@ -4,6 +4,7 @@ import { AppSession, app, setApp } from './app_session';
 import { AppPages } from './app/routes/app_pages';
 import { Routes, type AppRouteTypes } from './app/routes/route_names';
 import { NorvaneApp } from './app/shell/norvane_app';
+import { dialogOverlays } from './app/components/overlay/dialog_overlays';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
 import { hostCalls, type HostCall } from './app/utils/method_channel';
@@ -51,8 +52,11 @@ export async function initServices(): Promise<AppSession> {
     notFound: () => import('./app/shell/page_not_found').then((page) => page.pageNotFound),
     onRouteChange: (current, transition) => {
       app?.routingCallback(current);
-      // A popped screen's load stops, and its spinner with it.
-      if (transition === 'pop') app?.loadingToast.dismiss();
+      // A popped screen's load stops, and its spinner and its dialogs go with it.
+      if (transition === 'pop') {
+        app?.loadingToast.dismiss();
+        app?.overlays.closeAll();
+      }
     },
   });
   const session = await new AppSession({
@@ -70,6 +74,7 @@ export async function initServices(): Promise<AppSession> {
 
 export async function main(): Promise<void> {
   const session = await initServices();
+  session.overlays = dialogOverlays;
   // From here on every escaping error is logged and reported to the host,
   // and every printed line reaches the host before the console.
   setUncaughtHandler((error, stack) => {

@@ -1,5 +1,6 @@
 import { Mask } from 'antd-mobile';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import type { OpenDialog } from './show_dialog';
 import styles from './show_dialog.module.css';
 
@@ -20,6 +21,11 @@ export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isT
     const first = layer.querySelector<HTMLElement>(focusableSelector);
     (first ?? layer).focus({ preventScroll: true });
   }, []);
+
+  // Registered for the dialog's whole life: the newest handler answers first,
+  // so the top dialog closes before the one under it, and both before the page.
+  const { visible, back } = dialog;
+  useEffect(() => (visible ? addSystemBackHandler(() => back()) : undefined), [visible, back]);
 
   useEffect(() => {
     if (dialog.visible) return;
@@ -62,7 +68,7 @@ export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isT
       />
       <div
         ref={layerRef}
-        className={dialog.visible ? styles.layer : `${styles.layer} ${styles.closing}`}
+        className={[styles.layer, dialog.placement === 'bottom' ? styles.bottom : '', dialog.visible ? '' : styles.closing].filter(Boolean).join(' ')}
         data-testid="dialog-layer"
         role="presentation"
         aria-label={dialog.label}

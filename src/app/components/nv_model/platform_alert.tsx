@@ -1,5 +1,4 @@
 import { useId } from 'react';
-import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { showDialog } from './show_dialog';
 import styles from './platform_alert.module.css';
 
@@ -27,15 +26,12 @@ export interface PlatformAlertOptions<K extends string> {
  * Resolves with the key of the pressed action; a tap outside does nothing.
  */
 export function showPlatformAlert<K extends string>({ content, actions, barrierOpacity = 0.12, className, backAction }: PlatformAlertOptions<K>): Promise<K> {
-  let removeBack: () => void = () => undefined;
-  const answer = showDialog<K>((close) => {
-    removeBack = addSystemBackHandler(() => close(backAction));
-    return <PlatformAlert content={content} actions={actions} className={className} onAction={(key) => close(key)} />;
-  }, { barrierDismissible: false, barrierOpacity });
-  return answer.then((key) => {
-    removeBack();
-    return key ?? backAction;
+  const answer = showDialog<K>((close) => <PlatformAlert content={content} actions={actions} className={className} onAction={(key) => close(key)} />, {
+    barrierDismissible: false,
+    barrierOpacity,
+    backResult: backAction,
   });
+  return answer.then((key) => key ?? backAction);
 }
 
 function PlatformAlert<K extends string>({

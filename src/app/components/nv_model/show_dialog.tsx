@@ -10,6 +10,13 @@ export interface ShowDialogOptions {
   barrierOpacity?: number;
   /** What assistive technology announces for the dialog when its content names nothing. */
   label?: string;
+  /** "bottom": a sheet that slides up from the bottom edge; "centre" (default): a dialog that fades in. */
+  placement?: 'centre' | 'bottom';
+}
+
+/** What a system back (Android back button, WebView back gesture) closes the top dialog with. */
+export interface BackResult<T> {
+  backResult?: T;
 }
 
 export const DEFAULT_BARRIER_OPACITY = 0.54;
@@ -22,7 +29,11 @@ export interface OpenDialog {
   barrierDismissible: boolean;
   barrierOpacity: number;
   label?: string;
+  placement: 'centre' | 'bottom';
+  /** A barrier tap. */
   close(): void;
+  /** A system back: closes with the dialog's back result. */
+  back(): void;
   remove(): void;
 }
 
@@ -50,11 +61,13 @@ let nextKey = 1;
  * what the content passes to `close` (undefined for a barrier tap). The
  * content fills the screen and takes taps only where it draws something
  * (`pointer-events: auto`); everywhere else the tap reaches the barrier.
- * This is the module's one dialog mechanism: alerts, sheets and hints use it.
+ * This is the module's one dialog layer: the overlay service (confirm, alert,
+ * sheets and the screens' own dialogs) opens everything through it. The top
+ * dialog answers a system back with its `backResult`.
  */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  { barrierDismissible = true, barrierOpacity = DEFAULT_BARRIER_OPACITY, label }: ShowDialogOptions = {},
+  { barrierDismissible = true, barrierOpacity = DEFAULT_BARRIER_OPACITY, label, placement = 'centre', backResult }: ShowDialogOptions & BackResult<T> = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const key = nextKey++;
@@ -75,12 +88,19 @@ export function showDialog<T>(
       barrierDismissible,
       barrierOpacity,
       label,
+      placement,
       close: () => close(),
+      back: () => close(backResult),
       remove,
     };
     entry.content = build(close);
     dialogs.set([...dialogs.list, entry]);
   });
+}
+
+/** Closes every open dialog without a result (a screen that goes takes its dialogs with it). */
+export function closeAllDialogs(): void {
+  for (const dialog of dialogs.list) if (dialog.visible) dialog.close();
 }
 
 /** How many dialogs are open (closing ones excluded). */

@@ -3,7 +3,7 @@ import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { Updates, useController } from '../../../../platform/react';
 import { NvButton } from '../../../components/nv_button/nv_button';
-import { showDialog } from '../../../components/nv_model/show_dialog';
+import { showDialog, type ShowDialogOptions } from '../../../components/nv_model/show_dialog';
 import { Routes } from '../../../routes/route_names';
 import { AppBar } from '../../../shell/app_bar';
 import { AppUnderlineTabIndicator } from '../../../widgets/underline_indicator/underline_indicator';
@@ -79,7 +79,7 @@ function useFoodPlanDialogs(controller: FoodPlanController): void {
     const open = new Set<() => void>();
     let closeChooser: (() => void) | null = null;
     /** Shows a dialog; the returned function closes it, even before it has rendered. */
-    const show = (build: (close: () => void) => ReactNode, options: Parameters<typeof showDialog>[1]) => {
+    const show = (build: (close: () => void) => ReactNode, options: ShowDialogOptions) => {
       let closeThis: (() => void) | null = null;
       let closeRequested = false;
       void showDialog<void>((close) => {
