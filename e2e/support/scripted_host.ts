@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import './patience';
 
-export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | 'notImplemented';
+/** `deferred`: the reply is the promise's value, sent once the test settles it (a slow host). */
+export type ScriptedAnswer = { reply: unknown } | { deferred: Promise<unknown> } | { error: string; message?: string } | 'notImplemented';
 
 export interface HostCallRecord {
   channel: string;
@@ -142,6 +143,10 @@ export class ScriptedHost {
     this.calls.push({ channel, method, args: message.args });
     const answer = this.answers.get(method) ?? 'notImplemented';
     const base = { channel, id: message.id };
+    if (answer !== 'notImplemented' && 'deferred' in answer) {
+      void answer.deferred.then((result) => this.deliver({ ...base, type: 'reply', result: result ?? null }).catch(() => undefined));
+      return;
+    }
     const reply =
       answer === 'notImplemented'
         ? { ...base, type: 'notImplemented' }
