@@ -196,6 +196,15 @@ describe('answering', () => {
     await host.quiet();
     expect(c.inputQuestion?.type).toBe(Q.dreamWeight);
     expect(loadingUp).toBe(false);
+
+    // A route left while waiting takes its spinner along.
+    await harness.preferences.setString(`BaseInfoCacheKey${MAN}`, '');
+    const left = await open(MAN, { gender: 1, age: 30, height: 175 });
+    host.answer('getFitWeight', 'never');
+    await answer(left, 80);
+    expect(loadingUp).toBe(true);
+    left._close();
+    expect(loadingUp).toBe(false);
   });
 
   it('writes every answer to the cache, so a restart resumes where it stopped', async () => {

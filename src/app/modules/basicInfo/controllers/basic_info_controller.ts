@@ -138,7 +138,10 @@ export class BasicInfoController extends Controller {
   }
 
   override onClose(): void {
-    if (this.preparing) void app.loadingToast.dismiss();
+    // A spinner of a route that is gone would block the next screen.
+    if (!this.preparing) return;
+    this.preparing = false;
+    void app.loadingToast.dismiss();
   }
 
   override async onInit(): Promise<void> {
