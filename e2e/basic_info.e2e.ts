@@ -1,9 +1,11 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { basicInfoLaunchParams } from '../server/data/basic_info';
 import { findPersona } from '../server/data/personas';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { Touch, centreOf } from './components_touch';
+import { restingValue, toastsGone } from './support/waits';
 
 // A postpartum mother of the questionnaire personas; her saved answers are hers alone.
 const MOTHER = '10000012';
@@ -18,7 +20,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openQuestionnaire(params: unknown) {
+/** Opens the questionnaire with these launch parameters; `script` changes the host's answers before the launch. */
+async function openQuestionnaire(params: unknown, script: (host: ScriptedHost) => void = () => undefined) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page);
@@ -35,6 +38,7 @@ async function openQuestionnaire(params: unknown) {
     .answer('reloadUserBasicInfo', { reply: null })
     .answer('nativePop', { reply: null })
     .answer('reportErrorAndLog', { reply: null });
+  script(host);
   await host.install();
   const saves: Request[] = [];
   page.on('request', (request) => {
@@ -64,6 +68,12 @@ async function pullDown(page: Page, touch: Touch) {
   const { x } = await centreOf(chat(page));
   await touch.drag(x, 200, 0, 240, { steps: 16 });
   await expect.poll(() => chat(page).locator(':scope > div').evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+}
+
+/** Waits until the chat has come to rest at its end (it follows its newest line 500 ms after a rebuild). */
+async function chatAtEnd(page: Page) {
+  const list = chat(page);
+  await restingValue(page, () => list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop), (left) => left <= 1);
 }
 
 const rulerValue = (page: Page) => page.getByTestId('ruler-panel').getByTestId('ruler-value').textContent();
@@ -204,6 +214,60 @@ describe('the basic-info questionnaire', () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.evaluate(() => history.state?.nvSystemBack === true)).toBe(true);
     expect(await page.locator('[data-route="/basic-info"]').count()).toBe(1);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('asks again for a birthday that does not read as a date instead of ignoring "立即进入"', async () => {
+    const params = { ...basicInfoLaunchParams('10000015', TODAY), babyBirthday: '2024/01/05' };
+    const { page, host, saves, close } = await openQuestionnaire(params);
+    await button(page, '立即进入').waitFor();
+    const dateErrors = () => host.reports().filter((report) => report.includes('日期解析错误')).length;
+    const before = dateErrors();
+    await button(page, '立即进入').click();
+    // The save logs that the birthday is no date, whether or not it then asks again.
+    await expect.poll(dateErrors).toBeGreaterThan(before);
+    await chatAtEnd(page);
+    await page.screenshot({ path: 'test-results/screens/basic-info-unreadable-birthday.png' });
+
+    await page.locator('.adm-toast-main').getByText('请重新选择宝宝生日').waitFor();
+    const wheel = page.getByTestId('date-panel');
+    await wheel.waitFor();
+    expect(await chat(page).getByText('宝宝的生日是').count()).toBe(1);
+    expect(await button(page, '立即进入').count()).toBe(0);
+    expect(saves).toHaveLength(0);
+
+    // Today's date on the untouched wheel; the stored answers after it replay to the closing lines.
+    const [year, month, day] = TODAY.split('-');
+    await confirm(page, `${year}年${month}月${day}日`);
+    await button(page, '立即进入').click();
+    await host.waitForCall('nativePop');
+    expect(saves.map((save) => save.postDataJSON())).toEqual([expect.objectContaining({ babyBirthday: TODAY, breastfeedType: 3 })]);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('shows the spinner instead of the weight ruler while the ideal range is on its way', async () => {
+    let release!: (range: unknown) => void;
+    const range = new Promise((resolve) => (release = resolve));
+    const { page, host, close } = await openQuestionnaire({ gender: 1, age: 30, height: 175 }, (scripted) =>
+      scripted.answer('getFitWeight', { deferred: range }),
+    );
+    await expect.poll(() => rulerValue(page)).toBe('70');
+    await confirm(page, '70.0公斤');
+    await host.waitForCall('getFitWeight');
+    await chatAtEnd(page);
+    await page.screenshot({ path: 'test-results/screens/basic-info-range-pending.png' });
+
+    await page.locator('.nv-loading-layer .adm-toast-loading').waitFor();
+    expect(await page.getByTestId('ruler-panel').count()).toBe(0);
+    expect(await button(page, '确定').count()).toBe(0);
+
+    release({ min: 56.7, max: 73.2 });
+    await chat(page).getByText('56.7kg ~ 73.2kg', { exact: false }).waitFor();
+    await expect.poll(() => rulerValue(page)).toBe('65.8');
+    await toastsGone(page);
+    await button(page, '确定').waitFor();
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
   });

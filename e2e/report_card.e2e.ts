@@ -117,6 +117,11 @@ describe('the report list', () => {
       .toBeTruthy();
     const asked = requests.find((url) => url.pathname.endsWith('/health/reportApp/findReportEndById.json'))!;
     expect(Object.fromEntries(asked.searchParams)).toMatchObject({ applyId: '100120001', termId: '120', userId: '10000001' });
+    // The list offers only what the server can show: the term's certificate opens.
+    await certificate.locator('p').getByText('21天轻断食减脂营 第120期 & 进阶版', { exact: true }).waitFor();
+    await expect.poll(() => certificate.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/screens/report-card-certificate.png' });
     await host.call('popRouteName');
     await expect.poll(() => certificate.count()).toBe(0);
 

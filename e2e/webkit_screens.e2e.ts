@@ -13,7 +13,8 @@ vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout
 const OWN = '10000031';
 const REPORTS = '10000001';
 const LIGHT_FASTING = '10000007';
-const QUESTIONNAIRE = '10000013';
+// The questionnaire personas start with the answers their app knows; this flow wants the blank one.
+const QUESTIONNAIRE = OWN;
 const CAMP_END = '10001202';
 
 let host: WebKitHost;

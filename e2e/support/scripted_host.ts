@@ -2,8 +2,16 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import './patience';
 
-/** `{ hold: reply }` keeps the reply back until `release(method)`. */
-export type ScriptedAnswer = { reply: unknown } | { error: string; message?: string } | { hold: unknown } | 'notImplemented';
+/**
+ * `{ hold: reply }` keeps the reply back until `release(method)`;
+ * `{ deferred }` sends the promise's value once the test settles it (a slow host).
+ */
+export type ScriptedAnswer =
+  | { reply: unknown }
+  | { error: string; message?: string }
+  | { hold: unknown }
+  | { deferred: Promise<unknown> }
+  | 'notImplemented';
 /** An answer that depends on the call: `count` is 1 for the first call of the method. */
 export type ScriptedAnswerFn = (count: number, args: unknown) => ScriptedAnswer;
 
@@ -154,6 +162,10 @@ export class ScriptedHost {
     const scripted = this.answers.get(method) ?? 'notImplemented';
     const answer = typeof scripted === 'function' ? scripted(this.callsOf(method).length, message.args) : scripted;
     const base = { channel, id: message.id };
+    if (answer !== 'notImplemented' && 'deferred' in answer) {
+      void answer.deferred.then((result) => this.deliver({ ...base, type: 'reply', result: result ?? null }).catch(() => undefined));
+      return;
+    }
     const reply =
       answer === 'notImplemented'
         ? { ...base, type: 'notImplemented' }

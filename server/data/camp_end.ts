@@ -79,7 +79,7 @@ function term(today: string, base: Omit<CampEndTerm, 'startDate' | 'endDate'> & 
   return { ...rest, startDate: addDays(endDate, -20), endDate };
 }
 
-/** The seeded terms: one certificate already issued, two forms still to confirm. */
+/** The seeded terms: two certificates already issued, two forms still to confirm. */
 export function seedCampEnd(today: string): CampEndState {
   const seeded: CampEndTerm[] = [
     // Issued: full lists with a missed week (0), a shorter thigh list, no arm list, and a hipline that went up.
@@ -110,6 +110,39 @@ export function seedCampEnd(today: string): CampEndState {
         photos: { frontPhoto: photo('end_front'), backPhoto: photo('end_side'), reversePhoto: photo('end_back') },
         createTime: `${addDays(today, -3)} 20:15:00`,
         updateTime: `${addDays(today, -3)} 20:16:41`,
+        isEnd: true,
+      },
+      issued: true,
+      endPhotos,
+    }),
+    // Issued: the earlier term of the development user, whose report list offers its camp-end and old stage reports.
+    term(today, {
+      userId: '10000001',
+      applyId: 100120001,
+      termId: 120,
+      termType: 1,
+      termName: '21天轻断食减脂营 第120期 & 进阶版',
+      campId: 520,
+      endedDaysAgo: 44,
+      height: 161,
+      dietNum: 60,
+      sportDays: 18,
+      sportMinutes: 540,
+      weekly: {
+        weight: [64.8, 63.6, 62.9],
+        waistline: [80, 78.5, 77.5],
+        hipline: [96, 95.5, 94.8],
+        chest: [88, 87.5, 87],
+        thigh: [55, 54.5, 54],
+        arm: [28, 27.8, 27.5],
+      },
+      startPhotos,
+      form: {
+        values: values({ weight: 61.8, waistline: 76, hipline: 94, chest: 86.5, thigh: 53.5, arm: 27 }),
+        shown: shown(...MEASURES),
+        photos: { frontPhoto: photo('end_front'), backPhoto: photo('end_side'), reversePhoto: photo('end_back') },
+        createTime: `${addDays(today, -44)} 21:02:00`,
+        updateTime: `${addDays(today, -44)} 21:05:12`,
         isEnd: true,
       },
       issued: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoApp, envelopeOf, hostHeaders } from '../testing';
 import { demoToday, parseDay } from './dates';
-import { personas, USER_STATUS_KEYS } from './personas';
+import { launchParamsOf, personas, USER_STATUS_KEYS } from './personas';
 
 async function statusOf(userId: string, today = '2026-03-18') {
   const { app } = demoApp(today);
@@ -49,6 +49,42 @@ describe('personas', () => {
 
   it('keeps week 2 across a month and year boundary', async () => {
     expect(await statusOf('10000001', '2027-01-03')).toMatchObject({ campStartDate: '2026-12-26', campEndDate: '2027-01-15' });
+  });
+});
+
+describe('launch parameters the development host starts a persona with', () => {
+  async function launchParams(userId: string) {
+    const { app } = demoApp('2026-03-18');
+    const listed = (await envelopeOf(await app.request('/__dev/personas'))).object as { userId: string; launchParams: Record<string, unknown> }[];
+    return listed.find((persona) => persona.userId === userId)!.launchParams;
+  }
+
+  it.each([
+    // "已答完": every answer of a postpartum mother's branch, so the chat replays to its closing lines.
+    [
+      '10000015',
+      {
+        '/basic-info': {
+          gender: 2,
+          age: 31,
+          role: 1,
+          babyBirthday: '2025-08-30',
+          breastfeedType: 3,
+          height: 162,
+          presentWeight: 61.5,
+          dreamWeight: 55,
+          exerciseFrequency: 1,
+        },
+      },
+    ],
+    ['10000011', { '/basic-info': { gender: 1 } }],
+    ['10000014', { '/basic-info': { gender: 2, role: 2, dueDate: '2026-06-16' } }],
+    // The last camp day: the closing questionnaire.
+    ['10001301', { '/feedback': { type: 2, nickName: '何小暖' } }],
+    ['10000001', {}],
+  ])('are for %s %o', async (userId, expected) => {
+    expect(await launchParams(userId)).toEqual(expected);
+    for (const [route, params] of Object.entries(expected)) expect(launchParamsOf(userId, route, '2026-03-18')).toEqual(params);
   });
 });
 

@@ -1,3 +1,4 @@
+import { basicInfoLaunchParams } from './basic_info';
 import { addDays } from './dates';
 
 /**
@@ -85,6 +86,20 @@ export interface Persona {
   /** A nickname the host passes to the feedback questionnaire. */
   nickName: string;
   user(today: string): UserStatusRecord;
+  /**
+   * What this persona's native app hands the module as launch parameters
+   * (`getParams`), by route, where it differs from the host's usual ones:
+   * the development host starts each route with them.
+   */
+  launchParams?(today: string): Partial<Record<LaunchRoute, Record<string, unknown>>>;
+}
+
+/** The routes whose launch parameters depend on the participant. */
+export type LaunchRoute = '/basic-info' | '/feedback';
+
+/** The persona's own launch parameters for a route, or none when it has no particular ones. */
+export function launchParamsOf(userId: string, route: string, today: string): Record<string, unknown> | undefined {
+  return findPersona(userId)?.launchParams?.(today)[route as LaunchRoute];
 }
 
 /** Application status codes of a camp application. */
@@ -293,6 +308,8 @@ export const personas: readonly Persona[] = [
     label: '结营日学员',
     description: '21天减脂营第130期最后一天，填写结营反馈问卷',
     nickName: '何小暖',
+    // The closing questionnaire: the camp ends today.
+    launchParams: () => ({ '/feedback': { type: 2, nickName: '何小暖' } }),
     user: (today) =>
       inCamp(today, {
         userId: 10001301,
@@ -333,8 +350,8 @@ export const personas: readonly Persona[] = [
       },
     }),
   ),
-  // New participants before their first camp, for the onboarding questionnaire; their
-  // launch parameters are in data/basic_info.ts (basicInfoLaunchParams).
+  // New participants before their first camp, for the onboarding questionnaire; the answers
+  // their native app already knows are in data/basic_info.ts (basicInfoLaunchParams).
   ...(
     [
       ['basic-man', 10000011, '1b5e9c3a7d2f4e8a0c6b9d1f3a5e7c20', '问卷·男生', '新学员，男；宿主只告诉模块性别', '郑远山'],
@@ -351,6 +368,7 @@ export const personas: readonly Persona[] = [
       label,
       description,
       nickName,
+      launchParams: (today) => ({ '/basic-info': basicInfoLaunchParams(String(userId), today) ?? {} }),
       user: (today) =>
         inCamp(today, { userId, applyId: 100129000 + (userId % 100), termId: 129, campId: 502, termType: 1, termName: '21天轻断食减脂营 第129期', startOffset: 3 }),
     }),

@@ -87,6 +87,7 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
       description: persona.description,
       nickName: persona.nickName,
       user: orderedUserStatus(store.state.users.get(persona.userId) ?? persona.user(store.today)),
+      launchParams: persona.launchParams?.(store.today) ?? {},
     }));
 
   app.get('/__dev/info', (c) =>

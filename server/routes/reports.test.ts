@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { personas } from '../data/personas';
 import { demoApp, envelopeOf, hostHeaders } from '../testing';
 
 const TODAY = '2026-12-20';
@@ -29,6 +30,26 @@ describe('the report list', () => {
       isRead: 1,
       compatableBefore: 0,
     });
+  });
+
+  // The report list opens kind 1 as a weekly report, kind 3 as a web page and every other kind as a certificate.
+  it.each(personas.map((persona) => persona.userId))('of %s offers only reports the server can open', async (userId) => {
+    const get = api();
+    const { list } = (await get(`/health/report/selvora/findReportList.json?userId=${userId}`, userId)).object as { list: Array<Term & { applyId: number; termType: number }> };
+    const failures: string[] = [];
+    for (const term of list) {
+      for (const report of term.reportListEntityVoList) {
+        if (report.reportType === 3) continue;
+        const ids = `userId=${userId}&applyId=${term.applyId}&termId=${term.termId}&termType=${term.termType}`;
+        const path =
+          report.reportType === 1
+            ? `/health/reportApp/findReportWeeklyById.json?${ids}&reportId=${report.reportId}&week=${report.currentWeek}`
+            : `//health/reportApp/findReportEndById.json?${ids}`;
+        const answer = await get(path, userId);
+        if (answer.retcode !== 200) failures.push(`${report.reportName}: ${answer.retdesc}`);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 
   it('is empty for a participant without camps', async () => {

@@ -8,6 +8,8 @@ export type HostAnswer =
   | { error: string; message?: string }
   /** Answers with whatever this returns, shaped or not (a broken host). */
   | { raw: (call: { channel: string; id: number | string }) => unknown }
+  /** Answers with the promise's value once it settles (a slow host the test releases). */
+  | { deferred: Promise<unknown> }
   /** Never answers (a hung host). */
   | 'never'
   | 'notImplemented';
@@ -101,6 +103,14 @@ export class FakeHost {
     if (typeof answer === 'object' && 'raw' in answer) {
       const raw = answer.raw({ channel: message.channel, id: message.id });
       this.later(raw);
+      return;
+    }
+    if (typeof answer === 'object' && 'deferred' in answer) {
+      const { channel, id } = message;
+      // Not counted by `quiet`: the test holds this answer on purpose.
+      void answer.deferred.then((result) => {
+        this.deliver({ channel, type: 'reply', id, result: result ?? null });
+      });
       return;
     }
     let reply: WireMessage;

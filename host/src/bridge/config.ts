@@ -47,6 +47,8 @@ export interface PersonaInfo {
   nickName: string;
   /** The user map, with the keys of the server's user status record. */
   user: Record<string, unknown>;
+  /** Launch parameters of the persona's own, by route (the questionnaire's known answers, the feedback kind). */
+  launchParams?: Partial<Record<string, unknown>>;
 }
 
 export interface HostConfig {
@@ -130,8 +132,14 @@ function addDays(day: string, days: number): string {
 
 const pretty = (value: unknown) => JSON.stringify(value, null, 2);
 
-/** Ready-made launch parameters for a route; the first is the default. */
+/** Ready-made launch parameters for a route; the first is the default: the persona's own, when it has any. */
 export function paramPresets(route: RouteName, persona: PersonaInfo | undefined, today: string): { label: string; text: string }[] {
+  const own = persona?.launchParams?.[route];
+  const presets = routePresets(route, persona, today);
+  return own === undefined ? presets : [{ label: '本角色', text: pretty(own) }, ...presets];
+}
+
+function routePresets(route: RouteName, persona: PersonaInfo | undefined, today: string): { label: string; text: string }[] {
   const applyId = Number(persona?.user.applyId ?? -1);
   switch (route) {
     case '/food-plan': {

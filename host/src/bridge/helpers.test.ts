@@ -103,6 +103,23 @@ describe('host configuration', () => {
   });
 });
 
+describe('launch parameters of a persona', () => {
+  const persona = (launchParams?: Record<string, unknown>) => ({ key: 'u', userId: '10000015', token: '', label: '', description: '', nickName: '何小暖', user: {}, launchParams });
+  const answers = { gender: 2, age: 31, role: 1, babyBirthday: '2026-06-03' };
+
+  it.each([
+    ['the questionnaire answers the persona brings', '/basic-info', persona({ '/basic-info': answers }), answers],
+    ['the closing feedback of the persona', '/feedback', persona({ '/feedback': { type: 2, nickName: '何小暖' } }), { type: 2, nickName: '何小暖' }],
+    ['the route\'s usual ones for a persona without own', '/basic-info', persona(), {}],
+    ['the route\'s usual ones for another route', '/feedback', persona({ '/basic-info': answers }), { type: 1, nickName: '何小暖' }],
+  ] as const)('start with %s', (_case, route, who, expected) => {
+    const config = { ...defaultConfig(), route };
+    expect(JSON.parse(paramsText(config, who, '2026-12-20'))).toEqual(expected);
+    // The route's usual presets stay on offer.
+    expect(paramPresets(route, who, '2026-12-20').length).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('meal record page', () => {
   it.each<[string, unknown, { date: string; focus: string | null }]>([
     ['the module\'s meal and day', { autoLoadFoodPlan: true, foodType: 'LUNCH', dateString: '2026-03-17' }, { date: '2026-03-17', focus: 'LUNCH' }],

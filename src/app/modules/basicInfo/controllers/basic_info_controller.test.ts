@@ -23,7 +23,15 @@ setApp(new AppSession(harness));
 void harness.navigator.push('/');
 const toasts: string[] = [];
 let loadingShown = 0;
-LoadingUtil.instance.attach({ showText: (message) => toasts.push(message), showLoading: () => void loadingShown++, hide: () => undefined });
+let loadingUp = false;
+LoadingUtil.instance.attach({
+  showText: (message) => toasts.push(message),
+  showLoading: () => {
+    loadingShown++;
+    loadingUp = true;
+  },
+  hide: () => void (loadingUp = false),
+});
 
 let api: DemoApi;
 beforeAll(async () => {
@@ -54,6 +62,8 @@ beforeEach(async () => {
   host.calls.length = 0;
   toasts.length = 0;
   loadingShown = 0;
+  loadingUp = false;
+  LoadingUtil.instance.dismiss();
   api.store.reset(TODAY);
   api.requests.length = 0;
   for (const id of [MAN, MOTHER, PREFILLED, '0']) await harness.preferences.setString(`BaseInfoCacheKey${id}`, '');
@@ -171,6 +181,30 @@ describe('answering', () => {
     await answer(c, 2);
     await step();
     expect(c.isCompleteState).toBe(true);
+  });
+
+  it('offers no input but the spinner while the ideal range is on its way', async () => {
+    const c = await open(MAN, { gender: 1, age: 30, height: 175 });
+    let release!: (range: unknown) => void;
+    host.answer('getFitWeight', { deferred: new Promise((resolve) => (release = resolve)) });
+    expect(c.inputQuestion?.type).toBe(Q.weight);
+    await answer(c, 80);
+    expect(host.callsOf('getFitWeight')).toHaveLength(1);
+    expect(c.inputQuestion).toBeNull();
+    expect(loadingUp).toBe(true);
+    release({ min: 52.1, max: 73.2 });
+    await host.quiet();
+    expect(c.inputQuestion?.type).toBe(Q.dreamWeight);
+    expect(loadingUp).toBe(false);
+
+    // A route left while waiting takes its spinner along.
+    await harness.preferences.setString(`BaseInfoCacheKey${MAN}`, '');
+    const left = await open(MAN, { gender: 1, age: 30, height: 175 });
+    host.answer('getFitWeight', 'never');
+    await answer(left, 80);
+    expect(loadingUp).toBe(true);
+    left._close();
+    expect(loadingUp).toBe(false);
   });
 
   it('writes every answer to the cache, so a restart resumes where it stopped', async () => {
@@ -386,6 +420,8 @@ describe('saving', () => {
     await step();
     void harness.navigator.push('/basic-info');
     await flush();
+    // The replay's range line had its own spinner; count the save's alone.
+    loadingShown = 0;
     await Promise.all([c.saveAction(), c.saveAction()]);
     expect(api.requestsTo(savePath).map((request) => request.body)).toEqual([
       {
@@ -437,6 +473,32 @@ describe('saving', () => {
     expect(await cached(PREFILLED)).not.toBe('');
     await c.saveAction();
     expect(api.requestsTo(savePath)).toHaveLength(2);
+  });
+
+  const pregnant = { gender: 2, age: 30, role: 2, height: 165, presentWeight: 60, dreamWeight: 55, exerciseFrequency: 1 };
+  it.each([
+    ['a baby birthday from the host', { ...basicInfoLaunchParams(PREFILLED, TODAY), babyBirthday: '2024/01/05' }, null, Q.babyBirthday, '请重新选择宝宝生日', '2026-05-01'],
+    ['a due date from the cache', { gender: 2 }, { ...pregnant, dueDate: '2027/03/01' }, Q.dueDate, '请重新选择预产期', '2027-03-01'],
+  ])('asks for %s again when it does not read as a date, then saves', async (_case, params, cache, type, toast, date) => {
+    if (cache) await harness.preferences.setString(`BaseInfoCacheKey${PREFILLED}`, JSON.stringify(cache));
+    const c = await open(PREFILLED, params);
+    await step();
+    expect(c.isCompleteState).toBe(true);
+    await c.saveAction();
+    expect(toasts).toEqual([toast]);
+    expect(api.requestsTo(savePath)).toHaveLength(0);
+    // The chat is back, open at that question, and a restart opens it there too.
+    expect(c.isCompleteState).toBe(false);
+    expect(c.inputQuestion?.type).toBe(type);
+    expect(c.questions.at(-1)!.type).toBe(type);
+    expect(JSON.parse((await cached(PREFILLED))!)).toMatchObject({ [type === Q.dueDate ? 'dueDate' : 'babyBirthday']: null });
+
+    await answer(c, date);
+    await step();
+    expect(c.isCompleteState).toBe(true);
+    await c.saveAction();
+    expect(api.requestsTo(savePath).map((request) => (request.body as Record<string, unknown>)[type === Q.dueDate ? 'dueDate' : 'babyBirthday'])).toEqual([date]);
+    expect(host.callsOf('nativePop')).toHaveLength(1);
   });
 
   it('does not save an unreadable baby birthday', async () => {

@@ -121,9 +121,28 @@ export class BasicInfoController extends Controller {
   /** Question types whose entry is being built (the range line waits for the host). */
   private readonly creating = new Set<Q>();
   private saving = false;
+  /** The range line is waiting for the host; the spinner is up meanwhile. */
+  private preparing = false;
   private saved = false;
   /** Only the answer to the newest target-weight question is shown. */
   private targetTimeRequest = 0;
+
+  /**
+   * The question the input panel answers: none while the closing lines show,
+   * and none once the open question is answered and the next one is still
+   * being prepared, so no panel stays whose "确定" would do nothing.
+   */
+  get inputQuestion(): BasicInfoQuestionsEntity | null {
+    const question = this.currentQuestion;
+    return this.isCompleteState || !question || question.isAnswer ? null : question;
+  }
+
+  override onClose(): void {
+    // A spinner of a route that is gone would block the next screen.
+    if (!this.preparing) return;
+    this.preparing = false;
+    void app.loadingToast.dismiss();
+  }
 
   override async onInit(): Promise<void> {
     const [userInfo, hostDate, params] = await Promise.all([
@@ -249,11 +268,21 @@ export class BasicInfoController extends Controller {
     logger.d(`下一道题的题目不存在，创建下一道题:${typeText(current)}`);
     const answered = isAnswer(this.baseInfoEntity, current);
     this.creating.add(current);
+    // Only the range line waits for the host (up to its time-out): show that the next question is coming.
+    const waits = current === Q.idealWeight;
+    if (waits) {
+      this.preparing = true;
+      void app.loadingToast.showLoading();
+    }
     let question: BasicInfoQuestionsEntity;
     try {
       question = await this.createQuestion(current);
     } finally {
       this.creating.delete(current);
+      if (waits && this.preparing) {
+        this.preparing = false;
+        void app.loadingToast.dismiss();
+      }
     }
     if (this.isClosed) return;
     this.questions.push(question);
@@ -500,6 +529,47 @@ export class BasicInfoController extends Controller {
     await app.preferences.setString(this.getCacheKey(), '');
   }
 
+  /** The date question on the chosen branch whose stored answer does not read as "yyyy-MM-dd", if any. */
+  unreadableDate(today: Date): Q.babyBirthday | Q.dueDate | null {
+    const info = this.baseInfoEntity;
+    const path = questionPath(info, today);
+    const unreadable = (text: string | null) => {
+      try {
+        parseDate(text ?? '');
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    if (path.has(Q.babyBirthday) && unreadable(info.babyBirthday)) return Q.babyBirthday;
+    if (path.has(Q.dueDate) && unreadable(info.dueDate)) return Q.dueDate;
+    return null;
+  }
+
+  /**
+   * Opens a date question again after its stored answer turned out unreadable:
+   * the chat comes back with that question open and everything after it
+   * dropped, to be replayed from the stored answers once it is answered.
+   */
+  reopenDateQuestion(type: Q.babyBirthday | Q.dueDate): void {
+    const info = this.baseInfoEntity;
+    if (type === Q.babyBirthday) info.babyBirthday = null;
+    else info.dueDate = null;
+    this.enterEditState();
+    this.isAllAnswered = false;
+    this.deleteQuestionAfterType(type);
+    const entry = this.questions.find((item) => item.type === type);
+    detach(this.saveCache());
+    if (entry) {
+      entry.isAnswer = false;
+      this.currentQuestion = entry;
+      this.update();
+      this.update(['ruler']);
+    } else {
+      detach(this.nextQuestion(type));
+    }
+  }
+
   /** The request of the save: the answers along the chosen branch; answers off it go as none. */
   saveRequest(userId: string, today: Date): Record<string, unknown> | null {
     const info = this.baseInfoEntity;
@@ -535,6 +605,14 @@ export class BasicInfoController extends Controller {
     if (this.saving || this.saved) return;
     this.saving = true;
     try {
+      // Nothing can be saved with such a date: say so and ask the question again.
+      const unreadable = this.unreadableDate(DateTimeExtension.getNowDate());
+      if (unreadable !== null) {
+        logger.e('日期解析错误');
+        app.loadingToast.showToast(`请重新选择${chineseNameOf(unreadable)}`);
+        this.reopenDateQuestion(unreadable);
+        return;
+      }
       if (!networkAllowsSending(await orNone(app.methodChannel.getNetworkState(), '获取网络状态'))) return;
       const user = await orNone(app.methodChannel.getUserInfo(), '获取客户端用户');
       const userId = user?.userId && user.userId !== 'null' ? user.userId : '';

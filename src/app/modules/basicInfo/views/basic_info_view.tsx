@@ -194,7 +194,7 @@ function BottomButton({ title, onTap }: { title: string; onTap: () => void }) {
 }
 
 function Body({ controller }: { controller: BasicInfoController }) {
-  const question = controller.isCompleteState ? null : controller.currentQuestion;
+  const question = controller.inputQuestion;
   const panelHeight = panelHeightOf(question);
   const count = controller.questions.length;
   const showsEnter = controller.isCompleteState && controller.showEnterButton;
