@@ -1,9 +1,9 @@
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
-import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack } from './support/waits';
+import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack, toastsGone } from './support/waits';
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
 const TODAY = '2026-12-20';
@@ -25,15 +25,18 @@ interface Opening {
   date?: string;
   currentDate?: string;
   platform?: 'ios' | 'android';
+  /** Runs before the module loads (routes of the page, for one). */
+  prepare?: (page: Page, host: ScriptedHost) => Promise<void>;
 }
 
-async function openPlan({ userId = paid.userId, token = paid.token, applyId = paid.applyId, date = TODAY, currentDate = TODAY, platform = 'ios' }: Opening = {}) {
+async function openPlan({ userId = paid.userId, token = paid.token, applyId = paid.applyId, date = TODAY, currentDate = TODAY, platform = 'ios', prepare }: Opening = {}) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page)
     .signedIn({ userId, token }, baseUrl(), platform === 'ios' ? 'iOS' : 'Android')
     .servingFoodPlan({ date, applyId }, currentDate);
   await host.install();
+  await prepare?.(page, host);
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=${platform}`);
   const plan = page.locator('[data-route="/food-plan"]');
   return { page, host, plan, close: () => context.close() };
@@ -250,6 +253,31 @@ describe('the food plan', () => {
     await expect.poll(() => android.plan.count()).toBe(0);
     expect(android.host.callsOf('zgEndTrack')).toHaveLength(1);
     await android.close();
+  });
+
+  it("says in the page why it could not open (the server's text), with no progress toast left over it", async () => {
+    const reason = '用户状态异常，请联系管理师';
+    const isStatus = (url: URL) => url.pathname === '/app/getUserInfoStatus';
+    const refuse = (route: Route) => route.fulfill({ json: { retcode: 500, retdesc: reason, object: null } });
+    const { page, plan, close } = await openPlan({
+      prepare: async (page, host) => {
+        await page.route(isStatus, refuse);
+        // Without a user the camp dates do not parse: the opening stops as it always did, reported.
+        host.expectUncaught(/yyyy-MM-dd/);
+      },
+    });
+    const failed = plan.locator('[data-page-state="failed"]');
+    await failed.getByRole('button', { name: '重新加载' }).waitFor();
+    await page.screenshot({ path: 'test-results/screens/food-plan-open-failed.png' });
+    expect(await failed.locator('p').textContent()).toBe(reason);
+    // A toast stays 3 s: the progress line of the stopped opening goes at once.
+    await toastsGone(page, 1500);
+
+    await page.unroute(isStatus, refuse);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await section(plan, '主食类').waitFor();
+    expect(await failed.count()).toBe(0);
+    await close();
   });
 
   it('stays alive when the camp dates do not parse, and reports the error', async () => {

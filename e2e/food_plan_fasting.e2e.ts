@@ -137,6 +137,35 @@ describe('light fasting', () => {
     expect(host.callsOf('trackEvent').at(-1)!.args).toMatchObject({ eventName: '轻断食变更日历入口' });
   });
 
+  it('focuses the buttons of its dialogs without a ring on a touch screen; a key press brings the ring', async () => {
+    /** What has the focus (its name) and whether a ring is drawn around it. */
+    const focusRing = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        const style = getComputedStyle(focused);
+        return { focused: focused.getAttribute('aria-label') ?? focused.textContent!.trim(), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 };
+      });
+    await openFasting();
+    await settledElement(page.locator('.fp-start-alert'));
+    await expect.poll(focusRing).toEqual({ focused: '去开启', ring: false });
+    await readyForScreenshot(page, page.locator('.fp-start-alert'));
+    await page.screenshot({ path: 'test-results/screens/food-plan-start-alert-focus.png' });
+
+    await page.getByRole('button', { name: '去开启' }).tap();
+    await settledElement(chooser());
+    await expect.poll(focusRing).toEqual({ focused: '周一', ring: false });
+    await weekDay('周二').tap();
+    await weekDay('周四').tap();
+    await chooser().getByRole('button', { name: '确认' }).tap();
+    const hint = page.locator('.fp-change-hint');
+    await settledElement(hint);
+    await expect.poll(focusRing).toEqual({ focused: '关闭', ring: false });
+
+    // The keyboard: the ring shows at once (Tab stays on the hint's one button).
+    await page.keyboard.press('Tab');
+    expect(await focusRing()).toEqual({ focused: '关闭', ring: true });
+  });
+
   it('shows a fasting day without headers, add icons, dividers or swipe', async () => {
     await openFasting([1, 3]);
     await plan.locator('.fp-day[data-date="2026-12-17"]').click();

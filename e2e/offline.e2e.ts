@@ -8,6 +8,7 @@ import { readyForScreenshot, stableBox, toastsGone } from './support/waits';
 const reader = { userId: '10000021', token: '9e4a2c6f8b1d43e5a7c9e1b3d5f7a9c2', applyId: 100128021 };
 const TODAY = '2026-12-20';
 const bannerText = '网络不可用，当前显示的是上次加载的内容';
+const offlineText = '网络不可用，请检查网络后重新加载';
 
 failOnUncaughtErrors();
 
@@ -71,6 +72,43 @@ async function swipeOpen(cdp: CDPSession, row: Locator) {
 const overlaps = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y < b.y + b.height && b.y < a.y + a.height;
 
 describe('the food plan without network', () => {
+  it('says on a day never loaded that the network is missing, and gives no other reason', async () => {
+    const { page, plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    await toastsGone(page);
+    await goOffline(page);
+    await showDay(plan, '2026-12-24');
+    const failed = plan.locator('[data-page-state="failed"]');
+    await failed.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await failed.locator('p').textContent()).toBe(offlineText);
+    expect(await page.locator('.adm-toast-main', { hasText: '没有相关推荐' }).count()).toBe(0);
+    await readyForScreenshot(page, plan);
+    await page.screenshot({ path: 'test-results/screens/offline-never-loaded-nothing-kept.png' });
+    await close();
+  });
+
+  it('the exchange says that the network is missing when nothing was kept for it, without the banner, and loads once it is back', async () => {
+    const { page, plan, close } = await openPlan();
+    const staples = section(plan, '主食类');
+    await staples.waitFor();
+    await toastsGone(page);
+    const backOnline = await goOffline(page);
+    await staples.getByRole('button', { name: /^替换/ }).first().click();
+    const exchange = page.locator('[data-route="/ingredients-change"]');
+    const failed = exchange.locator('[data-page-state="failed"]');
+    await failed.getByRole('button', { name: '重新加载' }).waitFor();
+    await readyForScreenshot(page, exchange);
+    await page.screenshot({ path: 'test-results/screens/offline-exchange-nothing-kept.png' });
+    expect(await failed.locator('p').textContent()).toBe(offlineText);
+    // The day's calorie level came from the kept answers, but the page has nothing kept to show.
+    expect(await page.getByRole('status').filter({ hasText: bannerText }).count()).toBe(0);
+
+    await backOnline();
+    await exchange.getByRole('tab').first().waitFor();
+    expect(await failed.count()).toBe(0);
+    await close();
+  });
+
   it('shows loaded days with the banner, fails a day never loaded, sends no deletion, and reloads when the network is back', async () => {
     const { page, host, plan, sent, close } = await openPlan();
     const banner = page.getByRole('status').filter({ hasText: bannerText });
@@ -108,20 +146,23 @@ describe('the food plan without network', () => {
     await readyForScreenshot(page, plan);
     await page.screenshot({ path: 'test-results/screens/offline-kept-today.png' });
 
-    // A day never loaded: the failed state with its retry, which fails again while offline.
+    // A day never loaded: the page alone says that the network is missing (the banner gives way), with its retry.
     await showDay(plan, '2026-12-23');
     const failed = plan.locator('[data-page-state="failed"]');
     await failed.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await failed.locator('p').textContent()).toBe(offlineText);
+    await expect.poll(() => banner.count()).toBe(0);
     await readyForScreenshot(page, plan);
     await page.screenshot({ path: 'test-results/screens/offline-never-loaded.png' });
 
     // A deletion says the network is missing and sends nothing; the item stays.
     await showDay(plan, '2026-12-21');
+    await banner.waitFor();
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(vegetables21);
     const cdp = await page.context().newCDPSession(page);
     const second = vegetables.locator('.adm-swipe-action').nth(1);
-    // The toast of the failed day has to go first: its mask takes the touches.
+    // The loading indicator has to go first: its mask takes the touches.
     await toastsGone(page);
     await swipeOpen(cdp, second);
     await second.getByRole('button', { name: '删除' }).click();

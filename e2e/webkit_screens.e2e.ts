@@ -82,6 +82,8 @@ describe('WebKit screens', () => {
     // No days chosen yet: the plan announces light fasting first.
     // Tapped once the alert has come to rest: a tap during its entrance can miss it.
     await host.waitFor<boolean>(`return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running')`);
+    // The alert focuses its button by itself, not through a key: no focus ring (WebKit draws a blue one).
+    expect(await host.run(`const focused = document.activeElement; return [text(focused), getComputedStyle(focused).outlineStyle]`)).toEqual(['去开启', 'none']);
     await host.tap(button('去开启'));
     await host.waitFor<boolean>(`return shown($('.fp-chooser')) && !$('.fp-start-alert')`);
     expect(await host.run(`return text($('.fp-chooser [role="heading"], .fp-chooser h1, .fp-chooser h2, .fp-chooser h3'))`)).toBe('选择您的轻断食日');

@@ -2,7 +2,8 @@ import { LoadingUtil } from './app/utils/loading_util';
 import { NVMethodChannel } from './app/utils/method_channel';
 import { setHostDateSource } from './app/utils/extension';
 import { Http } from './app/utils/network/http_manager';
-import { ServerApi } from './app/utils/network/api';
+import { ServerApi, type Envelope } from './app/utils/network/api';
+import { NVException } from './app/utils/network/http_exceptions';
 import { KeptAnswers } from './app/utils/network/kept_answers';
 import { config } from './app/config';
 import { UserInfo } from './app/data/user_info';
@@ -124,6 +125,14 @@ export class AppSession {
 
   private prefetchedUserInfo: Promise<UserInfo | null> | null = null;
 
+  /**
+   * Why the last user look-up gave none: its failure (for a refused answer an
+   * `NVException` with the text the participant was shown), so that a screen
+   * that cannot go on without a user can say why. Null after a look-up that
+   * gave a user.
+   */
+  userInfoFailure: unknown = null;
+
   /** A look-up no longer wanted when the host answers (its screen has gone) asks the server nothing. */
   private async lookUpUserInfo(stillWanted: () => boolean): Promise<UserInfo | null> {
     let hostUser: UserInfo | null;
@@ -135,6 +144,7 @@ export class AppSession {
       // never fall back to the development user for it.
       logger.e('获取宿主用户失败', error);
       this.userInfo = null;
+      this.userInfoFailure = error;
       return null;
     }
     const held = this.userInfo;
@@ -146,6 +156,7 @@ export class AppSession {
       present(hostUser?.userId) &&
       hostUser!.userId === held.userId
     ) {
+      this.userInfoFailure = null;
       return held;
     }
     this.userInfo = hostUser;
@@ -156,8 +167,9 @@ export class AppSession {
 
   async _getUserInfoStatus(userId: string): Promise<UserInfo | null> {
     logger.i('获取用户付费信息');
+    let body: Envelope | undefined;
     try {
-      const body = await this.http.request(ServerApi.getUserInfoStatus, { userId });
+      body = await this.http.request(ServerApi.getUserInfoStatus, { userId });
       logger.i('进来了');
       const object = body?.object;
       if (typeof object !== 'object' || object === null || Array.isArray(object)) {
@@ -166,10 +178,12 @@ export class AppSession {
       const info = UserInfo.fromMap(object as Record<string, unknown>);
       this.userInfo = info;
       info.userId = userId;
+      this.userInfoFailure = null;
       return info;
     } catch (error) {
       logger.i('失败了');
       logger.e(error, error);
+      this.userInfoFailure = refusalOf(body) ?? error;
       return null;
     }
   }
@@ -194,6 +208,13 @@ const unattachedOverlays: Overlays = {
   open: () => Promise.reject(new Error('overlays are not attached')),
   closeAll: () => undefined,
 };
+
+/** A refused answer as the exception of its text ("retdesc", or "请求异常" as its toast said); none for a success. */
+function refusalOf(body: Envelope | undefined): NVException | null {
+  if (body === undefined || body === null || body.retcode === 200) return null;
+  const retdesc = body.retdesc;
+  return new NVException(typeof retdesc === 'string' && retdesc !== '' ? retdesc : '请求异常');
+}
 
 /** Text fields read from a missing key hold the text "null": that is no value. */
 function present(value: string | null | undefined): boolean {

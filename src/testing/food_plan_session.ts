@@ -45,14 +45,25 @@ export function foodPlanSession() {
   NVMethodChannel.registerMethods(session.methodChannel);
   const toasts: string[] = [];
   const loading = { shown: 0, hidden: 0 };
+  /** The toast text on screen now (its time is not kept: a shown text stays until hidden or replaced). */
+  const onScreen = { text: null as string | null };
   LoadingUtil.instance.attach({
-    showText: (message) => toasts.push(message),
-    showLoading: () => loading.shown++,
-    hide: () => loading.hidden++,
+    showText: (message) => {
+      toasts.push(message);
+      onScreen.text = message;
+    },
+    showLoading: () => {
+      loading.shown++;
+      onScreen.text = null;
+    },
+    hide: () => {
+      loading.hidden++;
+      onScreen.text = null;
+    },
   });
   const uncaught: unknown[] = [];
   setUncaughtHandler((error) => uncaught.push(error));
-  return { harness, session, toasts, loading, uncaught };
+  return { harness, session, toasts, loading, onScreen, uncaught };
 }
 
 export type FoodPlanSession = ReturnType<typeof foodPlanSession>;

@@ -24,7 +24,7 @@ const shownClass = 'nv-kept-shown';
  * in the page so that a screen reader announces the line when it appears.
  */
 export function KeptAnswerBanner() {
-  const since = useSyncExternalStore(offlineState.subscribe, () => offlineState.showingKeptSince);
+  const since = useSyncExternalStore(offlineState.subscribe, () => offlineState.bannerSince);
   const line = useRef<HTMLParagraphElement>(null);
   const shown = since !== null;
 

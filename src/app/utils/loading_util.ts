@@ -25,6 +25,8 @@ export class LoadingUtil {
   private overlay: ToastOverlay | null = null;
   /** Whether the thing shown last is the loading indicator. */
   private loadingShown = false;
+  /** The text of the toast shown last, null once something else replaced it. */
+  private shownText: string | null = null;
 
   static get instance(): LoadingUtil {
     return (LoadingUtil._instance ??= new LoadingUtil());
@@ -44,13 +46,26 @@ export class LoadingUtil {
     if (message === '') return;
     this.dismiss();
     this.loadingShown = false;
+    this.shownText = message;
     this.overlay?.showText(message, toastDuration);
+  }
+
+  /**
+   * Takes back the toast `message` while it is the one shown (a progress line
+   * whose step failed must not stay over the page's reason); any other toast
+   * stays for its full time.
+   */
+  withdraw(message: string): void {
+    if (this.loadingShown || this.shownText !== message) return;
+    this.shownText = null;
+    this.overlay?.hide();
   }
 
   /** The loading indicator; it blocks taps until `dismiss`. */
   showLoading(text?: string): void {
     this.dismiss();
     this.loadingShown = true;
+    this.shownText = null;
     this.overlay?.showLoading(text);
   }
 

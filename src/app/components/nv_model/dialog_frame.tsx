@@ -1,6 +1,7 @@
 import { Mask } from 'antd-mobile';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
+import { focusFromScript } from '../quiet_focus/quiet_focus';
 import type { OpenDialog } from './show_dialog';
 import styles from './show_dialog.module.css';
 
@@ -19,7 +20,7 @@ export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isT
     const layer = layerRef.current;
     if (!layer) return;
     const first = layer.querySelector<HTMLElement>(focusableSelector);
-    (first ?? layer).focus({ preventScroll: true });
+    focusFromScript(first ?? layer);
   }, []);
 
   // Registered for the dialog's whole life: the newest handler answers first,
@@ -32,7 +33,7 @@ export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isT
     // Give the focus back once the dialog goes, if it is still inside it.
     const layer = layerRef.current;
     if (returnFocusTo && returnFocusTo.isConnected && (!layer || layer.contains(document.activeElement) || document.activeElement === document.body)) {
-      returnFocusTo.focus({ preventScroll: true });
+      focusFromScript(returnFocusTo);
     }
   }, [dialog.visible, returnFocusTo]);
 

@@ -1,7 +1,30 @@
 import { reportUncaught } from '../../../platform/errors';
+import { failedLoadText } from './http_exceptions';
+import { HttpFailure, type HttpFailureKind } from './http_failure';
 
 /** What a change of data says while the page shows kept answers. */
 export const offlineEditText = '网络不可用，请稍后再试';
+
+/** What a page says when a load failed for want of network and nothing was kept to show instead. */
+export const offlineLoadText = '网络不可用，请检查网络后重新加载';
+
+/** The failures of a network that is not there (the ones a kept answer stands in for). */
+const offlineKinds: ReadonlySet<HttpFailureKind> = new Set(['connectionError', 'connectionTimeout', 'receiveTimeout', 'sendTimeout']);
+
+/** Whether a load failed because the network is missing, not because the server answered badly. */
+export function isOfflineFailure(error: unknown): boolean {
+  return error instanceof HttpFailure && offlineKinds.has(error.kind);
+}
+
+/**
+ * The line of a page whose load failed, and whether it is the network's
+ * fault: then the page says so (the failure itself has no text to show),
+ * otherwise it gives the failure's own text, `fallback` when it has none.
+ */
+export function pageFailureOf(error: unknown, fallback: string): { message: string; offline: boolean } {
+  if (isOfflineFailure(error)) return { message: offlineLoadText, offline: true };
+  return { message: failedLoadText(error, fallback), offline: false };
+}
 
 type Listener = () => void;
 
@@ -26,8 +49,28 @@ export const offlineState = {
   showingKeptSince: null as number | null,
   listeners: new Set<Listener>(),
   backOnlineListeners: new Set<Listener>(),
+  /** Screens whose page says itself that the network is missing, with nothing kept to show. */
+  pagesSayingOffline: new Set<object>(),
 
-  /** Any change of `showingKeptSince`. Returns the unsubscribe. */
+  /**
+   * The load time the banner shows, or null: while online, and while a page
+   * says itself that the network is missing (the banner would claim that
+   * loaded content is shown where there is none: one message is enough).
+   */
+  get bannerSince(): number | null {
+    return offlineState.pagesSayingOffline.size > 0 ? null : offlineState.showingKeptSince;
+  },
+
+  /** Whether the page of `owner` now says itself that the network is missing; a screen says false when it goes. */
+  pageSaysOffline(owner: object, says: boolean): void {
+    const pages = offlineState.pagesSayingOffline;
+    if (pages.has(owner) === says) return;
+    if (says) pages.add(owner);
+    else pages.delete(owner);
+    notify(offlineState.listeners);
+  },
+
+  /** Any change of `showingKeptSince` or `bannerSince`. Returns the unsubscribe. */
   subscribe(listener: Listener): () => void {
     offlineState.listeners.add(listener);
     return () => void offlineState.listeners.delete(listener);

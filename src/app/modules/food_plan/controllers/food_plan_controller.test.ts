@@ -6,6 +6,7 @@ import { LoadingUtil } from '../../../utils/loading_util';
 import type { FoodPlanSectionEntity } from '../data/food_list_entity';
 import { dietTypeOf, FoodPlanController } from './food_plan_controller';
 import { day, foodPlanSession, openedController, scriptHost, startDemoApi, type DemoApi } from '../../../../testing/food_plan_session';
+import { parseScenario } from '../../../../../server/scenario';
 
 const context = foodPlanSession();
 const { harness, toasts } = context;
@@ -155,6 +156,24 @@ describe('opening the screen', () => {
     expect(api.requests).toEqual([]);
   });
 
+  it.each([
+    ['is refused', { failure: 'envelope', message: '用户状态异常，请联系管理师' }, '用户状态异常，请联系管理师'],
+    ['fails with HTTP 500', { failure: 'http500' }, '服务器内部错误'],
+    // A participant whose status was never loaded here: nothing kept to stand in.
+    ['finds no network', { failure: 'offline' }, '网络不可用，请检查网络后重新加载', '10000004'],
+  ])('stops when the user look-up %s: the page gives its reason, no progress toast stays, and the retry opens', async (_case, failure, reason, userId?: string) => {
+    scriptHost(context, api, { userId, currentDate: '2026-12-20', date: '2026-12-20' });
+    api.scenario.set(parseScenario({ ...failure, paths: ['/app/getUserInfoStatus'] }));
+    const controller = new FoodPlanController();
+    await expect(controller.onInit()).rejects.toThrow();
+    expect(controller.pageState).toEqual({ kind: 'failed', message: reason });
+    expect(context.onScreen.text).toBeNull();
+
+    api.scenario.reset();
+    await controller.retry();
+    expect(controller.pageState).toEqual({ kind: 'shown' });
+  });
+
   it('stops at the camp dates when one does not parse; the error is reported and the module goes on', async () => {
     scriptHost(context, api, { userId: '10000006', currentDate: '2026-12-20', date: '2026-12-20' });
     const { registry, host } = harness;
@@ -214,13 +233,18 @@ describe('plans that are not plans', () => {
     expect(controller.pageState).toEqual({ kind: 'empty', message: '当日暂无饮食方案' });
   });
 
-  it('a plan that fails to load leaves its text in the page, and the retry loads it', async () => {
+  it.each([
+    ['fails with HTTP 500', { failure: 'http500' }, '服务器内部错误'],
+    ['is refused', { failure: 'envelope', message: '饮食方案生成中，请稍后查看' }, '饮食方案生成中，请稍后查看'],
+    ['is refused without a text', { failure: 'envelope', message: '' }, '请求异常'],
+  ])('a plan that %s: the page keeps the reason, no "没有相关推荐", and the retry loads it', async (_case, failure, reason) => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
-    api.scenario.set({ ...api.scenario.scenario, failure: 'http500', paths: ['/health/diet/v3/dietPlan.json'] });
+    toasts.length = 0;
+    api.scenario.set(parseScenario({ ...failure, paths: ['/health/diet/v3/dietPlan.json'] }));
     await controller.refreshListData();
-    expect(controller.pageState.kind).toBe('failed');
-    // The toast the interceptors showed, then the screen's own, the page keeps the first.
-    expect(toasts.slice(-2)).toEqual([(controller.pageState as { message: string }).message, '没有相关推荐']);
+    expect(controller.pageState).toEqual({ kind: 'failed', message: reason });
+    // The interceptors' toast is the last word.
+    expect(toasts).toEqual([reason]);
     api.scenario.reset();
     await controller.retry();
     expect(controller.pageState).toEqual({ kind: 'shown' });

@@ -11,8 +11,9 @@ import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients
 import { DateTimeExtension, addDays, campDayOf, hostDateOrNone, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
-import { failedLoadText } from '../../../utils/network/http_exceptions';
-import { offlineState } from '../../../utils/network/offline_state';
+import { NVException } from '../../../utils/network/http_exceptions';
+import { HttpFailure } from '../../../utils/network/http_failure';
+import { offlineState, pageFailureOf } from '../../../utils/network/offline_state';
 import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { CalendarScrollController, DialogPort, easeInOut, ElementKey, MealTabController } from './view_handles';
@@ -122,8 +123,16 @@ export class FoodPlanController extends Controller {
   pageState: PlanPageState = { kind: 'loading' };
   /** Whether the opening steps ran to their end (a retry then only reloads the plan). */
   private opened = false;
-  /** The text of the last failed plan load, none when it answered. */
-  private planFailure: string | null = null;
+  /**
+   * The page's line for the last failed plan load, none when it answered;
+   * `answered`: the request itself failed or was refused, and the HTTP layer
+   * has told the participant why (an answer that is no plan counts as none).
+   */
+  private planFailure: { message: string; offline: boolean; answered: boolean } | null = null;
+  /** The progress toast of the opening shown last: a step that fails takes it back. */
+  private progressToast: string | null = null;
+  /** What stopped the opening when it was no failure of its own (the user look-up gave none). */
+  private openFailureCause: unknown = null;
   /** The day the host asked for. */
   currentDate: Date = new Date();
   isCheckInToday = false;
@@ -189,6 +198,7 @@ export class FoodPlanController extends Controller {
   override async onInit(): Promise<void> {
     app.methodChannel.zgStartTrack().catch((error: unknown) => logger.e('停留时长统计开始失败', error));
     this.register(offlineState.onBackOnline(() => detach(this.reloadWhenOnline())));
+    this.register(() => offlineState.pageSaysOffline(this, false));
     await this.open();
   }
 
@@ -225,36 +235,56 @@ export class FoodPlanController extends Controller {
    */
   private async open(): Promise<void> {
     this.opened = false;
+    this.openFailureCause = null;
     try {
       await this.openSteps();
       this.opened = true;
     } catch (error) {
-      this.pageState = { kind: 'failed', message: failedLoadText(error, texts.openFailed) };
+      // The page gives the reason; a progress line of the stopped opening would contradict it.
+      if (this.progressToast !== null) app.loadingToast.withdraw(this.progressToast);
+      const failure = pageFailureOf(this.openFailureCause ?? error, texts.openFailed);
+      this.showPageState({ kind: 'failed', message: failure.message }, failure.offline);
       this.update();
       throw error;
+    } finally {
+      this.progressToast = null;
     }
+  }
+
+  /** A line of the opening's progress. */
+  private showProgress(text: string): void {
+    this.progressToast = text;
+    app.loadingToast.showToast(text);
+  }
+
+  /** What the meal pages show; a page that says the network is missing stands in for the offline banner. */
+  private showPageState(state: PlanPageState, offline = false): void {
+    this.pageState = state;
+    offlineState.pageSaysOffline(this, offline);
   }
 
   /** The "重新加载" of a failed page: the opening again when it stopped, else the selected day's plan. */
   async retry(): Promise<void> {
-    this.pageState = { kind: 'loading' };
+    this.showPageState({ kind: 'loading' });
     this.update();
     if (this.opened) await this.refreshListData();
     else await this.open();
   }
 
   private async openSteps(): Promise<void> {
-    app.loadingToast.showToast('用户信息获取中');
+    this.showProgress('用户信息获取中');
     this.readLaunchParams(await app.methodChannel.getParams());
 
-    app.loadingToast.showToast('用户当前时间获取中');
+    this.showProgress('用户当前时间获取中');
     app.currentDate = hostDateOrNone(await app.methodChannel.getCurrentDate());
     this._todayDate = DateTimeExtension.getNowDate();
 
     this.userInfo = await app.getUserInfo();
     if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
+    // Without a user the camp dates below do not parse: the look-up's failure is the reason.
+    if (this.userInfo === null) this.openFailureCause = app.userInfoFailure;
 
-    app.loadingToast.showToast('用户当前信息获取中');
+    this.showProgress('用户当前信息获取中');
     const needsCalendar = this.computeCalendarWindow(this.userInfo);
     // The window fixes the selected day, and the four loads below need
     // nothing else: they start together, and their answers are applied in
@@ -271,7 +301,7 @@ export class FoodPlanController extends Controller {
     this.foodPlanEntity = await header;
     this.isCheckInToday = await this.loadIsCheckInToday(checkIns);
 
-    app.loadingToast.showToast('用户当前饮食方案获取中');
+    this.showProgress('用户当前饮食方案获取中');
     await this.refreshListData({ plan, request: planRequest });
     if (this.isClosed) return;
 
@@ -373,12 +403,14 @@ export class FoodPlanController extends Controller {
         applyId: this.transApplyId,
         date,
       });
-      const object = body?.object;
+      // A refusal is no day without a plan: the page keeps its text (already toasted).
+      if (body?.retcode !== 200) throw new NVException(typeof body?.retdesc === 'string' && body.retdesc !== '' ? body.retdesc : '请求异常');
+      const object = body.object;
       if (isJsonMap(object) && Object.hasOwn(object, 'retcode')) return null;
       return FoodListEntity.fromJson(object);
     } catch (error) {
       logger.e('饮食方案获取失败', error);
-      this.planFailure = failedLoadText(error, texts.planFailed);
+      this.planFailure = { ...pageFailureOf(error, texts.planFailed), answered: error instanceof HttpFailure || error instanceof NVException };
       return null;
     }
   }
@@ -394,13 +426,13 @@ export class FoodPlanController extends Controller {
     const plan = await (started ? started.plan : this.foodPlanList(this.selectedDateString));
     if (request !== this.planRequests) return;
     this.foodList = plan;
-    this.pageState = plan
-      ? { kind: 'shown' }
-      : this.planFailure !== null
-        ? { kind: 'failed', message: this.planFailure }
-        : { kind: 'empty', message: DateTimeExtension.isToday(this.selectedPlanDate) ? texts.noPlanToday : texts.noPlanThatDay };
+    const failure = plan ? null : this.planFailure;
+    if (plan) this.showPageState({ kind: 'shown' });
+    else if (failure) this.showPageState({ kind: 'failed', message: failure.message }, failure.offline);
+    else this.showPageState({ kind: 'empty', message: DateTimeExtension.isToday(this.selectedPlanDate) ? texts.noPlanToday : texts.noPlanThatDay });
     app.loadingToast.dismiss();
-    if (!plan) app.loadingToast.showToast('没有相关推荐');
+    // A failed or refused request is no day without a plan: its own toast has said why.
+    if (!plan && !failure?.answered) app.loadingToast.showToast('没有相关推荐');
     this.update(['calendar']);
     this.update();
   }

@@ -7,6 +7,7 @@ import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { UserInfo } from '../../../data/user_info';
 import { LoadingUtil } from '../../../utils/loading_util';
 import type { IngredientsChangeArgs } from '../ingredients_change_args';
+import { offlineState } from '../../../utils/network/offline_state';
 import { IngredientsChangeController, texts, typeIdOf } from './ingredients_change_controller';
 
 // ---- a loopback API that records every request and answers from a table ----
@@ -352,6 +353,29 @@ describe('loading', () => {
     await controller.retry();
     expect(controller.loadFailure).toBeNull();
     expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['粗杂粮', '细粮']);
+  });
+
+  it('says that the network is missing in place of the banner when nothing was kept, and loads once it is back', async () => {
+    const { controller } = await open(); // keeps the day's calorie level
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const nowhere = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((resolve) => closed.close(resolve));
+
+    harness.host.answer('getApiBaseUrl', { reply: nowhere });
+    await controller.retry();
+    expect(controller.ingredientGroups).toEqual([]);
+    expect(controller.loadFailure).toBe('网络不可用，请检查网络后重新加载');
+    // The calorie level came from the kept answers, yet the page has nothing kept to show.
+    expect(offlineState.showingKeptSince).not.toBeNull();
+    expect(offlineState.bannerSince).toBeNull();
+
+    harness.host.answer('getApiBaseUrl', { reply: baseUrl });
+    offlineState.clear();
+    await expect.poll(() => controller.ingredientGroups.length).toBe(2);
+    expect(controller.loadFailure).toBeNull();
+    controller._close();
+    expect(offlineState.pagesSayingOffline.size).toBe(0);
   });
 
   it('stops after the groups when the replaced ingredient is not among them, and the first pick then takes its place', async () => {

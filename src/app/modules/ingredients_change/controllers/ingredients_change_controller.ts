@@ -8,7 +8,9 @@ import { print } from '../../../../platform/print';
 import { FoodPlanEntity, Ingredient, IngredientTypeItem, LikeIngredient } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
 import { ServerApi, type Envelope } from '../../../utils/network/api';
-import { NVException, failedLoadText } from '../../../utils/network/http_exceptions';
+import { NVException } from '../../../utils/network/http_exceptions';
+import { offlineState, pageFailureOf } from '../../../utils/network/offline_state';
+import { detach } from '../../../../platform/errors';
 import { readIngredientsChangeArgs, type IngredientsChangeArgs } from '../ingredients_change_args';
 
 /** Meal → the meal type code the server uses; snacks are coded by their food group. */
@@ -112,6 +114,8 @@ export class IngredientsChangeController extends Controller {
   ingredientGroups: IngredientTypeItem[] = [];
   /** The text of a load that left no groups to pick from; none otherwise. */
   loadFailure: string | null = null;
+  /** Whether that load failed for want of network (the page then says so in place of the offline banner). */
+  private loadFailedOffline = false;
   allIngredients: Ingredient[] = [];
   selectedIngredients: Ingredient[] = [];
   replacePending = true;
@@ -170,6 +174,11 @@ export class IngredientsChangeController extends Controller {
     this.replacedId = args.id;
     this.isMeatAdd = args.isMeatAdd;
     this.userInfo = args.userInfo;
+    this.register(() => offlineState.pageSaysOffline(this, false));
+    // A load that failed for want of network runs again once it is back.
+    this.register(offlineState.onBackOnline(() => {
+      if (this.loadFailedOffline && !this.isClosed) detach(this.retry());
+    }));
   }
 
   override async onReady(): Promise<void> {
@@ -182,7 +191,7 @@ export class IngredientsChangeController extends Controller {
     this.ingredientGroups = [];
     this.allIngredients = [];
     this.selectedIngredients = [];
-    this.loadFailure = null;
+    this.showLoadFailure(null);
     this.update();
     await this.loadIngredients();
   }
@@ -199,11 +208,17 @@ export class IngredientsChangeController extends Controller {
     } catch (error) {
       print(`Error ${String(error)}`);
       // Without groups there is nothing to pick: the page says why and offers the load again.
-      if (this.ingredientGroups.length === 0) this.loadFailure = failedLoadText(error, texts.loadFailed);
+      if (this.ingredientGroups.length === 0) this.showLoadFailure(pageFailureOf(error, texts.loadFailed));
     } finally {
       app.loadingToast.dismiss();
       this.update();
     }
+  }
+
+  private showLoadFailure(failure: { message: string; offline: boolean } | null): void {
+    this.loadFailure = failure?.message ?? null;
+    this.loadFailedOffline = failure?.offline ?? false;
+    offlineState.pageSaysOffline(this, this.loadFailedOffline);
   }
 
   async getHeatLevelDisplayBox(userInfo: UserInfo): Promise<FoodPlanEntity> {
