@@ -37,6 +37,16 @@ export class AppSession {
   userInfo: UserInfo | null = null;
   /** The host's current date "yyyy-MM-dd", when a screen has asked for it. */
   currentDate: string | null = null;
+  /** Takes the host's current date "yyyy-MM-dd" (or none) as today for the date helpers. */
+  setHostDate(date: string | null): void {
+    this.currentDate = date;
+  }
+
+  /** Forgets the held participant record, so the next `getUserInfo` asks the server afresh. */
+  forgetUser(): void {
+    this.userInfo = null;
+  }
+
   /** The one way to open a dialog or sheet; start-up attaches the shell's, a controller test its own. */
   overlays: Overlays = unattachedOverlays;
 

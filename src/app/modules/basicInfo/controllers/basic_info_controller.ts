@@ -155,7 +155,7 @@ export class BasicInfoController extends Controller {
     ]);
     if (this.isClosed) return;
     this.userInfo = userInfo;
-    app.currentDate = hostDateOrNone(hostDate);
+    app.setHostDate(hostDateOrNone(hostDate));
 
     if (params === null || params === undefined) {
       logger.i('没有客户端参数，独立运行（开发模式），不读取缓存');

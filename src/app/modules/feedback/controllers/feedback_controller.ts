@@ -317,7 +317,7 @@ export class FeedbackController extends Controller {
       const user = this.userInfo;
       if (!user || user.applyId === '-1') {
         // The session would hand back its held unpaid record unchanged; ask the server afresh.
-        app.userInfo = null;
+        app.forgetUser();
         this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
         void app.loadingToast.showToast(texts.retryUser);
         this.update();

@@ -276,7 +276,7 @@ export class FoodPlanController extends Controller {
     this.readLaunchParams(await app.methodChannel.getParams());
 
     this.showProgress('用户当前时间获取中');
-    app.currentDate = hostDateOrNone(await app.methodChannel.getCurrentDate());
+    app.setHostDate(hostDateOrNone(await app.methodChannel.getCurrentDate()));
     this._todayDate = DateTimeExtension.getNowDate();
 
     this.userInfo = await app.getUserInfo();

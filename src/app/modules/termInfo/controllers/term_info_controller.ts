@@ -20,7 +20,7 @@ export class TermInfoController extends Controller {
 
   /** The network is back: the record held may be a kept answer, so the server is asked again. */
   async reloadWhenOnline(): Promise<void> {
-    app.userInfo = null;
+    app.forgetUser();
     const info = await app.getUserInfo();
     if (this.isClosed) return;
     this.userInfo = info;
