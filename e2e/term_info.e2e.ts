@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, settledElement } from './support/waits';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 
 const paidUser = { userId: '10000001' };
 const paidHeaders = { userId: '10000001', Authorization: '5f4dcc3b5aa765d61d8327deb882cf99', source: 'iOS' };
@@ -136,5 +137,26 @@ describe('reports to the host', () => {
     await host.call('zentrilPopToRoot');
     await expect.poll(() => page.locator('.nv-page').count()).toBe(1);
     await close();
+  });
+
+  it('shows its rows with the values still to come while a slow server answers, and nothing moves when they come', async () => {
+    const slow = await slowServer(4000);
+    const { page, close } = await openModule('/term-info', (h) =>
+      h
+        .answer('getUserInfo', { reply: paidUser })
+        .answer('getApiBaseUrl', { reply: slow.origin })
+        .answer('getHTTPHeaders', { reply: paidHeaders })
+        .answer('reportErrorAndLog', { reply: null }),
+    );
+    const screen = page.locator('[data-route="/term-info"]');
+    await expectSkeletonThenData(
+      page,
+      screen,
+      (within) => within.locator('dt', { hasText: 'recentEndCampTermName:' }),
+      (within) => within.locator('dd', { hasText: '第128期' }),
+      (stage) => page.screenshot({ path: `test-results/screens/term-info-${stage}.png` }).then(() => undefined),
+    );
+    await close();
+    await slow.close();
   });
 });

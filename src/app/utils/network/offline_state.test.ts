@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPersona } from '../../../../server/data/personas';
 import { AppSession, setApp } from '../../../app_session';
 import { setUncaughtHandler } from '../../../platform/errors';
-import type { Controller } from '../../../platform/controller';
+import { loadHooks, type Controller } from '../../../platform/controller';
 import { flush, moduleHarness } from '../../../testing/module_harness';
 import { startDemoApi, type DemoApi } from '../../../testing/demo_api';
 import { CampEndCertificateController } from '../../modules/camp_end_certificate/controllers/camp_end_certificate_controller';
@@ -19,6 +19,8 @@ setApp(session);
 NVMethodChannel.registerMethods(session.methodChannel);
 const uncaught: unknown[] = [];
 setUncaughtHandler((error) => uncaught.push(error));
+// As start-up wires it: screen loads run again when the network is back.
+loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
 
 let api: DemoApi;
 beforeAll(async () => {

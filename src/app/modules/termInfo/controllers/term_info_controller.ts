@@ -1,30 +1,35 @@
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
-import { detach } from '../../../../platform/errors';
-import { offlineState } from '../../../utils/network/offline_state';
+import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import type { UserInfo } from '../../../data/user_info';
 
 export const unpaidToast = '当前为非付费用户';
 
+/** The key of the screen's one load: the participant's membership. */
+const membership = 'membership';
+
 export class TermInfoController extends Controller {
   static readonly controllerName = 'TermInfoController';
 
-  userInfo: UserInfo | null = null;
-
-  override async onInit(): Promise<void> {
-    this.register(offlineState.onBackOnline(() => detach(this.reloadWhenOnline())));
-    this.userInfo = await app.getUserInfo();
-    if (this.userInfo?.applyId === '-1') app.loadingToast.showToast(unpaidToast);
-    this.update();
+  get state(): Loadable<UserInfo | null> {
+    return this.loadable<UserInfo | null>(membership);
   }
 
-  /** The network is back: the record held may be a kept answer, so the server is asked again. */
-  async reloadWhenOnline(): Promise<void> {
-    app.forgetUser();
-    const info = await app.getUserInfo();
-    if (this.isClosed) return;
-    this.userInfo = info;
-    this.update();
+  /** The record shown; none while it loads for the first time or when the session has none. */
+  get userInfo(): UserInfo | null {
+    return valueOf(this.state);
+  }
+
+  override async onInit(): Promise<void> {
+    let first = true;
+    // The same load runs again when the network is back: the record held may
+    // be a kept answer, so the server is asked afresh then.
+    await this.load(membership, async () => {
+      if (!first) app.forgetUser();
+      first = false;
+      return ok(await app.getUserInfo(this.signal));
+    });
+    if (this.userInfo?.applyId === '-1') app.loadingToast.showToast(unpaidToast);
   }
 }
 

@@ -1,4 +1,6 @@
+import { isFirstLoad } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import { AppBar } from '../../../shell/app_bar';
 import { backToHost } from '../../../shell/back_action';
 import { TermInfoController, termInfoRows } from '../controllers/term_info_controller';
@@ -7,18 +9,35 @@ import './term_info_view.css';
 export function TermInfoView() {
   const controller = useController(TermInfoController);
   useUpdates(controller);
+  const rows = termInfoRows(controller.userInfo);
   return (
     <>
       <AppBar title="营期信息" onBack={backToHost} />
       <div className="nv-page-body">
-        <dl className="term-info-rows">
-          {termInfoRows(controller.userInfo).map(([label, value]) => (
-            <div className="term-info-row" key={label}>
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
+        {isFirstLoad(controller.state) ? (
+          // The labels stand where they will; only the values are still to come.
+          <Skeleton>
+            <dl className="term-info-rows">
+              {rows.map(([label]) => (
+                <div className="term-info-row" key={label}>
+                  <dt>{label}</dt>
+                  <dd>
+                    <Bone width={96} height="1em" />
+                  </dd>
+                </div>
+              ))}
+            </dl>
+          </Skeleton>
+        ) : (
+          <dl className="term-info-rows">
+            {rows.map(([label, value]) => (
+              <div className="term-info-row" key={label}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
       </div>
     </>
   );
