@@ -150,7 +150,6 @@ describe('reports to the host', () => {
     );
     const screen = page.locator('[data-route="/term-info"]');
     await expectSkeletonThenData(
-      page,
       screen,
       (within) => within.locator('dt', { hasText: 'recentEndCampTermName:' }),
       (within) => within.locator('dd', { hasText: '第128期' }),

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RunningServer } from '../../server/main';
 import { ownServer } from './screen_watch';
@@ -36,7 +36,6 @@ async function boxOf(target: Locator) {
  * the data comes. Calls `shoot` for the skeleton and for the loaded screen.
  */
 export async function expectSkeletonThenData(
-  page: Page,
   screen: Locator,
   marker: (within: Locator) => Locator,
   loaded: (within: Locator) => Locator,

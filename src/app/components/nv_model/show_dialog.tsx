@@ -1,3 +1,4 @@
+import { Store } from '../../../platform/store';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
 // The barrier and its animation library load with the first dialog, not with the first screen.
@@ -42,18 +43,7 @@ export interface OpenDialog {
  * inside the app, so a dialog shares the app's React context (theme, locale,
  * registry) like any screen part.
  */
-const dialogs = {
-  list: [] as readonly OpenDialog[],
-  listeners: new Set<() => void>(),
-  set(next: readonly OpenDialog[]) {
-    this.list = next;
-    for (const listener of [...this.listeners]) listener();
-  },
-  subscribe(listener: () => void) {
-    dialogs.listeners.add(listener);
-    return () => dialogs.listeners.delete(listener);
-  },
-};
+const dialogs = new Store<readonly OpenDialog[]>([]);
 let nextKey = 1;
 
 /**
@@ -72,12 +62,12 @@ export function showDialog<T>(
   return new Promise((resolve) => {
     const key = nextKey++;
     let settled = false;
-    const remove = () => dialogs.set(dialogs.list.filter((dialog) => dialog.key !== key));
+    const remove = () => dialogs.update((list) => list.filter((dialog) => dialog.key !== key));
     const close = (result?: T) => {
       if (settled) return;
       settled = true;
       resolve(result);
-      dialogs.set(dialogs.list.map((dialog) => (dialog.key === key ? { ...dialog, visible: false } : dialog)));
+      dialogs.update((list) => list.map((dialog) => (dialog.key === key ? { ...dialog, visible: false } : dialog)));
       // The barrier reports the end of its fade; should it never run, remove the dialog anyway.
       setTimeout(remove, CLOSE_FALLBACK_MS);
     };
@@ -94,23 +84,23 @@ export function showDialog<T>(
       remove,
     };
     entry.content = build(close);
-    dialogs.set([...dialogs.list, entry]);
+    dialogs.update((list) => [...list, entry]);
   });
 }
 
 /** Closes every open dialog without a result (a screen that goes takes its dialogs with it). */
 export function closeAllDialogs(): void {
-  for (const dialog of dialogs.list) if (dialog.visible) dialog.close();
+  for (const dialog of dialogs.get()) if (dialog.visible) dialog.close();
 }
 
 /** How many dialogs are open (closing ones excluded). */
 export function openDialogCount(): number {
-  return dialogs.list.filter((dialog) => dialog.visible).length;
+  return dialogs.get().filter((dialog) => dialog.visible).length;
 }
 
 /** Renders the open dialogs; the app shell mounts it once, above the routes. */
 export function DialogLayer() {
-  const list = useSyncExternalStore(dialogs.subscribe, () => dialogs.list, () => dialogs.list);
+  const list = useSyncExternalStore(dialogs.subscribe, dialogs.get, dialogs.get);
   if (list.length === 0) return null;
   return (
     <Suspense fallback={null}>

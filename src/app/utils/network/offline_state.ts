@@ -1,4 +1,4 @@
-import { reportUncaught } from '../../../platform/errors';
+import { Signal } from '../../../platform/store';
 import { failedLoadText } from './http_exceptions';
 import { HttpFailure, type HttpFailureKind } from './http_failure';
 
@@ -28,15 +28,8 @@ export function pageFailureOf(error: unknown, fallback: string): { message: stri
 
 type Listener = () => void;
 
-function notify(listeners: ReadonlySet<Listener>): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      reportUncaught(error);
-    }
-  }
-}
+const changed = new Signal();
+const backOnline = new Signal();
 
 /**
  * Whether the module shows answers kept from an earlier load because the
@@ -47,8 +40,6 @@ function notify(listeners: ReadonlySet<Listener>): void {
 export const offlineState = {
   /** The oldest load time (ms since the epoch) among the kept answers shown since the network went; null while online. */
   showingKeptSince: null as number | null,
-  listeners: new Set<Listener>(),
-  backOnlineListeners: new Set<Listener>(),
   /** Screens whose page says itself that the network is missing, with nothing kept to show. */
   pagesSayingOffline: new Set<object>(),
 
@@ -67,19 +58,22 @@ export const offlineState = {
     if (pages.has(owner) === says) return;
     if (says) pages.add(owner);
     else pages.delete(owner);
-    notify(offlineState.listeners);
+    changed.emit();
   },
 
   /** Any change of `showingKeptSince` or `bannerSince`. Returns the unsubscribe. */
   subscribe(listener: Listener): () => void {
-    offlineState.listeners.add(listener);
-    return () => void offlineState.listeners.delete(listener);
+    return changed.subscribe(listener);
+  },
+
+  /** How many reloads wait for the network (a closed screen leaves none behind). */
+  get backOnlineListenerCount(): number {
+    return backOnline.size;
   },
 
   /** Called once each time the state clears: the screens load again what they show. Returns the unsubscribe. */
   onBackOnline(listener: Listener): () => void {
-    offlineState.backOnlineListeners.add(listener);
-    return () => void offlineState.backOnlineListeners.delete(listener);
+    return backOnline.subscribe(listener);
   },
 
   /** A kept answer loaded at `savedAt` is being shown. */
@@ -88,15 +82,15 @@ export const offlineState = {
     const next = current === null ? savedAt : Math.min(current, savedAt);
     if (next === current) return;
     offlineState.showingKeptSince = next;
-    notify(offlineState.listeners);
+    changed.emit();
   },
 
   /** The network is back: the banner goes and the screens reload. Nothing happens while no kept answer is shown. */
   clear(): void {
     if (offlineState.showingKeptSince === null) return;
     offlineState.showingKeptSince = null;
-    notify(offlineState.listeners);
-    notify(offlineState.backOnlineListeners);
+    changed.emit();
+    backOnline.emit();
   },
 };
 

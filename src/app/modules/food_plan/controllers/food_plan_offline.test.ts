@@ -91,9 +91,9 @@ describe('the food plan without network', () => {
     expect(api.requestsTo('/health/diet/v3/dietPlan.json')[0].query.date).toBe('2026-12-23');
 
     // A popped plan leaves no listener behind.
-    const listeners = offlineState.backOnlineListeners.size;
+    const listeners = offlineState.backOnlineListenerCount;
     registry.deleteScope(scope);
-    expect(offlineState.backOnlineListeners.size).toBe(listeners - 1);
+    expect(offlineState.backOnlineListenerCount).toBe(listeners - 1);
     uninstall();
     expect(context.uncaught).toEqual([]);
   });
