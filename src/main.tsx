@@ -7,7 +7,7 @@ import { NorvaneApp } from './app/shell/norvane_app';
 import { dialogOverlays } from './app/components/overlay/dialog_overlays';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
-import { hostCalls, type HostCall } from './app/utils/method_channel';
+import { hostCalls } from './app/utils/method_channel';
 import { installOnlineListener, offlineState } from './app/utils/network/offline_state';
 import { failedLoadText } from './app/utils/network/http_exceptions';
 import { loadHooks } from './platform/controller';
@@ -20,16 +20,6 @@ import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
-
-/** First screens whose opening asks for the participant: the look-up starts while their code loads. */
-const routesOpeningWithTheUser: ReadonlySet<string> = new Set([Routes.foodPlan, Routes.termInfo, Routes.feedback, Routes.basicInfo]);
-
-/** Host answers a first screen asks for as it opens, asked while its code loads. */
-const hostDataOfFirstScreen: Partial<Record<string, ReadonlyArray<HostCall<unknown>>>> = {
-  [Routes.foodPlan]: [hostCalls.getParams, hostCalls.getCurrentDate],
-  [Routes.basicInfo]: [hostCalls.getCurrentDate, hostCalls.getParams],
-  [Routes.feedback]: [hostCalls.getParams],
-};
 
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
@@ -95,12 +85,13 @@ export async function main(): Promise<void> {
   LoadingUtil.instance.attach(toasts);
 
   const first = initialRoute(window.location.search);
-  if (routesOpeningWithTheUser.has(first)) {
+  const opening = AppPages.find(first)?.opensWithUser;
+  if (opening) {
     // The host is asked for everything the opening needs at once, before the
     // shell renders: the user status request goes out as soon as the user,
     // the base URL and the headers are in, and the screen's own requests
     // find the answers there.
-    session.methodChannel.askAhead(hostCalls.getUserInfo, hostCalls.getApiBaseUrl, hostCalls.getHeaders, ...(hostDataOfFirstScreen[first] ?? []));
+    session.methodChannel.askAhead(hostCalls.getUserInfo, hostCalls.getApiBaseUrl, hostCalls.getHeaders, ...opening.hostData);
     session.prefetchUserInfo();
   }
   // The first screen's controllers start as soon as its binding is in,
