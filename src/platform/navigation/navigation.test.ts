@@ -172,6 +172,30 @@ describe('navigator with bindings and the registry', () => {
     expect(() => registry.lazyPut(PageController, () => new PageController())).toThrow('PageController is already registered');
   });
 
+  it.each([
+    ['a look-up of nothing registered', (registry: Registry, Page: typeof Controller) => registry.find(Page), 'PageController not found. Register it'],
+    [
+      "a look-up in a route that went before its controller was built",
+      (registry: Registry, Page: typeof Controller) => {
+        const scope = registry.openScope('/gone', () => registry.lazyPut(Page, () => new (Page as never as new () => Controller)()));
+        registry.deleteScope(scope);
+        return registry.find(Page, scope);
+      },
+      'PageController was never built and its route /gone is gone',
+    ],
+    [
+      'a second permanent service of one class',
+      (registry: Registry, Page: typeof Controller) => {
+        registry.putPermanent(Page, {} as Controller);
+        registry.putPermanent(Page, {} as Controller);
+      },
+      'PageController is already registered',
+    ],
+  ])('the registry fails loudly, naming the class, for %s', (_case, act, message) => {
+    const { registry, PageController } = fixture();
+    expect(() => act(registry, PageController as unknown as typeof Controller)).toThrow(message);
+  });
+
   it('releases owned timers when the controller closes', async () => {
     const { registry, navigator, PageController } = fixture();
     void navigator.push('/page');
