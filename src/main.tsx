@@ -17,6 +17,7 @@ import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
+import { flushEffectsWithoutFrames } from './platform/effect_flush';
 
 /** First screens whose opening asks for the participant: the look-up starts while their code loads. */
 const routesOpeningWithTheUser: ReadonlySet<string> = new Set([Routes.foodPlan, Routes.termInfo, Routes.feedback, Routes.basicInfo]);
@@ -63,6 +64,7 @@ export async function initServices(): Promise<AppSession> {
 }
 
 export async function main(): Promise<void> {
+  flushEffectsWithoutFrames();
   const session = await initServices();
   // From here on every escaping error is logged and reported to the host,
   // and every printed line reaches the host before the console.
