@@ -88,7 +88,7 @@ describe('camp end', () => {
 
     // Submitting now is refused.
     await page.getByRole('button', { name: '领取结营证书' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('请完善结营数据!');
+    await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('请完善结营数据!');
 
     await pickOnRuler(page, '体重', 625, 400, 'camp-end-sheet');
     await pickOnRuler(page, '腰围', 780, 500);

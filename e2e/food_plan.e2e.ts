@@ -125,7 +125,7 @@ describe('the food plan', () => {
     expect(await plan.locator('.adm-swipe-action').count()).toBe(0);
 
     await plan.locator('.fp-day[data-date="2026-12-26"]').click();
-    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('没有相关推荐');
+    await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('没有相关推荐');
     expect(await plan.locator('.fp-item').count()).toBe(0);
     await close();
   });

@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
-import { readyForScreenshot, stableBox, toastsGone } from './support/waits';
+import { readyForScreenshot, stableBox } from './support/waits';
 
 // A participant of this test's own: its kept answers and its plan are nobody else's.
 const reader = { userId: '10000021', token: '9e4a2c6f8b1d43e5a7c9e1b3d5f7a9c2', applyId: 100128021 };
@@ -121,11 +121,10 @@ describe('the food plan without network', () => {
     await expect.poll(() => rowNames(vegetables)).toEqual(vegetables21);
     const cdp = await page.context().newCDPSession(page);
     const second = vegetables.locator('.adm-swipe-action').nth(1);
-    // The toast of the failed day has to go first: its mask takes the touches.
-    await toastsGone(page);
+    // The toast of the failed day may still show: it never takes a touch.
     await swipeOpen(cdp, second);
     await second.getByRole('button', { name: '删除' }).click();
-    const toast = page.locator('.adm-toast-main', { hasText: '网络不可用，请稍后再试' });
+    const toast = page.locator('.nv-toast-box', { hasText: '网络不可用，请稍后再试' });
     await toast.waitFor();
     await stableBox(toast);
     await page.screenshot({ path: 'test-results/screens/offline-delete-refused.png' });
