@@ -120,7 +120,7 @@ describe('the food plan without network', () => {
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(vegetables21);
     const cdp = await page.context().newCDPSession(page);
-    const second = vegetables.locator('.adm-swipe-action').nth(1);
+    const second = vegetables.locator('.nv-swipe-row').nth(1);
     // The toast of the failed day may still show: it never takes a touch.
     await swipeOpen(cdp, second);
     await second.getByRole('button', { name: '删除' }).click();

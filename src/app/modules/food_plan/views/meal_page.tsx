@@ -1,7 +1,8 @@
-import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { Image } from 'antd-mobile';
 import { showPlatformAlert } from '../../../components/nv_model/platform_alert';
+import { SwipeRow, type SwipeRowHandle } from '../../../components/swipe_row/swipe_row';
 import { PageState } from '../../../components/page_state/page_state';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import type { FoodPlanListItemEntity } from '../../../data/plan_records';
@@ -56,9 +57,7 @@ interface RowProps {
 }
 
 function FoodRow({ controller, section, item, position, tab, swipeable }: RowProps) {
-  const swipe = useRef<SwipeActionRef>(null);
-  const holder = useRef<HTMLDivElement>(null);
-  const [revealed, setRevealed] = useState(false);
+  const swipe = useRef<SwipeRowHandle>(null);
   const tag = subFoodTypeStr(item);
   const showTag = tag !== '' && item.foodType === '主食类';
   const name = item.name ?? '';
@@ -107,31 +106,11 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
       ) : null}
     </div>
   );
-  // The delete action behind the row is out of the focus order and hidden
-  // from screen readers until a swipe shows it; a finger still reaches it.
-  useEffect(() => {
-    for (const actions of holder.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions') ?? []) {
-      if (revealed) actions.removeAttribute('aria-hidden');
-      else actions.setAttribute('aria-hidden', 'true');
-      for (const button of actions.querySelectorAll('button')) button.tabIndex = revealed ? 0 : -1;
-    }
-  }, [revealed, swipeable]);
-
   if (!swipeable) return row;
   return (
-    <div ref={holder}>
-      <SwipeAction
-        ref={swipe}
-        className="fp-swipe"
-        closeOnAction={false}
-        rightActions={[{ key: 'delete', text: <span aria-label={`删除${name}`}>删除</span>, color: 'danger' }]}
-        onAction={() => detach(remove())}
-        onActionsReveal={() => setRevealed(true)}
-        onClose={() => setRevealed(false)}
-      >
-        {row}
-      </SwipeAction>
-    </div>
+    <SwipeRow ref={swipe} actionText="删除" actionLabel={`删除${name}`} actionWidth={80} onAction={() => detach(remove())}>
+      {row}
+    </SwipeRow>
   );
 }
 
