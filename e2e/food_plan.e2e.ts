@@ -183,6 +183,28 @@ describe('the food plan', () => {
     await close();
   });
 
+  it('shows the server\'s JPEG pictures, decoded off the main thread and lazy below the first screen; a failed one shows the placeholder', async () => {
+    const { plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    const pictures = plan.locator('.fp-picture-img');
+    // Lunch today: nine rows, the ninth (the oil) below the first screen.
+    expect(await pictures.evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).decoding, (image as HTMLImageElement).loading]))).toEqual([
+      ...Array.from({ length: 8 }, () => ['async', 'eager']),
+      ['async', 'lazy'],
+    ]);
+    const rice = section(plan, '主食类').locator('.fp-picture').first();
+    await rice.locator('.fp-picture-loaded').waitFor();
+    expect(await rice.locator('img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).src.replace(/^.*\//, ''), (image as HTMLImageElement).naturalWidth]))).toEqual([
+      ['rice.jpg', 192],
+    ]);
+    // Dinner's rapeseed oil names a picture the server does not have.
+    await plan.getByRole('tab', { name: '晚餐' }).click();
+    const oil = section(plan, '油脂类').locator('.fp-picture');
+    await expect.poll(() => oil.locator('.fp-picture-img').count()).toBe(0);
+    expect(await oil.locator('img').getAttribute('src')).toMatch(/food_placeholder\.png$/);
+    await close();
+  });
+
   it('shows one day without a calendar when the host asks for an earlier day', async () => {
     const { page, plan, close } = await openPlan({ date: '2026-12-18' });
     await section(plan, '主食类').waitFor();
