@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { automaticJsx, reactOnPreact } from './react_on_preact';
+import { automaticJsx, reactOnPreact } from './react_on_preact.ts';
 
 // The module bundle: relative URLs so a host can serve dist/ from any path
 // prefix or a local scheme handler. The React API runs on Preact (react_on_preact.ts).

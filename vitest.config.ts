@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { automaticJsx, reactOnPreact } from './react_on_preact';
+import { automaticJsx, reactOnPreact } from './react_on_preact.ts';
 
 // The tests render on Preact as the build does: the aliases for our code, and
 // for the libraries Node loads itself a setup file in the DOM project.

@@ -25,7 +25,7 @@ const FLINGS = Number(process.env.BENCH_FLINGS ?? 6);
 /** Builds the gallery into a temporary folder and serves it with the module's pictures beside it. */
 async function serveGallery(): Promise<{ url: string; close: () => Promise<void> }> {
   const { build } = await import('vite');
-  const { automaticJsx, reactOnPreact } = await import('../react_on_preact');
+  const { automaticJsx, reactOnPreact } = await import('../react_on_preact.ts');
   const outDir = mkdtempSync(join(tmpdir(), 'ruler-bench-'));
   await build({
     configFile: false,

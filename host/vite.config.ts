@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { automaticJsx, reactOnPreact } from '../react_on_preact';
+import { automaticJsx, reactOnPreact } from '../react_on_preact.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const gallery = here('./gallery/index.html');
