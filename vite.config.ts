@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { automaticJsx, reactOnPreact } from './react_on_preact.ts';
 
 // The module bundle: relative URLs so a host can serve dist/ from any path
-// prefix or a local scheme handler.
+// prefix or a local scheme handler. The React API runs on Preact (react_on_preact.ts).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  resolve: { alias: reactOnPreact },
+  oxc: automaticJsx,
   build: {
     // MODULE_OUT_DIR lets parallel work build side by side; the product is dist/.
     outDir: process.env.MODULE_OUT_DIR ?? 'dist',

@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { automaticJsx, reactOnPreact } from './react_on_preact.ts';
 
+// The tests render on Preact as the build does: the aliases for our code, and
+// for the libraries Node loads itself a setup file in the DOM project.
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: reactOnPreact },
+  oxc: automaticJsx,
   test: {
     // Console output of passing tests (the module prints every request) only clutters the run.
     silent: 'passed-only',
@@ -21,6 +24,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/react_on_preact_require.ts'],
         },
       },
       {

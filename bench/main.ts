@@ -48,8 +48,8 @@ const withRuler = !process.argv.includes('--no-ruler');
 /** Targets of the "Fast open" issue. */
 const targets = {
   openRatio: { '/food-plan': 1.6, '/term-info': 1.25 } as Record<string, number>,
-  firstScreenKb: 90,
-  routeChunkKb: 40,
+  firstScreenKb: 40,
+  routeChunkKb: 30,
   daySwitchMs: 150,
   heapGrowthPercent: 5,
   fps: 58,

@@ -25,7 +25,7 @@ const FLINGS = Number(process.env.BENCH_FLINGS ?? 6);
 /** Builds the gallery into a temporary folder and serves it with the module's pictures beside it. */
 async function serveGallery(): Promise<{ url: string; close: () => Promise<void> }> {
   const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
+  const { automaticJsx, reactOnPreact } = await import('../react_on_preact.ts');
   const outDir = mkdtempSync(join(tmpdir(), 'ruler-bench-'));
   await build({
     configFile: false,
@@ -33,7 +33,8 @@ async function serveGallery(): Promise<{ url: string; close: () => Promise<void>
     root: join(ROOT, 'host'),
     base: './',
     publicDir: join(ROOT, 'public'),
-    plugins: [react()],
+    resolve: { alias: reactOnPreact },
+    oxc: automaticJsx,
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { gallery: join(ROOT, 'host/gallery/index.html') } } },
   });
   const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };

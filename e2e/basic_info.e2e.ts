@@ -230,7 +230,7 @@ describe('the basic-info questionnaire', () => {
     await chatAtEnd(page);
     await page.screenshot({ path: 'test-results/screens/basic-info-unreadable-birthday.png' });
 
-    await page.locator('.adm-toast-main').getByText('请重新选择宝宝生日').waitFor();
+    await page.locator('.nv-toast-box').getByText('请重新选择宝宝生日').waitFor();
     const wheel = page.getByTestId('date-panel');
     await wheel.waitFor();
     expect(await chat(page).getByText('宝宝的生日是').count()).toBe(1);
@@ -259,7 +259,7 @@ describe('the basic-info questionnaire', () => {
     await chatAtEnd(page);
     await page.screenshot({ path: 'test-results/screens/basic-info-range-pending.png' });
 
-    await page.locator('.nv-loading-layer .adm-toast-loading').waitFor();
+    await page.locator('.nv-loading-layer .nv-toast-box-icon').waitFor();
     expect(await page.getByTestId('ruler-panel').count()).toBe(0);
     expect(await button(page, '确定').count()).toBe(0);
 

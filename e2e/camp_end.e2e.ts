@@ -96,7 +96,7 @@ describe('camp end', () => {
 
     // Submitting now is refused.
     await page.getByRole('button', { name: '领取结营证书' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('请完善结营数据!');
+    await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('请完善结营数据!');
 
     await pickOnRuler(page, '体重', 625, 400, 'camp-end-sheet');
     await pickOnRuler(page, '腰围', 780, 500);
@@ -244,7 +244,7 @@ describe('camp end', () => {
     await page.getByRole('button', { name: '重新加载' }).waitFor();
     await settledElement(page.getByTestId('camp-end-scroll'));
     await page.screenshot({ path: `${shots}/camp-end-no-user-toast.png` });
-    const toast = page.locator('.adm-toast-main');
+    const toast = page.locator('.nv-toast-box');
     await expect.poll(() => toast.textContent()).toBe('userInfo为空');
     await expect.poll(() => toast.textContent()).toBe('recentEndCampTermType为空,请检查原生参数传递');
     await page.getByRole('button', { name: '领取结营证书' }).click();

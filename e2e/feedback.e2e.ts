@@ -199,11 +199,11 @@ describe('the closing feedback questionnaire', () => {
 
     // A double tap sends one request; thanks, the cache is cleared and the host closes the screen.
     await forward(screen).dblclick();
-    const toast = page.locator('.adm-toast-main', { hasText: '感谢您的耐心参与，期待我们努力做到更好！' });
+    const toast = page.locator('.nv-toast-box', { hasText: '感谢您的耐心参与，期待我们努力做到更好！' });
     await toast.waitFor();
     // The loading box fades out as the toast fades in: shoot once only the toast stands.
     await expect.poll(() => page.locator('.nv-loading-layer').count()).toBe(0);
-    await expect.poll(() => toast.evaluate((element) => getComputedStyle(element.closest('.adm-toast-mask') ?? element).opacity)).toBe('1');
+    await expect.poll(() => toast.evaluate((element) => getComputedStyle(element.closest('.nv-toast') ?? element).opacity)).toBe('1');
     await page.screenshot({ path: 'test-results/screens/feedback-submitted.png' });
     await host.waitForCall('nativePop');
     expect(posts).toEqual([
@@ -234,9 +234,9 @@ describe('the closing feedback questionnaire', () => {
   it('leaves wrong launch parameters with a message and the shared back', async () => {
     const { page, host, screen, close } = await openFeedback({ type: 3, nickName: closing.nickName });
     await screen.getByRole('alert').getByText('参数传递错误：3请检查!').waitFor();
-    const toast = page.locator('.adm-toast-main', { hasText: '参数传递错误：3请检查!' });
+    const toast = page.locator('.nv-toast-box', { hasText: '参数传递错误：3请检查!' });
     await toast.waitFor();
-    await expect.poll(() => toast.evaluate((element) => getComputedStyle(element.closest('.adm-toast-mask') ?? element).opacity)).toBe('1');
+    await expect.poll(() => toast.evaluate((element) => getComputedStyle(element.closest('.nv-toast') ?? element).opacity)).toBe('1');
     await page.screenshot({ path: 'test-results/screens/feedback-bad-params.png' });
     await screen.getByRole('button', { name: '返回' }).click();
     await host.waitForCall('nativePop');

@@ -63,7 +63,7 @@ async function touchDrag(cdp: CDPSession, x1: number, y: number, x2: number) {
 /** Whether a row's "删除" action has been swiped into view. */
 /** Whether the row's delete action is in view (it is hidden from assistive technology until then). */
 async function actionShown(row: Locator): Promise<boolean> {
-  const box = await row.locator('.adm-swipe-action-action-button').boundingBox();
+  const box = await row.locator('.nv-swipe-action').boundingBox();
   return box !== null && box.x + box.width <= 375 + 0.5 && box.x < 375 - 40;
 }
 
@@ -73,7 +73,7 @@ async function swipeOpen(cdp: CDPSession, row: Locator) {
   await stableBox(row);
   const box = (await row.boundingBox())!;
   await touchDrag(cdp, box.x + box.width - 40, box.y + box.height / 2, box.x + 60);
-  await stableBox(row.locator('.adm-swipe-action-action-button'));
+  await stableBox(row.locator('.nv-swipe-action'));
 }
 
 describe('the food plan', () => {
@@ -125,10 +125,10 @@ describe('the food plan', () => {
     expect(await rowNames(plan)).toEqual(['白开水']);
     expect(await plan.locator('.fp-add').count()).toBe(0);
     expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(0);
-    expect(await plan.locator('.adm-swipe-action').count()).toBe(0);
+    expect(await plan.locator('.nv-swipe-row').count()).toBe(0);
 
     await plan.locator('.fp-day[data-date="2026-12-26"]').click();
-    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('没有相关推荐');
+    await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('没有相关推荐');
     expect(await plan.locator('.fp-item').count()).toBe(0);
     await close();
   });
@@ -136,23 +136,29 @@ describe('the food plan', () => {
   it('deletes an item by a touch swipe, and asks before the last one of a section', async () => {
     // Deletions change the plan: on a participant of this test's own.
     const own = await clonePersona(paid.userId);
-    const { page, plan, close } = await openPlan({ userId: own.userId, token: own.token });
+    const { page, host, plan, close } = await openPlan({ userId: own.userId, token: own.token });
     await section(plan, '主食类').waitFor();
     await plan.locator('.fp-day[data-date="2026-12-23"]').click();
     await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['馒头', '绿豆']);
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
 
-    // A mouse drag does not open the swipe action; a finger does.
-    const second = vegetables.locator('.adm-swipe-action').nth(1);
+    // A mouse drag opens the row too (the development host runs on a desktop);
+    // a tap on the open row closes it and opens nothing.
+    const second = vegetables.locator('.nv-swipe-row').nth(1);
     const box = (await second.boundingBox())!;
     await page.mouse.move(box.x + box.width - 40, box.y + 30);
     await page.mouse.down();
     await page.mouse.move(box.x + 60, box.y + 30, { steps: 8 });
     await page.mouse.up();
-    await stableBox(second.locator('.adm-swipe-action-action-button'));
+    await stableBox(second.locator('.nv-swipe-action'));
+    expect(await actionShown(second)).toBe(true);
+    await second.locator('.fp-item-detail').click();
+    await stableBox(second.locator('.nv-swipe-action'));
     expect(await actionShown(second)).toBe(false);
+    expect(host.callsOf('openNativePage')).toEqual([]);
 
+    // A finger swipe, as on the phone.
     const cdp = await page.context().newCDPSession(page);
     await swipeOpen(cdp, second);
     expect(await actionShown(second)).toBe(true);
@@ -161,7 +167,7 @@ describe('the food plan', () => {
     expect(await vegetables.locator('.fp-add').getAttribute('aria-disabled')).toBe('false');
 
     const oil = section(plan, '油脂类');
-    await swipeOpen(cdp, oil.locator('.adm-swipe-action').first());
+    await swipeOpen(cdp, oil.locator('.nv-swipe-row').first());
     await oil.getByRole('button', { name: '删除' }).click();
     const alert = page.locator('.fp-last-item-alert');
     await alert.getByText('这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?').waitFor();
@@ -171,12 +177,34 @@ describe('the food plan', () => {
     await expect.poll(() => alert.count()).toBe(0);
     expect(await rowNames(oil)).toEqual(['橄榄油']);
 
-    await swipeOpen(cdp, oil.locator('.adm-swipe-action').first());
+    await swipeOpen(cdp, oil.locator('.nv-swipe-row').first());
     await oil.getByRole('button', { name: '删除' }).click();
     await alert.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => rowNames(oil)).toEqual([]);
     // The header stays, so the section can be filled again.
     expect(await oil.locator('.fp-add').count()).toBe(1);
+    await close();
+  });
+
+  it('shows the server\'s JPEG pictures, decoded off the main thread and lazy below the first screen; a failed one shows the placeholder', async () => {
+    const { plan, close } = await openPlan();
+    await section(plan, '主食类').waitFor();
+    const pictures = plan.locator('.fp-picture-img');
+    // Lunch today: nine rows, the ninth (the oil) below the first screen.
+    expect(await pictures.evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).decoding, (image as HTMLImageElement).loading]))).toEqual([
+      ...Array.from({ length: 8 }, () => ['async', 'eager']),
+      ['async', 'lazy'],
+    ]);
+    const rice = section(plan, '主食类').locator('.fp-picture').first();
+    await rice.locator('.fp-picture-loaded').waitFor();
+    expect(await rice.locator('img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).src.replace(/^.*\//, ''), (image as HTMLImageElement).naturalWidth]))).toEqual([
+      ['rice.jpg', 192],
+    ]);
+    // Dinner's rapeseed oil names a picture the server does not have.
+    await plan.getByRole('tab', { name: '晚餐' }).click();
+    const oil = section(plan, '油脂类').locator('.fp-picture');
+    await expect.poll(() => oil.locator('.fp-picture-img').count()).toBe(0);
+    expect(await oil.locator('img').getAttribute('src')).toMatch(/food_placeholder\.png$/);
     await close();
   });
 

@@ -172,7 +172,7 @@ describe('light fasting', () => {
     await expect.poll(() => plan.locator('.fp-item-name').allTextContents()).toEqual(['燕麦片', '鸡蛋']);
     expect(await plan.locator('.fp-section-header').count()).toBe(0);
     expect(await plan.locator('.fp-section-divider').count()).toBe(0);
-    expect(await plan.locator('.adm-swipe-action').count()).toBe(0);
+    expect(await plan.locator('.nv-swipe-row').count()).toBe(0);
     expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(2);
     await readyForScreenshot(page, plan);
     await page.screenshot({ path: 'test-results/screens/food-plan-fasting-day.png' });

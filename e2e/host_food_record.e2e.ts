@@ -46,7 +46,7 @@ const refreshRows = () => page.locator('[data-testid=message-log] .log-row[data-
 
 /** Waits until the module's toasts and loading indicator are gone. */
 async function planSettled(): Promise<void> {
-  await expect.poll(() => frame.locator('.adm-toast-mask').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => frame.locator('.nv-toast').count(), { timeout: 10_000 }).toBe(0);
 }
 
 describe('development host: meal record page', () => {

@@ -252,7 +252,7 @@ describe('the screens against a hostile server', () => {
       await confirm.click();
       // Nothing picked sends nothing; else wait for the answer and its toast to go.
       await frames(page, 3);
-      if (saves() > before || (await page.locator('.adm-toast-mask').count()) > 0) await toastsGone(page, 20_000);
+      if (saves() > before || (await page.locator('.nv-toast').count()) > 0) await toastsGone(page, 20_000);
     }
     if ((await exchange.count()) > 0) {
       await exchange.getByRole('button', { name: '返回' }).click();

@@ -211,7 +211,7 @@ describe('the ingredient exchange, from the food plan', () => {
     expect(changed.retcode).toBe(200);
 
     await exchange.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('饮食方案已更新，请刷新后重试');
+    await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('饮食方案已更新，请刷新后重试');
     // The refusal has been handled once its toast has gone: the screen stays.
     await toastsGone(page);
     await frames(page);

@@ -81,7 +81,7 @@ describe('the food plan without network', () => {
     const failed = plan.locator('[data-page-state="failed"]');
     await failed.getByRole('button', { name: '重新加载' }).waitFor();
     expect(await failed.locator('p').textContent()).toBe(offlineText);
-    expect(await page.locator('.adm-toast-main', { hasText: '没有相关推荐' }).count()).toBe(0);
+    expect(await page.locator('.nv-toast-box', { hasText: '没有相关推荐' }).count()).toBe(0);
     await readyForScreenshot(page, plan);
     await page.screenshot({ path: 'test-results/screens/offline-never-loaded-nothing-kept.png' });
     await close();
@@ -161,12 +161,11 @@ describe('the food plan without network', () => {
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(vegetables21);
     const cdp = await page.context().newCDPSession(page);
-    const second = vegetables.locator('.adm-swipe-action').nth(1);
-    // The loading indicator has to go first: its mask takes the touches.
-    await toastsGone(page);
+    const second = vegetables.locator('.nv-swipe-row').nth(1);
+    // The toast of the failed day may still show: it never takes a touch.
     await swipeOpen(cdp, second);
     await second.getByRole('button', { name: '删除' }).click();
-    const toast = page.locator('.adm-toast-main', { hasText: '网络不可用，请稍后再试' });
+    const toast = page.locator('.nv-toast-box', { hasText: '网络不可用，请稍后再试' });
     await toast.waitFor();
     await stableBox(toast);
     await page.screenshot({ path: 'test-results/screens/offline-delete-refused.png' });

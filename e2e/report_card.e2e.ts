@@ -1,4 +1,4 @@
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
@@ -17,9 +17,9 @@ afterAll(async () => {
 });
 
 /** The report list as the host opens it for `userId`; reports go only to the server of `apiBase`. */
-async function openList(userId: string, apiBase = baseUrl()) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+async function openList(userId: string, apiBase = baseUrl(), opened?: Page) {
+  const page = opened ?? (await (await phoneContext(browser)).newPage());
+  const context = page.context();
   const host = new ScriptedHost(page)
     .answer('getUserInfo', { reply: { userId } })
     .answer('getApiBaseUrl', { reply: apiBase })
@@ -59,7 +59,7 @@ describe('the report list', () => {
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-route="/report-card"] > div')!).backgroundColor)).toBe(
       'rgb(245, 245, 245)',
     );
-    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await expect.poll(() => page.locator('.nv-toast').count()).toBe(0);
     await page.screenshot({ path: 'test-results/screens/report-card.png' });
 
     // A weekly report: its screen opens once for a double tap, and the NEW mark is gone on return.
@@ -120,7 +120,7 @@ describe('the report list', () => {
     // The list offers only what the server can show: the term's certificate opens.
     await certificate.locator('p').getByText('21天轻断食减脂营 第120期 & 进阶版', { exact: true }).waitFor();
     await expect.poll(() => certificate.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
-    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await expect.poll(() => page.locator('.nv-loading-layer').count()).toBe(0);
     await page.screenshot({ path: 'test-results/screens/report-card-certificate.png' });
     await host.call('popRouteName');
     await expect.poll(() => certificate.count()).toBe(0);
@@ -137,7 +137,7 @@ describe('the report list', () => {
     const picture = list.locator('img[src*="empty_placeholder"]');
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
     expect(await picture.boundingBox()).toMatchObject({ width: 160, height: 120 });
-    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await expect.poll(() => page.locator('.nv-toast').count()).toBe(0);
     await page.screenshot({ path: 'test-results/screens/report-card-empty.png' });
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
@@ -148,12 +148,39 @@ describe('the report list', () => {
     const retry = list.getByRole('button', { name: '重新加载' });
     await retry.waitFor();
     expect(await list.locator('[data-page-state="failed"] p').textContent()).not.toBe('');
-    await expect.poll(() => page.locator('.adm-toast-mask').count()).toBe(0);
+    await expect.poll(() => page.locator('.nv-toast').count()).toBe(0);
     await page.screenshot({ path: 'test-results/screens/report-card-failed.png' });
     host.answer('getApiBaseUrl', { reply: baseUrl() });
     await retry.click();
     await card(list, 128002).waitFor();
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
+  });
+
+  it('takes a tap on the list that has just loaded, while the loading overlay fades out', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // What a finger on the report would hit in the very frame the list appears,
+    // when the loading overlay has only begun to fade.
+    await page.addInitScript(() => {
+      const probe = window as unknown as { __hitOnArrival?: string };
+      const observer = new MutationObserver(() => {
+        const report = document.querySelector('[data-report-id="128901"]');
+        if (!report) return;
+        observer.disconnect();
+        const box = report.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        probe.__hitOnArrival = report.contains(hit) ? 'report' : `${hit?.tagName}.${hit?.className}`;
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const { host, list } = await openList('10000001', baseUrl(), page);
+    const report = card(list, 128901);
+    await report.waitFor();
+    const box = (await report.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => (window as unknown as { __hitOnArrival?: string }).__hitOnArrival)).toBe('report');
+    expect(((await host.waitForCall('openWebView')).args as { url: string }).url).toContain('/h5/fatCampReport.html');
+    await context.close();
   });
 });

@@ -54,7 +54,7 @@ describe('term info', () => {
     expect(await rowValue(page, 'termDays:')).toBe('21');
     expect(await rowValue(page, '开营日期:')).toBe('2026-12-12');
     expect(await rowValue(page, '结营日期:')).toBe('2027-01-01');
-    expect(await page.locator('.adm-toast-main').count()).toBe(0);
+    expect(await page.locator('.nv-toast-box').count()).toBe(0);
     await readyForScreenshot(page, page.locator('[data-route="/term-info"]'));
     await page.screenshot({ path: 'test-results/screens/term-info.png' });
 
@@ -71,9 +71,9 @@ describe('term info', () => {
         .answer('getApiBaseUrl', { reply: baseUrl() })
         .answer('getHTTPHeaders', { reply: unpaidHeaders }),
     );
-    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('当前为非付费用户');
+    await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('当前为非付费用户');
     expect(await rowValue(page, 'ApplyId:')).toBe('-1');
-    await settledElement(page.locator('.adm-toast-main'));
+    await settledElement(page.locator('.nv-toast-box'));
     await page.screenshot({ path: 'test-results/screens/term-info-unpaid.png' });
     await close();
   });
@@ -97,7 +97,7 @@ describe('term info', () => {
     await host.waitForCall('tokenExpires');
     const order = host.calls.map((call) => call.method).filter((method) => method === 'nativePop' || method === 'tokenExpires');
     expect(order).toEqual(['nativePop', 'tokenExpires']);
-    await expect.poll(() => page.locator('.adm-toast-main').count()).toBe(1);
+    await expect.poll(() => page.locator('.nv-toast-box').count()).toBe(1);
     await expect.poll(() => page.locator('[data-route="/term-info"]').count()).toBe(0);
     await close();
   });

@@ -64,7 +64,7 @@ describe('WebKit screens', () => {
     await host.screenshot('food-plan-day', '[data-route="/food-plan"]');
 
     // A finger swipe on spinach's track shows its "删除" action in full.
-    await host.swipeLeft(`return $('.adm-swipe-action-track', $('[aria-label="删除菠菜"]').closest('.adm-swipe-action'));`, 240);
+    await host.swipeLeft(`return $('.nv-swipe-track', $('[aria-label="删除菠菜"]').closest('.nv-swipe-row'));`, 240);
     await host.waitFor<boolean>(`
       const box = $('[aria-label="删除菠菜"]').closest('button').getBoundingClientRect();
       return box.right <= innerWidth + 0.5 && box.left < innerWidth - 40;

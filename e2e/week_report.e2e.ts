@@ -48,7 +48,7 @@ async function openWeekReport(userId: string, reportId: number, prepare?: (page:
 
 /** Waits until toasts, the loading indicator and the page slide have gone. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 6000 }).toBe(0);
+  await expect.poll(() => page.locator('.nv-toast').count(), { timeout: 6000 }).toBe(0);
   await expect.poll(() => page.locator('.nv-page-entering, .nv-page-leaving').count()).toBe(0);
 }
 
@@ -56,7 +56,7 @@ const tableRows = (week: Locator) =>
   week.locator('table tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)));
 const arrows = (week: Locator) =>
   week.locator('table tbody img').evaluateAll((images) => images.map((image) => (getComputedStyle(image).visibility === 'hidden' ? '' : image.getAttribute('alt'))));
-const toastText = (page: Page) => page.locator('.adm-toast-main').textContent();
+const toastText = (page: Page) => page.locator('.nv-toast-box').textContent();
 
 describe('the weekly report', () => {
   it('shows the week on an orange page, fades the app bar in, and saves the report as a picture', async () => {
@@ -94,7 +94,7 @@ describe('the weekly report', () => {
     await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     // The toast stands above the sheet.
     const [toastLayer, sheetLayer] = await page.evaluate(() =>
-      ['.adm-toast-mask', '.adm-popup'].map((selector) => Number(getComputedStyle(document.querySelector(selector)!).zIndex)),
+      ['.nv-toast', '.adm-popup'].map((selector) => Number(getComputedStyle(document.querySelector(selector)!).zIndex)),
     );
     expect(toastLayer).toBeGreaterThan(sheetLayer);
     await expect.poll(() => page.locator('.adm-popup-body').evaluate((body) => body.getAnimations().length)).toBe(0);

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 // Sizes of the built module (scripts/test.mjs builds it before the tests run),
 // read from the Vite manifest: what the first screen loads, and each chunk
 // loaded later for a route. KB are 1000 bytes of gzip (node:zlib's default level).
-const FIRST_SCREEN_LIMIT_KB = 90;
-const ROUTE_CHUNK_LIMIT_KB = 40;
+const FIRST_SCREEN_LIMIT_KB = 40;
+const ROUTE_CHUNK_LIMIT_KB = 30;
 /** The chunk of "/term-info", the screen a host opens first, as the route table imports it. */
 const FIRST_SCREEN_MODULE = 'src/app/modules/termInfo/index.ts';
 

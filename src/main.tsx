@@ -20,6 +20,7 @@ import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
+import { flushEffectsWithoutFrames } from './platform/effect_flush';
 
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
@@ -63,6 +64,7 @@ export async function initServices(): Promise<AppSession> {
 }
 
 export async function main(): Promise<void> {
+  flushEffectsWithoutFrames();
   const session = await initServices();
   session.overlays = dialogOverlays;
   // From here on every escaping error is logged and reported to the host,

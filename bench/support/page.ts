@@ -319,7 +319,7 @@ export class BenchPage {
       while (Date.now() - begin < limitMs) {
         const state = await this.page.evaluate(() => {
           const bench = (window as unknown as BenchWindow).__bench;
-          return { reports: bench.printed + bench.errors.length, busy: document.querySelector('.adm-toast-mask') !== null };
+          return { reports: bench.printed + bench.errors.length, busy: document.querySelector('.nv-toast') !== null };
         });
         if (state.reports !== lastReports || state.busy || inFlight > 0 || Date.now() - lastNetwork < stillMs) {
           lastReports = state.reports;

@@ -15,7 +15,7 @@ export async function watchScreen(page: Page): Promise<void> {
     const seen = { toasts: [] as string[], errorPage: false };
     (window as unknown as { __nvSeen: typeof seen }).__nvSeen = seen;
     const look = () => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+      for (const toast of document.querySelectorAll('.nv-toast-box')) {
         const text = toast.textContent ?? '';
         if (text !== '' && seen.toasts[seen.toasts.length - 1] !== text) seen.toasts.push(text);
       }

@@ -64,9 +64,9 @@ export async function settledElement(target: Locator, timeout = 10_000): Promise
   return stableBox(target, timeout);
 }
 
-/** Waits until no antd toast nor the loading indicator is on screen. */
+/** Waits until no toast nor the loading indicator is on screen (their fade-out included). */
 export async function toastsGone(page: Page, timeout = 8_000): Promise<void> {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout }).toBe(0);
+  await expect.poll(() => page.locator('.nv-toast').count(), { timeout }).toBe(0);
 }
 
 /** Waits until every antd mask on the page (dialogs, popups) has finished fading in or out. */

@@ -186,10 +186,11 @@ export class WebKitHost {
     await this.run('window.__wkLastLook = null; return null;');
     await this.waitFor<boolean>(`
       const target = $(${JSON.stringify(selector)});
-      if (!shown(target) || $('.adm-toast-mask, .nv-loading-layer')) return false;
+      if (!shown(target) || $('.nv-toast, .nv-loading-layer')) return false;
       const layers = [target, ...$$('.adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
       if (layers.some((layer) => layer.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running' || animation.pending))) return false;
-      if ($$('img', target).some((image) => !image.complete)) return false;
+      // A lazy picture off screen has not loaded, and need not have.
+      if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return false;
       const box = target.getBoundingClientRect();
       const look = [box.x, box.y, box.width, box.height, ...$$('.adm-mask').map((mask) => getComputedStyle(mask).opacity)].join(',') + ${JSON.stringify(selector)};
       const last = window.__wkLastLook;

@@ -189,7 +189,7 @@ function round1(value: number): number {
 function pictureOf(ingredient: CatalogIngredient, origin: string): string | undefined {
   if (ingredient.picture === null) return undefined;
   if (ingredient.picture === 'missing') return `${origin}/pictures/foods/missing_${ingredient.id}.png`;
-  return `${origin}/pictures/foods/${ingredient.picture}.svg`;
+  return `${origin}/pictures/foods/${ingredient.picture}.jpg`;
 }
 
 export function itemJson(item: PlanItem, context: { origin: string; userId: string; applyId: number; date: string; meal: MealKey }) {

@@ -32,7 +32,7 @@ describe('the diet plan', () => {
     expect(plan.drinkingWaterLabels).toEqual(['饮水']);
     expect(plan.current).toBe('lunch');
     const [rice, beans] = (plan.lunch as Record<string, Record<string, unknown>[]>)['主食类'];
-    expect(rice).toMatchObject({ id: 1003, name: '米饭', foodType: '主食类', subFoodType: '细粮', num: 0.5, unit: '碗', bigImage: 'http://127.0.0.1:8787/pictures/foods/rice.svg' });
+    expect(rice).toMatchObject({ id: 1003, name: '米饭', foodType: '主食类', subFoodType: '细粮', num: 0.5, unit: '碗', bigImage: 'http://127.0.0.1:8787/pictures/foods/rice.jpg' });
     expect(beans).toMatchObject({ subFoodType: '杂豆' });
     const water = (plan.drinkingWater as Record<string, Record<string, unknown>[]>)['饮水'][0];
     expect(water).not.toHaveProperty('subFoodType');

@@ -15,10 +15,9 @@ type Listener = () => void;
 
 /**
  * The one toast of the module, as state: the shell's toast layer renders it
- * inside the app's own React tree. Each toast replaces the one before, as
- * antd-mobile's do. (antd-mobile's imperative `Toast.show` mounts a React
- * root of its own per toast, and those roots outlived their toasts: about a
- * hundred listeners per opening of the plan stayed in memory.)
+ * inside the app's own tree. Each toast replaces the one before. (A root of
+ * its own per toast, as antd-mobile's imperative `Toast.show` mounts, outlived
+ * its toast: about a hundred listeners per opening of the plan stayed in memory.)
  */
 export class ToastStore implements ToastOverlay {
   private state: ToastState = { shown: null, last: null };

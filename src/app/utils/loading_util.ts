@@ -1,6 +1,6 @@
 /**
  * What the app shell's toast and loading overlay can do. The shell installs
- * the real one (antd-mobile's Toast); tests install a recording fake.
+ * the real one (the toast store its toast layer renders); tests install a recording fake.
  */
 export interface ToastOverlay {
   showText(message: string, durationMs: number): void;

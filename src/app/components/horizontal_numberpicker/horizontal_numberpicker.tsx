@@ -290,6 +290,7 @@ export const HorizontalNumberPicker = forwardRef<HorizontalNumberPickerState, Ho
           <div ref={contentRef} className={styles.content} style={{ width: contentWidth }} />
         </div>
         <img
+          decoding="async"
           ref={pointerRef}
           className={styles.pointer}
           style={{ left: (widgetWidth - 16) / 2 }}

@@ -63,8 +63,10 @@ describe('showNvModel', () => {
     await act(async () => {
       answer = ask(false);
     });
+    // Found outside act: inside it Preact holds renders until it ends.
+    const button = await screen.findByRole('button', { name: title });
     await act(async () => {
-      fireEvent.click(await screen.findByRole('button', { name: title }));
+      fireEvent.click(button);
     });
     await expect(answer).resolves.toBe(result);
     await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());

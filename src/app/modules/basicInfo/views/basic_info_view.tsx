@@ -32,12 +32,12 @@ export function panelHeightOf(question: BasicInfoQuestionsEntity | null): number
 }
 
 function SystemAvatar() {
-  return <img className={styles.avatar} src={assetImage('basic_norvane.png')} width={28} height={28} alt="" aria-hidden="true" />;
+  return <img decoding="async" className={styles.avatar} src={assetImage('basic_norvane.png')} width={28} height={28} alt="" aria-hidden="true" />;
 }
 
 function UserAvatar({ info }: { info: BaseInfoEntity }) {
   const name = info.gender === 1 ? 'basic_user_male.png' : 'basic_user_female.png';
-  return <img className={styles.avatar} src={assetImage(name)} width={28} height={28} alt="" aria-hidden="true" />;
+  return <img decoding="async" className={styles.avatar} src={assetImage(name)} width={28} height={28} alt="" aria-hidden="true" />;
 }
 
 function Bubble({ side, children }: { side: 'system' | 'user'; children: ReactNode }) {
@@ -95,6 +95,7 @@ function Answer({ controller, question }: { controller: BasicInfoController; que
 function Mark({ selected }: { selected: boolean }) {
   return (
     <img
+      decoding="async"
       className={styles.mark}
       src={assetImage(selected ? 'selected_icon.png' : 'unselect_icon.png')}
       width={16}
@@ -117,7 +118,7 @@ function SexPictures({ controller, question }: { controller: BasicInfoController
         ] as const
       ).map(([gender, picture, label]) => (
         <button key={gender} type="button" className={styles.sexPicture} aria-label={label} aria-pressed={info.gender === gender} onClick={() => choose(gender)}>
-          <img src={assetImage(picture)} width={119} height={119} alt="" aria-hidden="true" />
+          <img decoding="async" src={assetImage(picture)} width={119} height={119} alt="" aria-hidden="true" />
           <Mark selected={info.gender === gender} />
         </button>
       ))}

@@ -20,6 +20,7 @@ function HintPicture({ hint }: { hint: number }) {
   return (
     <div className={styles.hintBox}>
       <img
+        decoding="async"
         className={styles.hintPicture}
         style={{ opacity: hint === 0 ? 0 : 1 }}
         src={assetImage(hint === 1 ? 'basic_fat.png' : 'basic_thin.png')}

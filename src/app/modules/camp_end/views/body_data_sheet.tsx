@@ -30,7 +30,7 @@ function SheetBody({ controller, row, openCount }: { controller: CampEndControll
           {item.name}
         </h2>
         <button type="button" className={styles.sheetClose} aria-label={`关闭${item.name}`} onClick={() => controller.closeSheet()}>
-          <img src={assetImage('icon_close.png')} width={20} height={20} alt="" />
+          <img decoding="async" src={assetImage('icon_close.png')} width={20} height={20} alt="" />
         </button>
       </div>
       <div className={styles.sheetRuler}>

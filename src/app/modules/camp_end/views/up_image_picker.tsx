@@ -21,6 +21,7 @@ export function NetworkPicture({ src, className }: { src: string; className?: st
     <span className={`${styles.picture} ${className ?? ''}`} style={{ backgroundImage: current.loaded ? undefined : `url(${assetImage('camp_end_placeholder.png')})` }}>
       {current.failed ? null : (
         <img
+          decoding="async"
           src={src}
           alt=""
           className={styles.pictureImage}
@@ -81,7 +82,7 @@ export function UpImagePicker({ phoneObj, isHot, onPick }: UpImagePickerProps) {
                 <>
                   <DashedFrame side={side} />
                   <span className={styles.tileEmpty}>
-                    <img src={assetImage('camp_end_add.png')} width={40} height={40} alt="" />
+                    <img decoding="async" src={assetImage('camp_end_add.png')} width={40} height={40} alt="" />
                     <span className={styles.tileText}>{tile.text}</span>
                   </span>
                 </>

@@ -16,7 +16,7 @@ import styles from './camp_end_certificate_view.module.css';
 function SectionTitle({ text, width = 140 }: { text: string; width?: number }) {
   return (
     <div className={styles.sectionTitle}>
-      <img className={styles.sectionTitleBg} src={assetImage('camp_end_title_bg.png')} width={width} height={18} alt="" />
+      <img decoding="async" className={styles.sectionTitleBg} src={assetImage('camp_end_title_bg.png')} width={width} height={18} alt="" />
       <h2 className={styles.sectionTitleText}>{text}</h2>
     </div>
   );
@@ -29,9 +29,10 @@ function Amount({ value }: { value: number | null | undefined }) {
 function Photo({ src, badge, label }: { src: string | null; badge: string; label: string }) {
   return (
     <div className={styles.photo} role="img" aria-label={label}>
-      <img className={styles.photoImage} src={assetImage('camp_end_placeholder.png')} alt="" />
+      <img decoding="async" className={styles.photoImage} src={assetImage('camp_end_placeholder.png')} alt="" />
       {src ? (
         <img
+          decoding="async"
           className={styles.photoImage}
           src={src}
           alt=""
@@ -40,7 +41,7 @@ function Photo({ src, badge, label }: { src: string | null; badge: string; label
           }}
         />
       ) : null}
-      <img className={styles.badge} src={assetImage(badge)} width={47} height={20} alt="" />
+      <img decoding="async" className={styles.badge} src={assetImage(badge)} width={47} height={20} alt="" />
     </div>
   );
 }
@@ -68,7 +69,7 @@ export function CampEndCertificateView() {
       <AppBar title="结营证书" onBack={() => controller.back()} />
       <div className={styles.page} data-testid="certificate-scroll">
         <header className={styles.header}>
-          <img className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
+          <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
           <p className={styles.termName}>{cert?.termName ?? ''}</p>
           <p className={styles.termDates}>{cert?.termDateBetween ?? ''}</p>
         </header>
@@ -82,7 +83,7 @@ export function CampEndCertificateView() {
         <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid="certificate-result">
           <SectionTitle text="我的效果" />
           <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
-            <img src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
+            <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
             <ul className={styles.effectRows}>
               {effectRows.map((row, index) => {
                 const [text1, text2, text3] = effectTexts(row, controller.effectValues[row.key]);
@@ -96,17 +97,17 @@ export function CampEndCertificateView() {
               })}
             </ul>
           </div>
-          <img className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
+          <img decoding="async" loading="lazy" className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
           <SectionTitle text="我的日常" />
           <div className={styles.dailyFood}>
             <p className={styles.dailyLine}>
               健康饮食
               <Amount value={cert?.dietNum} />餐
             </p>
-            <img src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
+            <img decoding="async" loading="lazy" src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
           </div>
           <div className={styles.dailySport}>
-            <img src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
+            <img decoding="async" loading="lazy" src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
             <div className={styles.sportLines}>
               <p className={styles.dailyLine}>
                 活力运动

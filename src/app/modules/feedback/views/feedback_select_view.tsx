@@ -57,7 +57,7 @@ function SatisfactionPair({ controller, model, position }: PageProps) {
     <div className={styles.pair} role="group" aria-label="满意度">
       {pictures.map(({ rating, label, name }) => (
         <button key={rating} type="button" className={styles.pairButton} aria-label={label} aria-pressed={model.value === rating} onClick={() => choose(rating)}>
-          <img src={assetImage(`${name}_${model.value === rating ? 'selected' : 'unselect'}.png`)} alt="" draggable={false} />
+          <img decoding="async" src={assetImage(`${name}_${model.value === rating ? 'selected' : 'unselect'}.png`)} alt="" draggable={false} />
         </button>
       ))}
     </div>
@@ -81,7 +81,7 @@ function Stars({ controller, model, position }: PageProps) {
               controller.setScore(k, position);
             }}
           >
-            <img src={assetImage(k <= value ? `feedback_select_star${k}.png` : `feedback_star${k}.png`)} alt="" draggable={false} />
+            <img decoding="async" src={assetImage(k <= value ? `feedback_select_star${k}.png` : `feedback_star${k}.png`)} alt="" draggable={false} />
           </button>
         ))}
       </div>
@@ -132,7 +132,7 @@ function FollowUp({ controller, model, position }: PageProps) {
 function OptionRow({ text, ticked, onTap }: { text: string; ticked: boolean; onTap: () => void }) {
   return (
     <button type="button" role="checkbox" aria-checked={ticked} className={styles.option} onClick={onTap}>
-      <img src={assetImage(ticked ? 'feedback_selected.png' : 'feedback_unselect.png')} alt="" draggable={false} />
+      <img decoding="async" src={assetImage(ticked ? 'feedback_selected.png' : 'feedback_unselect.png')} alt="" draggable={false} />
       <span>{text}</span>
     </button>
   );

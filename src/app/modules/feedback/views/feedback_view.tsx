@@ -49,6 +49,7 @@ export function FeedbackView() {
       {controller.isStandalone ? <AppBar title="" onBack={backToHost} /> : null}
       <div className={styles.body}>
         <img
+          decoding="async"
           className={`${styles.background} ${index === 0 ? styles.backgroundWelcome : styles.backgroundPage}`}
           src={assetImage(index === 0 ? 'feedback_bg1.png' : 'feedback_bg2.png')}
           alt=""

@@ -40,7 +40,7 @@ export function CalendarStrip({ controller }: { controller: FoodPlanController }
               {String(date.getDate()).padStart(2, '0')}
             </span>
             <span className="fp-day-label">{label}</span>
-            {fasting ? <img className="fp-day-fasting" src={assetImage('fasting_calendar_tip.png')} alt="" /> : null}
+            {fasting ? <img decoding="async" className="fp-day-fasting" src={assetImage('fasting_calendar_tip.png')} alt="" /> : null}
           </button>
         );
       })}

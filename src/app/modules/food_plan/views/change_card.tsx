@@ -15,7 +15,7 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
   if (controller.foodPlanEntity.lightFastingUpdateStatus !== 1) return null;
   return (
     <div className="fp-change-card">
-      <img className="fp-change-icon" src={assetImage('fasting_calendar_icon.png')} alt="" />
+      <img decoding="async" className="fp-change-icon" src={assetImage('fasting_calendar_icon.png')} alt="" />
       <div className="fp-change-texts">
         <div className="fp-change-title-row">
           <span className="fp-change-title">5:2 轻断食日历</span>

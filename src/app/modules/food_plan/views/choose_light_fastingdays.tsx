@@ -79,7 +79,7 @@ export function ChooseLightFastingDaysLayer({
               data-status={day.status}
               onClick={() => onSelect(day.weekIndex)}
             >
-              <img src={iconOf(day.status, icons)} width={24} height={24} alt="" />
+              <img decoding="async" src={iconOf(day.status, icons)} width={24} height={24} alt="" />
               <span style={{ color: chosen ? '#333333' : '#999999' }}>{day.weekLabel}</span>
             </button>
           );

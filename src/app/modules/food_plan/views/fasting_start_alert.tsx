@@ -21,7 +21,7 @@ export function FastingStartAlert({ onPressed }: { onPressed: () => void }) {
   return (
     <div className="fp-dialog-center">
       <div className="fp-start-alert" style={{ width }} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-        <img className="fp-start-alert-picture" src={assetImage('fasting_start_alert_bg.png')} alt="" />
+        <img decoding="async" className="fp-start-alert-picture" src={assetImage('fasting_start_alert_bg.png')} alt="" />
         <div className="fp-gap-20" />
         <h2 id={titleId} className="fp-start-alert-title">
           即将开启 5:2 轻断食的旅程

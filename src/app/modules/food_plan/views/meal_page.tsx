@@ -1,5 +1,5 @@
-import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { showPlatformAlert } from '../../../components/nv_model/platform_alert';
+import { SwipeRow, type SwipeRowHandle } from '../../../components/swipe_row/swipe_row';
 import { PageState } from '../../../components/page_state/page_state';
 import { useEffect, useRef, useState } from 'react';
 import { detach } from '../../../../platform/errors';
@@ -29,20 +29,39 @@ async function confirmLastItem(): Promise<boolean> {
   return answer === 'delete';
 }
 
-function FoodPicture({ src }: { src: string }) {
-  const placeholder = <img className="fp-picture-placeholder" src={assetImage('food_placeholder.png')} alt="" />;
+/** Rows from this one on are below the first screen: their pictures load as they come near. */
+const firstScreenRows = 8;
+
+/**
+ * The item's picture (one per address: keyed by it), 48 × 48 and cover-fitted, over the placeholder that
+ * shows while it loads and after it fails. Pictures decode off the main
+ * thread and never hold up a frame.
+ */
+function FoodPicture({ src, lazy }: { src: string; lazy: boolean }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    // A picture from the cache may have loaded before its listener saw it.
+    const image = picture.current;
+    if (image?.complete && image.naturalWidth > 0) setState('loaded');
+  }, []);
   return (
-    <Image
-      className="fp-picture"
-      src={src}
-      width={48}
-      height={48}
-      fit="cover"
-      lazy={false}
-      placeholder={placeholder}
-      fallback={placeholder}
-      alt=""
-    />
+    <span className="fp-picture">
+      {state !== 'loaded' ? <img className="fp-picture-placeholder" src={assetImage('food_placeholder.png')} alt="" decoding="async" /> : null}
+      {state !== 'failed' ? (
+        <img
+          ref={picture}
+          className={state === 'loaded' ? 'fp-picture-img fp-picture-loaded' : 'fp-picture-img'}
+          src={src}
+          alt=""
+          decoding="async"
+          loading={lazy ? 'lazy' : 'eager'}
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </span>
   );
 }
 
@@ -53,15 +72,16 @@ interface RowProps {
   position: number;
   tab: number;
   swipeable: boolean;
+  /** Whether the row is below the first screen. */
+  belowFirstScreen: boolean;
 }
 
-function FoodRow({ controller, section, item, position, tab, swipeable }: RowProps) {
-  const swipe = useRef<SwipeActionRef>(null);
-  const holder = useRef<HTMLDivElement>(null);
-  const [revealed, setRevealed] = useState(false);
+function FoodRow({ controller, section, item, position, tab, swipeable, belowFirstScreen }: RowProps) {
+  const swipe = useRef<SwipeRowHandle>(null);
   const tag = subFoodTypeStr(item);
   const showTag = tag !== '' && item.foodType === '主食类';
   const name = item.name ?? '';
+  const picture = item.bigImage ?? config.pictures.foodPlaceholder;
 
   const remove = async () => {
     try {
@@ -83,7 +103,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
         aria-label={`${name} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
         onClick={() => detach(controller.openNativeFoodDetailPage(item.id ?? null))}
       >
-        <FoodPicture src={item.bigImage ?? config.pictures.foodPlaceholder} />
+        <FoodPicture key={picture} src={picture} lazy={belowFirstScreen} />
         <span className="fp-item-texts">
           <span className="fp-item-name-row">
             <span className="fp-item-name">{name}</span>
@@ -107,35 +127,24 @@ function FoodRow({ controller, section, item, position, tab, swipeable }: RowPro
       ) : null}
     </div>
   );
-  // The delete action behind the row is out of the focus order and hidden
-  // from screen readers until a swipe shows it; a finger still reaches it.
-  useEffect(() => {
-    for (const actions of holder.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions') ?? []) {
-      if (revealed) actions.removeAttribute('aria-hidden');
-      else actions.setAttribute('aria-hidden', 'true');
-      for (const button of actions.querySelectorAll('button')) button.tabIndex = revealed ? 0 : -1;
-    }
-  }, [revealed, swipeable]);
-
   if (!swipeable) return row;
   return (
-    <div ref={holder}>
-      <SwipeAction
-        ref={swipe}
-        className="fp-swipe"
-        closeOnAction={false}
-        rightActions={[{ key: 'delete', text: <span aria-label={`删除${name}`}>删除</span>, color: 'danger' }]}
-        onAction={() => detach(remove())}
-        onActionsReveal={() => setRevealed(true)}
-        onClose={() => setRevealed(false)}
-      >
-        {row}
-      </SwipeAction>
-    </div>
+    <SwipeRow ref={swipe} actionText="删除" actionLabel={`删除${name}`} actionWidth={80} onAction={() => detach(remove())}>
+      {row}
+    </SwipeRow>
   );
 }
 
-function Section({ controller, section, tab, fasting }: { controller: FoodPlanController; section: FoodPlanSectionEntity; tab: number; fasting: boolean }) {
+interface SectionProps {
+  controller: FoodPlanController;
+  section: FoodPlanSectionEntity;
+  tab: number;
+  fasting: boolean;
+  /** How many rows of the page come before this section's. */
+  rowsBefore: number;
+}
+
+function Section({ controller, section, tab, fasting, rowsBefore }: SectionProps) {
   const full = section.foodItems.length >= sectionLimit;
   const selectedIndex = controller.selectedIndex;
   return (
@@ -169,11 +178,21 @@ function Section({ controller, section, tab, fasting }: { controller: FoodPlanCo
           position={position}
           tab={tab}
           swipeable={!fasting && tab !== waterTab}
+          belowFirstScreen={rowsBefore + position >= firstScreenRows}
         />
       ))}
       {fasting ? null : <div className="fp-section-divider" />}
     </section>
   );
+}
+
+function withRowsBefore(sections: FoodPlanSectionEntity[]): Array<{ section: FoodPlanSectionEntity; rowsBefore: number }> {
+  let rows = 0;
+  return sections.map((section) => {
+    const rowsBefore = rows;
+    rows += section.foodItems.length;
+    return { section, rowsBefore };
+  });
 }
 
 /** The selected meal's page; rebuilt on plain updates. */
@@ -197,8 +216,8 @@ export function MealPage({ controller }: { controller: FoodPlanController }) {
                   <div className="fp-gap-15" />
                 </>
               ) : null}
-              {plan.getFoodPlanList(controller.foodTimeTypes[tab]).map((section) => (
-                <Section key={section.groupName} controller={controller} section={section} tab={tab} fasting={fasting} />
+              {withRowsBefore(plan.getFoodPlanList(controller.foodTimeTypes[tab])).map(({ section, rowsBefore }) => (
+                <Section key={section.groupName} controller={controller} section={section} tab={tab} fasting={fasting} rowsBefore={rowsBefore} />
               ))}
             </>
           ) : controller.pageState.kind === 'failed' ? (

@@ -45,7 +45,7 @@ function ExchangeBody({ controller }: { controller: IngredientsChangeController 
       <div className={styles.searchRow}>
         <label className={styles.searchField}>
           <span className={styles.searchIcon}>
-            <img src={config.pictures.searchIcon} alt="" width={24} height={24} />
+            <img decoding="async" src={config.pictures.searchIcon} alt="" width={24} height={24} />
           </span>
           <SearchInput controller={controller} inputRef={inputRef} />
         </label>
@@ -155,7 +155,7 @@ function SearchContent({ controller }: { controller: IngredientsChangeController
   if (controller.searchResults.length === 0) {
     return (
       <div className={styles.noResults}>
-        <img src={config.pictures.emptySearch} alt="" width={126} height={86.5} />
+        <img decoding="async" src={config.pictures.emptySearch} alt="" width={126} height={86.5} />
         <p>未搜索到食材，换个关键词试试</p>
       </div>
     );

@@ -60,7 +60,7 @@ function ReportList({ controller }: { controller: ReportCardController }) {
 }
 
 function EmptyPicture() {
-  return <img className={styles.emptyPicture} src={assetImage('empty_placeholder.png')} alt="" width={160} height={120} />;
+  return <img decoding="async" className={styles.emptyPicture} src={assetImage('empty_placeholder.png')} alt="" width={160} height={120} />;
 }
 
 /** The participant's reports, grouped by camp term. */

@@ -37,7 +37,7 @@ export function ShareBottomSheet({ controller }: { controller: WeekReportControl
         </h2>
         <div className={styles.tiles}>
           <button type="button" className={styles.tile} onClick={() => detach(controller.savePhoto())}>
-            <img src={assetImage('week_report_photos.png')} alt="" width={46} height={46} />
+            <img decoding="async" src={assetImage('week_report_photos.png')} alt="" width={46} height={46} />
             <span>保存图片</span>
           </button>
         </div>

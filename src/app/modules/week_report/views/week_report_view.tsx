@@ -57,7 +57,7 @@ function Divider() {
 function CardHeading({ icon, title }: { icon: string; title: string }) {
   return (
     <div className={styles.cardHeading}>
-      <img src={assetImage(icon)} alt="" width={20.5} height={20.5} />
+      <img decoding="async" src={assetImage(icon)} alt="" width={20.5} height={20.5} />
       <h3>{title}</h3>
     </div>
   );
@@ -143,6 +143,7 @@ function NutrientTable({ controller }: { controller: WeekReportController }) {
               <td>{row.name}</td>
               <td className={styles.intake}>
                 <img
+                  decoding="async"
                   src={assetImage(state === 2 ? 'week_report_up.png' : 'week_report_down.png')}
                   alt={state === 0 ? '' : state === 2 ? '偏高' : '偏低'}
                   width={9}
@@ -162,7 +163,7 @@ function NutrientTable({ controller }: { controller: WeekReportController }) {
 function TipLine({ children }: { children: ReactNode }) {
   return (
     <p className={styles.tip}>
-      <img src={assetImage('week_report_tip.png')} alt="" width={16} height={16} />
+      <img decoding="async" src={assetImage('week_report_tip.png')} alt="" width={16} height={16} />
       {children}
     </p>
   );
@@ -260,7 +261,7 @@ function ReportBody({ controller }: { controller: WeekReportController }) {
       <div className={styles.topSpacer} />
       <div className={styles.headingStack}>
         <DietCard controller={controller} />
-        <img className={styles.people} src={assetImage('week_report_people.png')} alt="" width={202} />
+        <img decoding="async" className={styles.people} src={assetImage('week_report_people.png')} alt="" width={202} />
         <div className={styles.headingLayer}>
           <TermHeading report={controller.weekReport} />
         </div>
