@@ -1,3 +1,4 @@
+import { Store } from '../../platform/store';
 import type { ToastOverlay } from '../utils/loading_util';
 
 /** What the toast layer shows: a text for a while, or the loading indicator until hidden. */
@@ -11,8 +12,6 @@ export interface ToastState {
   last: ShownToast | null;
 }
 
-type Listener = () => void;
-
 /**
  * The one toast of the module, as state: the shell's toast layer renders it
  * inside the app's own tree. Each toast replaces the one before. (A root of
@@ -20,26 +19,22 @@ type Listener = () => void;
  * its toast: about a hundred listeners per opening of the plan stayed in memory.)
  */
 export class ToastStore implements ToastOverlay {
-  private state: ToastState = { shown: null, last: null };
+  private readonly state = new Store<ToastState>({ shown: null, last: null });
   private serial = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
 
   get shown(): ShownToast | null {
-    return this.state.shown;
+    return this.state.get().shown;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.state.subscribe;
 
-  getSnapshot = (): ToastState => this.state;
+  getSnapshot = this.state.get;
 
   showText(message: string, durationMs: number): void {
     const toast: ShownToast = { kind: 'text', message, serial: ++this.serial };
     this.set(toast);
-    if (durationMs > 0) this.timer = setTimeout(() => this.state.shown === toast && this.set(null), durationMs);
+    if (durationMs > 0) this.timer = setTimeout(() => this.shown === toast && this.set(null), durationMs);
   }
 
   showLoading(text?: string): void {
@@ -53,8 +48,7 @@ export class ToastStore implements ToastOverlay {
   private set(next: ShownToast | null): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.state = { shown: next, last: next ?? this.state.last };
-    for (const listener of [...this.listeners]) listener();
+    this.state.update((state) => ({ shown: next, last: next ?? state.last }));
   }
 }
 
