@@ -96,8 +96,10 @@ export async function main(): Promise<void> {
     session.methodChannel.askAhead(hostCalls.getUserInfo, hostCalls.getApiBaseUrl, hostCalls.getHeaders, ...opening.hostData);
     session.prefetchUserInfo();
   }
-  // The first screen's controllers start as soon as its binding is in,
-  // while its view's code loads; the shell shows the screen when it renders.
+  // The first screen's controllers start as soon as its binding is in; its
+  // view's chunks are fetched from now on, beside the opening's requests,
+  // instead of after the first answers. The shell shows the screen when it renders.
+  session.navigator.preload(first);
   void session.navigator.pushByName(first);
   const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
   // Development runs under StrictMode: renders and effects run twice, which

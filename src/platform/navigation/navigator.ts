@@ -121,6 +121,18 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
   }
 
   /**
+   * Starts loading a route's chunks now (the binding's and the view's), so
+   * that they arrive while the first screen waits for its answers rather
+   * than one after another. Loading is shared with the push that follows.
+   */
+  preload(name: string): void {
+    const definition = this.table.get(name);
+    if (!definition) return;
+    definition.loadBinding?.().catch(() => undefined);
+    definition.load().catch(() => undefined);
+  }
+
+  /**
    * Pushes a route on behalf of a screen: only while that screen (the route
    * whose scope built `owner`) is the top route. A second tap that lands
    * after the first one's push, or a push whose screen was popped or covered
