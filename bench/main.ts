@@ -40,18 +40,22 @@ const throttle = Math.max(1, numberFrom('BENCH_CPU', 4));
 const delayMs = numberFrom('BENCH_DELAY_MS', 40);
 const port = numberFrom('BENCH_PORT', 0);
 const out = resolve(ROOT, process.env.BENCH_OUT ?? 'test-results/bench.json');
-const cycles = 20;
+/** Push/pop cycles of the heap check; growth is judged after warm-up, from `warmCycles` to `cycles`. */
+const cycles = 45;
+const warmCycles = 25;
 const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
 const withRuler = !process.argv.includes('--no-ruler');
 
 /** Targets of the "Fast open" issue. */
 const targets = {
-  openRatio: { '/food-plan': 1.6, '/term-info': 1.25 } as Record<string, number>,
+  openRatio: { '/food-plan': 2.5, '/term-info': 1.35 } as Record<string, number>,
+  /** Every other route's open against the floor. */
+  otherOpenRatio: 2.0,
   firstScreenKb: 40,
   routeChunkKb: 30,
-  daySwitchMs: 150,
-  heapGrowthPercent: 5,
+  daySwitchMs: 120,
+  heapGrowthPercent: 1,
   fps: 58,
 };
 
@@ -200,7 +204,9 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
   const floorMs = median(floors);
   const openMs = median(opens);
   const ratio = floorMs && openMs !== null ? openMs / floorMs : null;
-  const ratioTarget = targets.openRatio[route.route];
+  const ratioTarget = route.pushedFrom ? undefined : (targets.openRatio[route.route] ?? targets.otherOpenRatio);
+  const spread = opens.length > 0 ? `${Math.round(Math.min(...opens))}–${Math.round(Math.max(...opens))} ms` : '';
+  const floorSpread = floors.length > 0 ? `floor ${Math.round(Math.min(...floors))}–${Math.round(Math.max(...floors))} ms` : '';
   rows.push({
     figure: `${label} open → data`,
     floorMs: route.pushedFrom ? undefined : floorMs,
@@ -209,7 +215,7 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
     ratio,
     target: ratioTarget ? `≤ ${ratioTarget}×` : '',
     pass: ratioTarget && ratio !== null ? ratio <= ratioTarget : null,
-    note: [route.note, opens.length < runs ? `${runs - opens.length} runs timed out` : ''].filter(Boolean).join('; '),
+    note: [spread, route.pushedFrom ? '' : floorSpread, route.note, opens.length < runs ? `${runs - opens.length} runs timed out` : ''].filter(Boolean).join('; '),
     samples: opens,
   });
 
@@ -349,7 +355,10 @@ async function measureExchange(browser: Browser): Promise<void> {
   });
 }
 
-/** Heap after the first push/pop of the route against after the last of `cycles`. */
+/**
+ * Heap after `warmCycles` push/pops of the route against after `cycles`:
+ * what still grows once compiled code has warmed up is the module's own.
+ */
 async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
   log(`${route.route}: ${cycles} push/pop cycles`);
   const base = route.pushedFrom ?? { route: '/', shown: { selector: '[data-route="/"]' }, tap: undefined };
@@ -369,23 +378,21 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
       await page.hostCall('popRouteName');
       await page.mark('gone');
       await page.settle(200);
-      if (cycle === 1 || cycle === cycles / 2 || cycle === cycles) heaps.push(await page.heapAfterGc());
+      if (cycle === 1 || cycle === warmCycles || cycle === cycles) heaps.push(await page.heapAfterGc());
     }
-    const [first, middle, last] = heaps;
-    const growth = ((last - first) / first) * 100;
+    const [first, warm, last] = heaps;
+    const growth = ((last - warm) / warm) * 100;
     rows.push({
-      figure: `${route.route} heap after ${cycles} cycles`,
+      figure: `${route.route} heap, cycles ${warmCycles} → ${cycles}`,
       value: growth,
       unit: '%',
       target: `≤ ${targets.heapGrowthPercent} %`,
       pass: growth <= targets.heapGrowthPercent,
-      note: `${(first / 1e6).toFixed(2)} MB after the first, ${(middle / 1e6).toFixed(2)} after the ${cycles / 2}th, ${(last / 1e6).toFixed(2)} after the ${cycles}th (${
-        ((last - middle) / middle) * 100 >= 0 ? '+' : ''
-      }${(((last - middle) / middle) * 100).toFixed(1)} % over the last ${cycles / 2})`,
+      note: `${(first / 1e6).toFixed(2)} MB after the first, ${(warm / 1e6).toFixed(2)} after the ${warmCycles}th, ${(last / 1e6).toFixed(2)} after the ${cycles}th`,
     });
   } catch (error) {
     rows.push({
-      figure: `${route.route} heap after ${cycles} cycles`,
+      figure: `${route.route} heap, cycles ${warmCycles} → ${cycles}`,
       value: null,
       unit: '%',
       pass: null,

@@ -347,6 +347,12 @@ export class BenchPage {
     // bench is attached; a WebView in the field does not.
     await this.cdp.send('Runtime.enable');
     await this.cdp.send('Runtime.discardConsoleEntries');
+    // The browser's performance-entry buffers grow with every request; a WebView's do too, but they are not the module's.
+    await this.page.evaluate(() => {
+      performance.clearResourceTimings();
+      performance.clearMarks();
+      performance.clearMeasures();
+    });
     await this.cdp.send('HeapProfiler.enable');
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
