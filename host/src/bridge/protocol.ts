@@ -3,40 +3,11 @@
 export const METHOD_CHANNEL = 'NVMethodChannel';
 export const PLATFORM_CHANNEL = 'NVPlatform';
 
-export type MessageId = number | string;
+// The wire types are the module's own: both sides speak one contract.
+import type { AnswerMessage, CallMessage, WireMessage } from '../../../src/platform/bridge/wire';
 
-export interface CallMessage {
-  channel: string;
-  type: 'call';
-  id: MessageId;
-  method: string;
-  args: unknown;
-}
-
-export interface ReplyMessage {
-  channel: string;
-  type: 'reply';
-  id: MessageId;
-  result: unknown;
-}
-
-export interface ErrorMessage {
-  channel: string;
-  type: 'error';
-  id: MessageId;
-  code: string;
-  message: string;
-  details: unknown;
-}
-
-export interface NotImplementedMessage {
-  channel: string;
-  type: 'notImplemented';
-  id: MessageId;
-}
-
-export type AnswerMessage = ReplyMessage | ErrorMessage | NotImplementedMessage;
-export type WireMessage = CallMessage | AnswerMessage;
+export type { AnswerMessage, CallMessage, ErrorMessage, NotImplementedMessage, ReplyMessage, WireMessage } from '../../../src/platform/bridge/wire';
+export type MessageId = CallMessage['id'];
 
 /** What the host answers to one call; the session turns it into an answer message. */
 export type HostAnswer =
