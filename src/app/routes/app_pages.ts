@@ -1,5 +1,5 @@
 import type { RouteDefinition } from '../../platform/navigation/navigator';
-import { hostCalls, type HostCall } from '../utils/method_channel';
+import { hostCalls, type AnyHostCall } from '../utils/method_channel';
 import { Routes, type RouteName } from './route_names';
 
 export { Routes, type RouteName, type AppRouteTypes } from './route_names';
@@ -11,7 +11,7 @@ export interface AppRoute extends Omit<RouteDefinition, 'name'> {
    * the host for the user (and these host answers) at once and starts the
    * user look-up while the screen's code loads.
    */
-  opensWithUser?: { hostData: ReadonlyArray<HostCall<unknown>> };
+  opensWithUser?: { hostData: ReadonlyArray<AnyHostCall> };
 }
 
 /**

@@ -18,7 +18,7 @@ type Missing = 'silent' | 'log' | { log: string };
 /** A result check: returns the value the caller gets, or throws for a wrong kind. */
 type Reader<R> = (value: unknown, method: string) => R;
 
-export interface HostCall<R> {
+export interface HostCall<A, R> {
   method: string;
   missing: Missing;
   read: Reader<R>;
@@ -30,7 +30,16 @@ export interface HostCall<R> {
    * take a refusal as the host's decision: a warning, never an uncaught error.
    */
   refusalThrows: boolean;
+  /** The arguments as the host receives them, from what the caller passes. */
+  send(args: A): unknown;
 }
+
+/** Any call of the table, whatever its argument and result. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of calls of different types
+export type AnyHostCall = HostCall<any, unknown>;
+
+/** `call(spec)` for a call without arguments, `call(spec, args)` otherwise. */
+export type HostCallArgs<A> = [A] extends [void] ? [] : [args: A];
 
 /** How long a data call waits for the host before it counts as not implemented. */
 export const hostDataCallTimeoutMs = 5_000;
@@ -88,33 +97,74 @@ const fitWeight: Reader<{ min: number; max: number } | null> = (value, method) =
   return { min, max };
 };
 
-const call = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: false, refusalThrows: false });
-const answeredCall = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: false, refusalThrows: true });
-const dataCall = <R>(method: string, missing: Missing, read: Reader<R>): HostCall<R> => ({ method, missing, read, bounded: true, refusalThrows: true });
+const none = (): null => null;
+const asGiven = <A>(args: A): unknown => args ?? null;
 
-/** Every call from the module to the host, declared once. */
+/** A call that tells the host to do something; a refusal is the host's decision. */
+const call = <A = void, R = null>(method: string, missing: Missing, read: Reader<R>, send: (args: A) => unknown = asGiven): HostCall<A, R> => ({
+  method,
+  missing,
+  read,
+  bounded: false,
+  refusalThrows: false,
+  send,
+});
+/** A call whose answer the caller uses; a refusal is an error for it to handle. */
+const answeredCall = <A = void, R = null>(method: string, missing: Missing, read: Reader<R>, send: (args: A) => unknown = asGiven): HostCall<A, R> => ({
+  ...call(method, missing, read, send),
+  refusalThrows: true,
+});
+/** A call that only fetches data: bounded by `hostDataCallTimeoutMs`. */
+const dataCall = <A = void, R = null>(method: string, missing: Missing, read: Reader<R>, send: (args: A) => unknown = asGiven): HostCall<A, R> => ({
+  ...answeredCall(method, missing, read, send),
+  bounded: true,
+});
+
+export interface TargetWeightInput {
+  weight: number;
+  targetWeight: number;
+  gender: number;
+  age: number;
+  height: number;
+}
+
+/**
+ * Every call from the module to the host, declared once: the method's name
+ * on the wire, what a missing method means, how the answer is read, and the
+ * arguments as the host receives them. Call one with `app.methodChannel.call`.
+ */
 export const hostCalls = {
-  getUserInfo: dataCall('getUserInfo', 'silent', mapOrNone),
-  getNetworkState: dataCall('networkState', 'log', boolOrNone),
-  getFitWeight: dataCall('getFitWeight', 'log', fitWeight),
-  getTargetWeightTime: dataCall('getTargetWeightTime', 'log', textOrNone),
-  nativePop: call('nativePop', 'silent', ignore),
-  zgStartTrack: call('zgStartTrack', 'log', ignore),
-  zgEndTrack: call('zgEndTrack', 'log', ignore),
-  trackEvent: call('trackEvent', 'log', ignore),
-  callAppReloadUserInfo: call('reloadUserBasicInfo', 'log', ignore),
-  setBasicInfo: answeredCall('basicInfo', 'log', textOrNone),
-  selectPictureOSS: call('selectPictureOSS', 'log', ignore),
-  openNativePage: call('openNativePage', 'log', ignore),
-  openWebView: call('openWebView', 'log', ignore),
-  getH5BaseUrl: dataCall('getH5BaseUrl', 'silent', textOrNone),
-  getApiBaseUrl: dataCall('getApiBaseUrl', 'silent', textOrNone),
-  getHeaders: dataCall('getHTTPHeaders', 'silent', headerMap),
-  getParams: dataCall('getParams', 'log', anyValue),
-  getCurrentDate: dataCall('currentDate', 'log', textOrNone),
-  reportErrorAndLog: dataCall('reportErrorAndLog', 'silent', ignore),
-  zentrilToNativeEventBus: call('zentrilToNativeEventBus', 'log', ignore),
-  tokenExpires: call('tokenExpires', { log: 'token过期 native 未实现方法' }, ignore),
+  getUserInfo: dataCall<void, Record<string, unknown> | null>('getUserInfo', 'silent', mapOrNone, none),
+  getNetworkState: dataCall<void, boolean | null>('networkState', 'log', boolOrNone, none),
+  getFitWeight: dataCall<number, { min: number; max: number } | null>('getFitWeight', 'log', fitWeight, (height) => Math.trunc(height)),
+  getTargetWeightTime: dataCall<TargetWeightInput, string | null>('getTargetWeightTime', 'log', textOrNone, ({ weight, targetWeight, gender, age, height }) => ({
+    weight,
+    targetWeight,
+    gender,
+    age,
+    height,
+  })),
+  nativePop: call('nativePop', 'silent', ignore, none),
+  zgStartTrack: call('zgStartTrack', 'log', ignore, () => foodPlanTrackEvent),
+  zgEndTrack: call('zgEndTrack', 'log', ignore, () => ({ eventName: foodPlanTrackEvent, customParams: null })),
+  trackEvent: call<{ eventName: string; eventDesc: string; customParams?: Record<string, unknown> | null }>('trackEvent', 'log', ignore, (event) => ({
+    eventName: event.eventName,
+    eventDesc: event.eventDesc,
+    customParams: event.customParams ?? null,
+  })),
+  callAppReloadUserInfo: call('reloadUserBasicInfo', 'log', ignore, none),
+  setBasicInfo: answeredCall<Record<string, unknown>, string | null>('basicInfo', 'log', textOrNone),
+  selectPictureOSS: call('selectPictureOSS', 'log', ignore, none),
+  openNativePage: call<{ routeName: string; arguments?: unknown }>('openNativePage', 'log', ignore, (page) => ({ routeName: page.routeName, arguments: page.arguments ?? null })),
+  openWebView: call<{ url: string }>('openWebView', 'log', ignore, (page) => ({ url: page.url })),
+  getH5BaseUrl: dataCall<void, string | null>('getH5BaseUrl', 'silent', textOrNone, none),
+  getApiBaseUrl: dataCall<void, string | null>('getApiBaseUrl', 'silent', textOrNone, none),
+  getHeaders: dataCall<void, Record<string, string> | null>('getHTTPHeaders', 'silent', headerMap, none),
+  getParams: dataCall<void, unknown>('getParams', 'log', anyValue, none),
+  getCurrentDate: dataCall<void, string | null>('currentDate', 'log', textOrNone, none),
+  reportErrorAndLog: dataCall<string>('reportErrorAndLog', 'silent', ignore),
+  zentrilToNativeEventBus: call('zentrilToNativeEventBus', 'log', ignore, () => ({ eventName: 'foodPlanDateBackToday', arguments: null })),
+  tokenExpires: call('tokenExpires', { log: 'token过期 native 未实现方法' }, ignore, none),
 } as const;
 
 /** Names of the live controllers that host calls reach. */
@@ -160,11 +210,11 @@ export class NVMethodChannel {
    * take it instead of asking again (the plan's four loads ask for the
    * base URL and the headers at once, while the shell's code compiles).
    */
-  askAhead(...calls: ReadonlyArray<HostCall<unknown>>): void {
+  askAhead(...calls: ReadonlyArray<AnyHostCall>): void {
     if (!this.isLaunchScreen()) return;
     for (const spec of calls) {
       if (!spec.bounded || this.askedAhead.has(spec.method)) continue;
-      const answer = this.ask(spec, null);
+      const answer = this.ask(spec, spec.send(undefined));
       this.askedAhead.set(spec.method, answer);
       const expire = () => setTimeout(() => this.askedAhead.get(spec.method) === answer && this.askedAhead.delete(spec.method), askedAheadKeptMs);
       // Its caller handles a failure; one that never comes does not need to.
@@ -177,7 +227,7 @@ export class NVMethodChannel {
     return this.deps.navigator.generation <= 1;
   }
 
-  private ask(spec: HostCall<unknown>, args: unknown): Promise<unknown> {
+  private ask(spec: AnyHostCall, args: unknown): Promise<unknown> {
     if (!spec.bounded) return this.deps.bridge.invoke(channelName, spec.method, args);
     const options = { timeoutMs: hostDataCallTimeoutMs };
     if (args !== null) return this.deps.bridge.invoke(channelName, spec.method, args, options);
@@ -203,8 +253,14 @@ export class NVMethodChannel {
     return ahead;
   }
 
-  private async invoke<R>(spec: HostCall<R>, args: unknown = null): Promise<R | null> {
-    return (await this.attempt(spec, args)).value;
+  /**
+   * Calls the host: `call(hostCalls.getFitWeight, 170)`. Resolves with the
+   * answer read by the call's reader, or none where the host lacks the
+   * method (with the call's log line); rejects for a refusal when the call
+   * says its caller needs it.
+   */
+  async call<A, R>(spec: HostCall<A, R>, ...args: HostCallArgs<A>): Promise<R | null> {
+    return (await this.attempt(spec, spec.send(args[0] as A))).value;
   }
 
   /**
@@ -212,7 +268,7 @@ export class NVMethodChannel {
    * (leaving the screen) that the host said no, when the call's refusal is
    * no error (`refusalThrows` false).
    */
-  private async attempt<R>(spec: HostCall<R>, args: unknown = null): Promise<{ value: R | null; refused: boolean }> {
+  private async attempt<R>(spec: HostCall<never, R>, args: unknown = null): Promise<{ value: R | null; refused: boolean }> {
     try {
       const result = await this.ask(spec, args);
       return { value: spec.read(result, spec.method), refused: false };
@@ -231,21 +287,20 @@ export class NVMethodChannel {
 
   /** The host's signed-in user; none when the host has none. */
   async getUserInfo(): Promise<UserInfo | null> {
-    const map = await this.invoke(hostCalls.getUserInfo);
+    const map = await this.call(hostCalls.getUserInfo);
     return map ? UserInfo.fromMap(map) : null;
   }
 
   getNetworkState(): Promise<boolean | null> {
-    return this.invoke(hostCalls.getNetworkState);
+    return this.call(hostCalls.getNetworkState);
   }
 
   getFitWeight(height: number): Promise<{ min: number; max: number } | null> {
-    return this.invoke(hostCalls.getFitWeight, Math.trunc(height));
+    return this.call(hostCalls.getFitWeight, height);
   }
 
-  getTargetWeightTime(values: { weight: number; targetWeight: number; gender: number; age: number; height: number }) {
-    const { weight, targetWeight, gender, age, height } = values;
-    return this.invoke(hostCalls.getTargetWeightTime, { weight, targetWeight, gender, age, height });
+  getTargetWeightTime(values: TargetWeightInput): Promise<string | null> {
+    return this.call(hostCalls.getTargetWeightTime, values);
   }
 
   /**
@@ -268,61 +323,61 @@ export class NVMethodChannel {
       }
       navigator.back();
     } else if (platform.kind === 'ios') {
-      const { refused } = await this.attempt(hostCalls.nativePop);
+      const { refused } = await this.attempt(hostCalls.nativePop, hostCalls.nativePop.send());
       if (!refused) navigator.back();
     }
   }
 
   zgStartTrack(): Promise<null> {
-    return this.invoke(hostCalls.zgStartTrack, foodPlanTrackEvent);
+    return this.call(hostCalls.zgStartTrack);
   }
 
   zgEndTrack(): Promise<null> {
-    return this.invoke(hostCalls.zgEndTrack, { eventName: foodPlanTrackEvent, customParams: null });
+    return this.call(hostCalls.zgEndTrack);
   }
 
-  trackEvent(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null = null) {
-    return this.invoke(hostCalls.trackEvent, { eventName, eventDesc, customParams });
+  trackEvent(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null = null): Promise<null> {
+    return this.call(hostCalls.trackEvent, { eventName, eventDesc, customParams });
   }
 
   callAppReloadUserInfo(): Promise<null> {
-    return this.invoke(hostCalls.callAppReloadUserInfo);
+    return this.call(hostCalls.callAppReloadUserInfo);
   }
 
   setBasicInfo(values: Record<string, unknown>): Promise<string | null> {
-    return this.invoke(hostCalls.setBasicInfo, values);
+    return this.call(hostCalls.setBasicInfo, values);
   }
 
   selectPictureOSS(): Promise<null> {
-    return this.invoke(hostCalls.selectPictureOSS);
+    return this.call(hostCalls.selectPictureOSS);
   }
 
   openNativePage(routeName: string, args: unknown = null): Promise<null> {
-    return this.invoke(hostCalls.openNativePage, { routeName, arguments: args ?? null });
+    return this.call(hostCalls.openNativePage, { routeName, arguments: args });
   }
 
   openWebView(args: { url: string }): Promise<null> {
-    return this.invoke(hostCalls.openWebView, { url: args.url });
+    return this.call(hostCalls.openWebView, args);
   }
 
   getH5BaseUrl(): Promise<string | null> {
-    return this.invoke(hostCalls.getH5BaseUrl);
+    return this.call(hostCalls.getH5BaseUrl);
   }
 
   getApiBaseUrl(): Promise<string | null> {
-    return this.invoke(hostCalls.getApiBaseUrl);
+    return this.call(hostCalls.getApiBaseUrl);
   }
 
   getHeaders(): Promise<Record<string, string> | null> {
-    return this.invoke(hostCalls.getHeaders);
+    return this.call(hostCalls.getHeaders);
   }
 
   getParams(): Promise<unknown> {
-    return this.invoke(hostCalls.getParams);
+    return this.call(hostCalls.getParams);
   }
 
   getCurrentDate(): Promise<string | null> {
-    return this.invoke(hostCalls.getCurrentDate);
+    return this.call(hostCalls.getCurrentDate);
   }
 
   /**
@@ -339,14 +394,14 @@ export class NVMethodChannel {
   }
 
   zentrilToNativeEventBus(): Promise<null> {
-    return this.invoke(hostCalls.zentrilToNativeEventBus, { eventName: 'foodPlanDateBackToday', arguments: null });
+    return this.call(hostCalls.zentrilToNativeEventBus);
   }
 
   /** The login expired: back to the root, close the host screen, tell the host. */
   async tokenExpires(): Promise<void> {
     this.deps.navigator.popUntil((name) => name === '/');
     detach(this.nativePop());
-    await this.invoke(hostCalls.tokenExpires);
+    await this.call(hostCalls.tokenExpires);
   }
 
   /** Installs the one handler for calls from the host. */
