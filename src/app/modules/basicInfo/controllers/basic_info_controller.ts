@@ -29,13 +29,13 @@ import {
 } from './basic_info_rules';
 
 export const cacheKeyPrefix = 'BaseInfoCacheKey';
+export const stepDelayMs = 500;
 
 /** The key of the opening's load. */
 const openingKey = 'opening';
 
 /** Where the answers are saved; the server's "object" is not used. */
 const saveResource = resource(ServerApi.saveBaseInfo, () => null, '保存失败，请稍后重试');
-export const stepDelayMs = 500;
 
 export const greetingTexts = ['你好，欢迎来到Norvane，开启新阶段的旅程！', '好的', '接下来，我需要问你一些基本问题', '开始吧'] as const;
 export const closingTexts = ['谢谢你的耐心填写', '未来日子里，一起养成良好的运动饮食习惯，一起成长，共同进步！'] as const;
