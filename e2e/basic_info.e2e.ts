@@ -5,6 +5,7 @@ import { findPersona } from '../server/data/personas';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { Touch, centreOf } from './components_touch';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { restingValue, toastsGone } from './support/waits';
 
 // A postpartum mother of the questionnaire personas; her saved answers are hers alone.
@@ -270,5 +271,20 @@ describe('the basic-info questionnaire', () => {
     await button(page, '确定').waitFor();
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
+  });
+
+  it('shows the first greeting as a skeleton while a slow server looks the participant up, and nothing moves when it comes', async () => {
+    const slow = await slowServer(4000);
+    const { page, host, close } = await openQuestionnaire({}, (scripted) => scripted.answer('getApiBaseUrl', { reply: slow.origin }));
+    await expectSkeletonThenData(
+      page.locator('[data-route="/basic-info"]'),
+      // The system avatar's circle, then the avatar.
+      (within) => within.locator('[data-skeleton] span, [data-testid="basic-info-chat"] img').first(),
+      (within) => within.getByRole('button', { name: '好的', exact: true }),
+      (stage) => page.screenshot({ path: `test-results/screens/basic-info-${stage}.png` }).then(() => undefined),
+    );
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+    await slow.close();
   });
 });

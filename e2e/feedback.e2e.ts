@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { failOnPageErrors } from './support/screen_watch';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { readyForScreenshot } from './support/waits';
 
 // The participant on the last day of term 130, whom no other screen test uses.
@@ -21,13 +22,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openFeedback(params: unknown) {
+async function openFeedback(params: unknown, apiOrigin = baseUrl()) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   watchErrors(page);
   const host = new ScriptedHost(page)
     .answer('getUserInfo', { reply: { userId: closing.userId } })
-    .answer('getApiBaseUrl', { reply: baseUrl() })
+    .answer('getApiBaseUrl', { reply: apiOrigin })
     .answer('getHTTPHeaders', { reply: { userId: closing.userId, Authorization: closing.token, source: 'iOS' } })
     .answer('getParams', { reply: params })
     .answer('networkState', { reply: true })
@@ -229,6 +230,42 @@ describe('the closing feedback questionnaire', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), CACHE_KEY)).toBe('');
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
+  });
+
+  it('keeps the text typed so far when the WebView is killed in the middle of a text answer', async () => {
+    const { page, screen, close } = await openFeedback({ type: 2, nickName: closing.nickName });
+    await shownPage(screen).getByRole('button', { name: '开始' }).click();
+    await onPage(screen, 1);
+    await shownPage(screen).getByRole('button', { name: '满意', exact: true }).click();
+    for (let index = 2; index <= 5; index++) {
+      await onPage(screen, index);
+      await shownPage(screen).getByRole('button', { name: '5星' }).click();
+    }
+    await onPage(screen, 6);
+    await shownPage(screen).getByRole('textbox').pressSequentially('饭菜很好吃');
+    await shownPage(screen).getByText('5/500').waitFor();
+
+    // Killed before "下一题": the reloaded questionnaire has the text, and counts its page as answered.
+    await page.reload();
+    await onPage(screen, 7);
+    await screen.getByRole('button', { name: '上一题' }).click();
+    await onPage(screen, 6);
+    expect(await shownPage(screen).getByRole('textbox').inputValue()).toBe('饭菜很好吃');
+    await shownPage(screen).getByText('5/500').waitFor();
+    await close();
+  });
+
+  it('shows the welcome page as a skeleton while a slow server looks the participant up, and nothing moves when it comes', async () => {
+    const slow = await slowServer(4000);
+    const { page, screen, close } = await openFeedback({ type: 2, nickName: closing.nickName }, slow.origin);
+    await expectSkeletonThenData(
+      screen,
+      (within) => within.locator('[data-title-bone], section[data-page="0"] h2').first(),
+      (within) => within.getByRole('heading', { name: '结营满意度调研' }),
+      (stage) => page.screenshot({ path: `test-results/screens/feedback-${stage}.png` }).then(() => undefined),
+    );
+    await close();
+    await slow.close();
   });
 
   it('leaves wrong launch parameters with a message and the shared back', async () => {

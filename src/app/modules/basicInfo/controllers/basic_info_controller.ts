@@ -2,11 +2,13 @@ import { app } from '../../../../app_session';
 import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
+import { ok, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { BaseInfoEntity, type BasicInfoQuestionsEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
 import { ServerApi } from '../../../utils/network/api';
+import { resource } from '../../../utils/network/resource';
 import { networkAllowsSending, networkCheckTexts } from '../../../utils/network/network_check';
 import { BasicInfoQuetionType as Q, chineseNameOf, typeText } from './basic_info_question_type';
 import {
@@ -28,6 +30,12 @@ import {
 
 export const cacheKeyPrefix = 'BaseInfoCacheKey';
 export const stepDelayMs = 500;
+
+/** The key of the opening's load. */
+const openingKey = 'opening';
+
+/** Where the answers are saved; the server's "object" is not used. */
+const saveResource = resource(ServerApi.saveBaseInfo, () => null, '保存失败，请稍后重试');
 
 export const greetingTexts = ['你好，欢迎来到Norvane，开启新阶段的旅程！', '好的', '接下来，我需要问你一些基本问题', '开始吧'] as const;
 export const closingTexts = ['谢谢你的耐心填写', '未来日子里，一起养成良好的运动饮食习惯，一起成长，共同进步！'] as const;
@@ -144,16 +152,30 @@ export class BasicInfoController extends Controller {
     void app.loadingToast.dismiss();
   }
 
+  /** The opening's load: the user, the host's date and parameters, the cached answers. */
+  get opening(): Loadable<BaseInfoEntity> {
+    return this.loadable<BaseInfoEntity>(openingKey);
+  }
+
   override async onInit(): Promise<void> {
-    const [userInfo, hostDate, params] = await Promise.all([
-      app.getUserInfo().catch((error: unknown) => {
-        logger.e('获取用户信息失败', error);
-        return null;
-      }),
-      orNone(app.methodChannel.getCurrentDate(), '获取宿主日期'),
-      orNone(app.methodChannel.getParams(), '获取启动参数'),
-    ]);
-    if (this.isClosed) return;
+    // Not run again when the network is back: the chat on screen is the participant's.
+    await this.load(openingKey, () => this.open(), { reloadWhenOnline: false });
+    // Stored answers are replayed once the chat shows its greetings.
+    if (this.baseInfoEntity.gender !== null) await this.nextQuestion(Q.sex);
+  }
+
+  /** Reads what the chat starts from and puts up its first lines; it never fails (each part has its fallback). */
+  private async open(): Promise<Outcome<BaseInfoEntity>> {
+    const [userInfo, hostDate, params] = await this.whileOpen(
+      Promise.all([
+        app.getUserInfo(this.signal).catch((error: unknown) => {
+          logger.e('获取用户信息失败', error);
+          return null;
+        }),
+        orNone(app.methodChannel.getCurrentDate(), '获取宿主日期'),
+        orNone(app.methodChannel.getParams(), '获取启动参数'),
+      ]),
+    );
     this.userInfo = userInfo;
     app.setHostDate(hostDateOrNone(hostDate));
 
@@ -165,8 +187,7 @@ export class BasicInfoController extends Controller {
       if (!isJsonMap(params)) logger.w(`客户端参数不是对象，按空白问卷处理: ${textForm(params)}`);
       this.baseInfoEntity = isJsonMap(params) ? BaseInfoEntity.fromJson(params) : BaseInfoEntity.create();
       logger.d(`客户端传递的参数:${textForm(params)}`);
-      await this.readCache();
-      if (this.isClosed) return;
+      await this.whileOpen(this.readCache());
     }
 
     if (this.baseInfoEntity.gender === null) {
@@ -174,8 +195,8 @@ export class BasicInfoController extends Controller {
     } else {
       this.greetings.forEach((_, index) => this.questions.push(textEntry(this.greetings[index], index % 2 === 0)));
       this.update();
-      await this.nextQuestion(Q.sex);
     }
+    return ok(this.baseInfoEntity);
   }
 
   private async readCache(): Promise<void> {
@@ -619,8 +640,9 @@ export class BasicInfoController extends Controller {
       const request = this.saveRequest(userId, DateTimeExtension.getNowDate());
       if (!request) return;
       void app.loadingToast.showLoading();
-      const body = await app.http.request(ServerApi.saveBaseInfo, request);
-      if (body?.retcode !== 200) return;
+      // Not bound to the screen: an answer that reached the server clears the cache all the same.
+      const saved = await app.http.fetchRecord(saveResource, request);
+      if (saved.kind !== 'ok') return;
       logger.d('保存用户基本信息, 通知客户端刷新');
       this.saved = true;
       app.methodChannel.callAppReloadUserInfo().catch((error: unknown) => logger.w('通知客户端刷新用户失败', error));

@@ -1,15 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { app } from '../../../../app_session';
+import { isFirstLoad } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { Updates, useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
-import { NormalButton } from '../../../components/normal_button/normal_button';
+import { NORMAL_BUTTON_HEIGHT, NormalButton } from '../../../components/normal_button/normal_button';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { BaseInfoEntity, BasicInfoQuestionsEntity } from '../../../data/profile_records';
 import { AppBar } from '../../../shell/app_bar';
 import { backToHost } from '../../../shell/back_action';
 import { DateTimeExtension, parseDate } from '../../../utils/extension';
-import { BasicInfoController } from '../controllers/basic_info_controller';
+import { BasicInfoController, greetingTexts } from '../controllers/basic_info_controller';
 import { BasicInfoQuetionType as Q, chineseNameOf } from '../controllers/basic_info_question_type';
 import { getQuestionType, getValueString, isDateType, isRulerType } from '../controllers/basic_info_rules';
 import { ChatList } from './chat_list';
@@ -254,6 +256,31 @@ function Body({ controller }: { controller: BasicInfoController }) {
   );
 }
 
+/**
+ * The chat while the opening loads: the first greeting as a grey bubble of
+ * its own size beside the system avatar's circle, and the reply button's
+ * shape, each where it will stand.
+ */
+function ChatSkeleton() {
+  return (
+    <div className={styles.body}>
+      <Skeleton label="问卷加载中" className={styles.chatList}>
+        <div className={styles.chatContent} aria-hidden="true">
+          <div className={styles.textEntry}>
+            <div className={styles.systemRow}>
+              <Bone width={28} height={28} round />
+              <div className={`${styles.systemBubble} ${styles.boneBubble}`}>{greetingTexts[0]}</div>
+            </div>
+          </div>
+        </div>
+      </Skeleton>
+      <div className={styles.bottomButton}>
+        <Bone width={standardButtonWidth} height={NORMAL_BUTTON_HEIGHT} radius={NORMAL_BUTTON_HEIGHT / 2} />
+      </div>
+    </div>
+  );
+}
+
 /** The onboarding questionnaire as a chat. */
 export function BasicInfoView() {
   const controller = useController(BasicInfoController);
@@ -265,7 +292,7 @@ export function BasicInfoView() {
   return (
     <>
       <AppBar title="" onBack={controller.isStandalone ? backToHost : undefined} />
-      <Body controller={controller} />
+      {isFirstLoad(controller.opening) ? <ChatSkeleton /> : <Body controller={controller} />}
     </>
   );
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession, setApp } from '../../../../app_session';
+import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { FeedbackEntity } from '../../../data/profile_records';
@@ -19,6 +20,8 @@ let server: Server;
 let baseUrl = '';
 const posted: Record<string, unknown>[] = [];
 let answerEnvelope: unknown = { retcode: 200, retdesc: '成功', object: null };
+/** While set, the answer endpoint waits for it before it answers. */
+let holdAnswer: Promise<void> | null = null;
 let userStatus: Record<string, unknown> = {};
 
 beforeAll(async () => {
@@ -31,7 +34,7 @@ beforeAll(async () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       if (url.pathname === ANSWER_PATH) {
         posted.push(JSON.parse(text) as Record<string, unknown>);
-        return void response.end(JSON.stringify(answerEnvelope));
+        return void (holdAnswer ?? Promise.resolve()).then(() => response.end(JSON.stringify(answerEnvelope)));
       }
       response.end(JSON.stringify({ retcode: 200, retdesc: '成功', object: userStatus }));
     });
@@ -146,7 +149,7 @@ describe('starting', () => {
     const controller = await open();
     expect(harness.host.callsOf('reportErrorAndLog').map((call) => call.args)).toContain('zentril: null : 参数：2结营');
     expect(loaded).toEqual(['assets/resource/feedback_end.json']);
-    expect([controller.typeValue, controller.nickName, controller.loadState, controller.currentIndex]).toEqual([2, '林小满', 'ready', 0]);
+    expect([controller.typeValue, controller.nickName, controller.state.state, controller.currentIndex]).toEqual([2, '林小满', 'ok', 0]);
     const options = controller.questions[5].addQuestion!;
     expect(options).toHaveLength(3);
     expect(options.join()).not.toMatch(/产后/);
@@ -171,7 +174,7 @@ describe('starting', () => {
     harness.host.answer('getParams', 'notImplemented');
     const controller = await open();
     expect(toasts).toEqual([texts.noParams]);
-    expect([controller.isStandalone, controller.typeValue, controller.nickName, controller.loadState]).toEqual([true, 2, '林小满', 'ready']);
+    expect([controller.isStandalone, controller.typeValue, controller.nickName, controller.state.state]).toEqual([true, 2, '林小满', 'ok']);
   });
 
   it.each<[string, unknown, string]>([
@@ -183,8 +186,10 @@ describe('starting', () => {
     harness.host.answer('getParams', { reply: params });
     const controller = await open();
     expect(toasts).toEqual([message]);
-    expect([controller.loadState, controller.pageMessage, controller.questions.length]).toEqual(['badParams', message, 0]);
-    expect(loaded).toEqual([]);
+    expect([controller.state, controller.questions.length]).toEqual([{ state: 'refused', text: message }, 0]);
+    // Loading again cannot mend the parameters.
+    await controller.reload();
+    expect([controller.state.state, loaded]).toEqual(['refused', []]);
   });
 
   it('shows a failed file load with its text, and the retry loads it', async () => {
@@ -193,10 +198,10 @@ describe('starting', () => {
       if (fail) throw new Error('问卷文件读取失败（404）');
       return fileLoader(path);
     });
-    expect([controller.loadState, controller.pageMessage]).toEqual(['failed', '问卷文件读取失败（404）']);
+    expect([controller.state.state, problemOf(controller.state)]).toEqual(['failed', '问卷文件读取失败（404）']);
     fail = false;
-    await controller.loadPage();
-    expect([controller.loadState, controller.questions.length]).toEqual(['ready', 8]);
+    await controller.reload();
+    expect([controller.state.state, controller.questions.length]).toEqual(['ok', 8]);
   });
 });
 
@@ -252,6 +257,20 @@ describe('the cache', () => {
     expect(resumed.questions[1]).toMatchObject({ options: [4], otherSelected: true, otherText: '课程太少' });
   });
 
+  it('keeps text answers as they are typed, so a killed screen resumes with them', async () => {
+    const first = await open();
+    first.nextQuestion();
+    first.setScore(1);
+    first.tickOther(1);
+    first.changeOtherText(1, '课程');
+    first.changeText(6, '营养师很耐');
+    // No forward move since: the texts were written as typed.
+    const text = (await cached()) as FeedbackEntity;
+    expect([text.questions![1].otherText, text.questions![1].options, text.questions![6].otherText]).toEqual(['课程', [4], '营养师很耐']);
+    const resumed = await open();
+    expect([resumed.questions[1].otherText, resumed.questions[1].otherSelected, resumed.questions[6].otherText]).toEqual(['课程', true, '营养师很耐']);
+  });
+
   it.each([
     ['not JSON', '{"type":2,"questions":['],
     ['questions that do not read', '{"type":2,"questions":[{"index":0},"bad"]}'],
@@ -260,7 +279,7 @@ describe('the cache', () => {
   ])('is cleared and the file loaded when it holds %s', async (_name, text) => {
     await session.preferences.setString(endKey, text);
     const controller = await open();
-    expect([controller.loadState, controller.currentIndex, controller.questions.length]).toEqual(['ready', 0, 8]);
+    expect([controller.state.state, controller.currentIndex, controller.questions.length]).toEqual(['ok', 0, 8]);
     expect(await cached()).toBe('');
   });
 
@@ -352,12 +371,31 @@ describe('submitting', () => {
       },
     ]);
     expect(await cached()).toBe('');
+    // A keystroke in the second before the screen closes does not bring the answers back.
+    controller.changeText(6, '很满意！');
+    expect(await cached()).toBe('');
     expect(controller.canSubmit).toBe(false);
     expect(harness.host.callsOf('nativePop')).toHaveLength(0);
     await vi.waitFor(() => expect(harness.host.callsOf('nativePop')).toHaveLength(1), { timeout: 2000 });
     controller.nextQuestion();
     await flush();
     expect(posted).toHaveLength(1);
+  });
+
+  it('clears the cache when the answers reached the server after the screen had gone', async () => {
+    let release!: () => void;
+    holdAnswer = new Promise((resolve) => (release = resolve));
+    const controller = await open();
+    answerAll(controller);
+    const saving = controller.saveAction();
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    controller._close();
+    release();
+    await saving;
+    holdAnswer = null;
+    expect(await cached()).toBe('');
+    await flush(1100);
+    expect(harness.host.callsOf('nativePop')).toHaveLength(0);
   });
 
   it('is refused until every page is answered, and shows the first unanswered page', async () => {

@@ -2,11 +2,13 @@ import { app } from '../../../../app_session';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
+import { failed, ok, refused, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { config } from '../../../config';
 import { FeedbackEntity, type FeedbackQuestions } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { ServerApi } from '../../../utils/network/api';
+import { resource } from '../../../utils/network/resource';
 import { networkAllowsSending, networkCheckTexts } from '../../../utils/network/network_check';
 import {
   FeedbackKind,
@@ -42,8 +44,11 @@ export const texts = {
   noQuestions: '问卷文件中没有题目',
 } as const;
 
-/** How the screen stands: loading, showing the questionnaire, or an in-page message. */
-export type FeedbackLoadState = 'loading' | 'ready' | 'failed' | 'badParams';
+/** The key of the screen's one load: the questionnaire with the answers so far. */
+const questionnaire = 'questionnaire';
+
+/** Where the answers go; the server's "object" is not used. */
+const answersResource = resource(ServerApi.insertQuestionAnswer, () => null, '提交失败，请稍后重试');
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? 'null' : String(value));
 
@@ -74,12 +79,19 @@ export class FeedbackController extends Controller {
   currentIndex = 0;
   canSubmit = true;
 
-  loadState: FeedbackLoadState = 'loading';
-  /** The in-page message of a failed load or wrong parameters. */
-  pageMessage = '';
+  /** Set once the answers reached the server: nothing is cached after that. */
+  private submitted = false;
 
   constructor(private readonly loadAsset: AssetLoader = loadTextAsset) {
     super();
+  }
+
+  /**
+   * The questionnaire's load: refused for wrong launch parameters (no retry
+   * helps), failed when the question file does not read.
+   */
+  get state(): Loadable<FeedbackEntity> {
+    return this.loadable<FeedbackEntity>(questionnaire);
   }
 
   get questions(): FeedbackQuestions[] {
@@ -98,6 +110,18 @@ export class FeedbackController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    // Not run again when the network is back: it would throw away the answers on screen.
+    await this.load(questionnaire, () => this.open(), { reloadWhenOnline: false });
+  }
+
+  /** The retry of a failed load: the cache or the question file again (wrong parameters stay wrong). */
+  async reload(): Promise<void> {
+    if (this.state.state === 'refused') return;
+    await this.load(questionnaire, () => this.readQuestions(), { reloadWhenOnline: false });
+  }
+
+  /** The user, the launch parameters, then the cached answers or the question file. */
+  private async open(): Promise<Outcome<FeedbackEntity>> {
     this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
 
     let params: unknown;
@@ -121,22 +145,16 @@ export class FeedbackController extends Controller {
     if (type === null || typeof nickName !== 'string') {
       const message = texts.badParams(textOf(map.type));
       void app.loadingToast.showToast(message);
-      this.loadState = 'badParams';
-      this.pageMessage = message;
-      this.update();
-      return;
+      // Refused, not failed: loading again cannot mend the host's parameters.
+      return refused(message);
     }
     this.typeValue = type;
     this.nickName = nickName;
-    await this.loadPage();
+    return this.readQuestions();
   }
 
-  /** Reads the cached answers, or the question file when there are none; the retry runs it again. */
-  async loadPage(): Promise<void> {
-    if (this.loadState === 'badParams') return;
-    this.loadState = 'loading';
-    this.update();
-
+  /** The cached answers, or the question file when there are none. */
+  private async readQuestions(): Promise<Outcome<FeedbackEntity>> {
     const key = this.getCacheKey(this.typeValue);
     let cached = '';
     try {
@@ -150,30 +168,27 @@ export class FeedbackController extends Controller {
       if (entity) {
         logger.d('读取缓存的数据');
         this.feedbackEntity = entity;
-        this.loadState = 'ready';
         // Every page answered: stay on the last page, whose button submits.
         this.currentIndex = Math.min(getgetAnsweredIndex(entity), this.questions.length - 1);
         this._animateTo(this.currentIndex);
         logger.d(`切换到第${this.currentIndex}题目`);
-        this.update();
-        return;
+        return ok(entity);
       }
       logger.w('缓存的问卷无法读取，已清除并重新加载问卷');
       this.cleanCache(this.typeValue);
     }
 
     try {
-      this.feedbackEntity = await this.loadFromLocalFile(this.typeValue);
-      if (this.questions.length === 0) throw new Error(texts.noQuestions);
+      const entity = await this.whileOpen(this.loadFromLocalFile(this.typeValue));
+      if ((entity.questions ?? []).length === 0) throw new Error(texts.noQuestions);
+      this.feedbackEntity = entity;
       this.currentIndex = 0;
       this.scrollController.animateTo(0, 0);
-      this.loadState = 'ready';
+      return ok(entity);
     } catch (error) {
       logger.e('问卷加载失败', error);
-      this.loadState = 'failed';
-      this.pageMessage = error instanceof Error && error.message !== '' ? error.message : String(error);
+      return failed(error instanceof Error && error.message !== '' ? error.message : String(error), error);
     }
-    this.update();
   }
 
   /** The question file of a kind; outside the mothers' camp one follow-up option of the closing file goes. */
@@ -260,6 +275,8 @@ export class FeedbackController extends Controller {
     const question = this.questions[position];
     if (!question) return;
     question.otherText = limitCodePoints(text, otherTextLimit);
+    // Kept as typed: a WebView killed in the middle of a text keeps it.
+    this.saveCache();
     this.update(['feedbackButton', 'feedbackOtherText']);
   }
 
@@ -268,6 +285,7 @@ export class FeedbackController extends Controller {
     const question = this.questions[position];
     if (!question) return;
     question.otherText = limitCodePoints(text, textPageLimit);
+    this.saveCache();
     this.update(['feedbackButton', 'feedbackTextViewInput']);
   }
 
@@ -290,6 +308,8 @@ export class FeedbackController extends Controller {
   }
 
   saveCache(): void {
+    // Submitted answers are cleared from the cache; a late keystroke must not bring them back.
+    if (this.submitted) return;
     logger.d('保存到缓存中');
     detach(app.preferences.setString(this.getCacheKey(this.typeValue), FeedbackEntity.toText(this.feedbackEntity)));
   }
@@ -338,9 +358,10 @@ export class FeedbackController extends Controller {
 
       void app.loadingToast.showLoading();
       // Not bound to the screen: answers that reached the server clear the cache even if the page has gone.
-      const answer = await app.http.request(ServerApi.insertQuestionAnswer, body);
-      if (answer?.retcode !== 200) return;
+      const outcome = await app.http.fetchRecord(answersResource, body);
+      if (outcome.kind !== 'ok') return;
       sent = true;
+      this.submitted = true;
       logger.d('保存反馈问卷完成');
       void app.loadingToast.dismiss();
       void app.loadingToast.showToast(texts.thanks);

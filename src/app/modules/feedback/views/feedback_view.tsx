@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { app } from '../../../../app_session';
+import { detach } from '../../../../platform/errors';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { Updates, useController, useUpdates } from '../../../../platform/react';
@@ -11,6 +13,7 @@ import { backToHost } from '../../../shell/back_action';
 import { FeedbackController, texts } from '../controllers/feedback_controller';
 import { FeedBackQuestionType, questionTypeOf } from '../controllers/feedback_questions';
 import type { StripTarget } from '../controllers/page_strip';
+import { FeedbackSkeleton } from './feedback_skeleton';
 import { FeedBackScoreView } from './feedback_score_view';
 import { FeedBackSelectView } from './feedback_select_view';
 import { FeedBackTextView } from './feedback_text_view';
@@ -28,16 +31,18 @@ export function FeedbackView() {
 
   useSystemBack(() => {
     // Without a questionnaire there is nothing to finish: the back leaves as everywhere else.
-    if (controller.loadState === 'badParams' || controller.loadState === 'failed') return backToHost();
+    if (problemOf(controller.state) !== null) return backToHost();
     if (app.platform.kind !== 'ios') void app.loadingToast.showToast(texts.backBlocked);
   });
 
-  const state = controller.loadState;
-  if (state === 'badParams' || state === 'failed') {
+  const state = controller.state;
+  const problem = problemOf(state);
+  if (problem !== null) {
     return (
       <div className={styles.frame} style={fonts}>
         <AppBar title="" onBack={backToHost} />
-        <PageState kind="failed" message={controller.pageMessage} onRetry={state === 'failed' ? () => void controller.loadPage() : undefined} />
+        {/* Wrong launch parameters stay wrong: no retry for a refused load. */}
+        <PageState kind="failed" message={problem} onRetry={state.state === 'failed' ? () => detach(controller.reload()) : undefined} />
       </div>
     );
   }
@@ -55,7 +60,7 @@ export function FeedbackView() {
           alt=""
           draggable={false}
         />
-        {state === 'ready' ? (
+        {!isFirstLoad(state) ? (
           <>
             <div className={styles.progress} style={{ visibility: index === 0 ? 'hidden' : 'visible' }} aria-label={`第${index}题，共${count - 1}题`} role="status">
               <span className={styles.progressCurrent}>{`${index} `}</span>
@@ -71,7 +76,7 @@ export function FeedbackView() {
             </div>
           </>
         ) : (
-          <p className={styles.loading} role="status" aria-label="问卷加载中" />
+          <FeedbackSkeleton />
         )}
       </div>
     </div>

@@ -1,0 +1,36 @@
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
+import { welcomeLines } from './feedback_welcom_view';
+import styles from './feedback_view.module.css';
+
+/**
+ * The welcome page while the questionnaire loads: the title's row, the fixed
+ * lines as grey bars in their own wrapping, the start button and "稍后填写",
+ * each where it will stand (the closing questionnaire's layout; a resumed
+ * page has its title where the title's bone was).
+ */
+export function FeedbackSkeleton() {
+  return (
+    <div className={styles.column}>
+      <div className={styles.strip}>
+        <div className={styles.page}>
+          <Skeleton label="问卷加载中">
+            <div className={styles.pageContent} aria-hidden="true">
+              <div className={`${styles.title} ${styles.titleBone}`} data-title-bone="">
+                <Bone width="56%" height={26} radius={6} />
+              </div>
+              {welcomeLines.closing.map((line) => (
+                <p key={line} className={`${styles.welcomeText} ${styles.textBones}`}>
+                  <span>{line}</span>
+                </p>
+              ))}
+              <Bone height={48.5} radius={24} style={{ marginTop: 76 }} />
+              <div className={styles.laterBone}>
+                <Bone width={56} height={14} />
+              </div>
+            </div>
+          </Skeleton>
+        </div>
+      </div>
+    </div>
+  );
+}
