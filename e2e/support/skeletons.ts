@@ -23,12 +23,16 @@ export async function slowServer(delayMs = 4000): Promise<RunningServer & { orig
   return Object.assign(server, { origin, setDelay });
 }
 
-/** The box of `target` in the page, rounded to whole px. */
+/** The box of `target` in the page. */
 async function boxOf(target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
-  return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width) };
+  return { x: box.x, y: box.y, width: box.width };
 }
+
+/** Within a pixel: sub-pixel layout may round either way between two renders. */
+const samePlace = (a: { x: number; y: number; width: number }, b: { x: number; y: number; width: number }) =>
+  Math.abs(a.x - b.x) <= 1 && Math.abs(a.y - b.y) <= 1 && Math.abs(a.width - b.width) <= 1;
 
 /**
  * Waits for the skeleton, notes where `marker` stands in it, waits for the
@@ -47,6 +51,7 @@ export async function expectSkeletonThenData(
   await shoot?.('skeleton');
   await loaded(screen).first().waitFor({ timeout: 20_000 });
   await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: 20_000 }).toBe(0);
-  expect(await boxOf(marker(screen))).toEqual(before);
+  const after = await boxOf(marker(screen));
+  expect(samePlace(after, before), `moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`).toBe(true);
   await shoot?.('loaded');
 }
