@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, toastsSeen, watchScreen } from './support/screen_watch';
 import { settledElement, toastsGone } from './support/waits';
@@ -11,18 +10,12 @@ failOnUncaughtErrors();
 
 const TODAY = '2026-12-20';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('a change without network', () => {
   it('the exchange\'s "确定": says the network is unavailable and keeps the picks on screen', async () => {
     const own = await clonePersona('10000001');
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const host = new ScriptedHost(page).signedIn(own, baseUrl()).servingFoodPlan({ date: TODAY, applyId: 100128001 }, TODAY);
     await host.install();

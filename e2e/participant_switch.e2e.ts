@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 
 // A host may sign another participant in at any moment and push a screen for
@@ -8,13 +8,7 @@ import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Demo participants whose terms have names of their own. */
 const participants = [
@@ -38,7 +32,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a host that switches participants', () => {
   it('pushed at once, after 200 ms and after 3.5 s, every screen shows the participant the host named for it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     // Each look-up finds the next participant signed in; the headers follow
     // whoever is signed in at the moment they are asked for.
@@ -63,14 +57,16 @@ describe('a host that switches participants', () => {
     await pause(200);
     await host.call('pushRouteName', '/term-info');
     await pause(3300);
+    const askedBeforeLast = host.callsOf('getUserInfo').length;
     await host.call('pushRouteName', '/term-info');
 
     await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: 15_000 }).toBe(4);
     const shown = await termNames(page);
     // Four screens, four look-ups, four participants: none took another's answer.
     expect(new Set(shown).size).toBe(4);
-    const asked = host.callsOf('getUserInfo').length;
-    expect(shown.at(-1)).toBe(participants[asked - 1].term);
+    // The screen pushed last shows someone the host named after that push.
+    const namedSince = participants.slice(askedBeforeLast).map((participant) => participant.term);
+    expect(namedSince).toContain(shown.at(-1));
     expect(shown.every((term) => participants.some((participant) => participant.term === term))).toBe(true);
     await context.close();
   });

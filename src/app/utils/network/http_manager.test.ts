@@ -149,6 +149,15 @@ async function failing(request: Promise<unknown>): Promise<NVException> {
   return exception as NVException;
 }
 
+/** A loopback port nobody listens on: a connection to it is refused. */
+async function closedPort(): Promise<number> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  return port;
+}
+
 describe('Http shared instance', () => {
   it('is created once; a second creation is an error', () => {
     expect(Http.instance).toBe(http);
@@ -225,10 +234,7 @@ describe('transport failures', () => {
   });
 
   it('a refused connection: empty message, no toast, error event written', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const port = await closedPort();
     host.apiBaseUrl = `http://127.0.0.1:${port}`;
 
     const error = await http.get('/app/getUserInfoStatus').catch((reason: unknown) => reason);
@@ -246,10 +252,7 @@ describe('transport failures', () => {
   });
 
   it('a change that finds no network says so: "网络不可用，请检查网络后重试", and a read stays silent', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const port = await closedPort();
     host.apiBaseUrl = `http://127.0.0.1:${port}`;
 
     const exception = await failing(http.post('/health/diet/v3/exchange', { ids: [1] }));
