@@ -68,8 +68,12 @@ function CardHeading({ icon, title }: { icon: string; title: string }) {
 
 /** A value still to come: a bone in the value's own line, so nothing moves when it comes. */
 function ValueBone({ width, height, lineHeight, onColour = false, centred = false }: { width: number | string; height: number; lineHeight: number; onColour?: boolean; centred?: boolean }) {
-  const gap = (lineHeight - height) / 2;
-  return <Bone width={width} height={height} onColour={onColour} style={{ margin: centred ? `${gap}px auto` : `${gap}px 0` }} />;
+  // Padding, not margins: a bone's margins would collapse through its line's box.
+  return (
+    <span style={{ display: 'block', padding: `${(lineHeight - height) / 2}px 0` }}>
+      <Bone width={width} height={height} onColour={onColour} style={centred ? { margin: '0 auto' } : undefined} />
+    </span>
+  );
 }
 
 /** A chart whose report has no values for it: the chart's box says so. */
@@ -163,7 +167,11 @@ function CalorieBlock({ controller, loading }: { controller: WeekReportControlle
         <>
           <Bone height={8} />
           <div className={styles.calorieLabels}>
-            <ValueBone width="100%" height={12} lineHeight={17} />
+            {[26, 32, 26, 32, 26].map((width, index) => (
+              <span key={index} className={index % 2 === 1 ? styles.bound : undefined}>
+                <ValueBone centred width={width} height={12} lineHeight={17} />
+              </span>
+            ))}
           </div>
         </>
       ) : showsBar ? (
