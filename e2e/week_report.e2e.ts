@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
+import { systemBack } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 
 const tokens: Record<string, string> = {
@@ -165,6 +166,13 @@ describe('the weekly report', () => {
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => sheet.isVisible()).toBe(false);
+
+    // A system back closes the sheet and leaves the report on screen.
+    await week.getByRole('button', { name: '生成分享图' }).click();
+    await sheet.waitFor();
+    await systemBack(page);
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await page.locator('[data-route="/week-report"]').count()).toBe(1);
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
   });
