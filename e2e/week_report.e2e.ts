@@ -3,6 +3,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
+import { systemBack } from './support/waits';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 
 const tokens: Record<string, string> = {
   '10000001': '5f4dcc3b5aa765d61d8327deb882cf99',
@@ -94,10 +96,14 @@ describe('the weekly report', () => {
     await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     // The toast stands above the sheet.
     const [toastLayer, sheetLayer] = await page.evaluate(() =>
-      ['.nv-toast', '.adm-popup'].map((selector) => Number(getComputedStyle(document.querySelector(selector)!).zIndex)),
+      ['.nv-toast', '[data-testid="dialog-layer"]'].map((selector) => Number(getComputedStyle(document.querySelector(selector)!).zIndex)),
     );
     expect(toastLayer).toBeGreaterThan(sheetLayer);
-    await expect.poll(() => page.locator('.adm-popup-body').evaluate((body) => body.getAnimations().length)).toBe(0);
+    // The sheet stands on the bottom edge, full width, once it has slid up.
+    await expect.poll(() => page.getByTestId('dialog-layer').evaluate((layer) => layer.getAnimations().length)).toBe(0);
+    expect(await sheet.boundingBox()).toMatchObject({ x: 0, width: 375 });
+    const sheetBox = (await sheet.boundingBox())!;
+    expect(Math.round(sheetBox.y + sheetBox.height)).toBe(812);
     await page.screenshot({ path: 'test-results/screens/week-report-share-sheet.png' });
     const tile = sheet.getByRole('button', { name: '保存图片' });
     expect((await tile.boundingBox())!.height).toBeGreaterThanOrEqual(44);
@@ -138,6 +144,14 @@ describe('the weekly report', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('需要授权存储空间权限，以正常使用上传、保存图片等功能中的图片查看和选择能力').waitFor();
     await settled(page);
+    // The dialog's barrier covers the sheet under it: a tap there reaches the barrier, not the sheet's "取消".
+    const cancelBox = (await sheet.getByRole('button', { name: '取消' }).boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') === null,
+        [cancelBox.x + cancelBox.width / 2, cancelBox.y + cancelBox.height / 2],
+      ),
+    ).toBe(true);
     await page.screenshot({ path: 'test-results/screens/week-report-permission.png' });
     await dialog.getByRole('button', { name: '去授权' }).click();
     await host.waitForCall('Settings.openApp');
@@ -152,6 +166,13 @@ describe('the weekly report', () => {
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => sheet.isVisible()).toBe(false);
+
+    // A system back closes the sheet and leaves the report on screen.
+    await week.getByRole('button', { name: '生成分享图' }).click();
+    await sheet.waitFor();
+    await systemBack(page);
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await page.locator('[data-route="/week-report"]').count()).toBe(1);
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
   });
@@ -211,5 +232,85 @@ describe('the weekly report', () => {
     await page.screenshot({ path: 'test-results/screens/week-report-mothers.png' });
     expect(host.uncaughtErrors()).toEqual([]);
     await close();
+  });
+
+  it('says "暂无数据" for the charts of a report without their values', async () => {
+    const { page, host, week, close } = await openWeekReport('10000001', 128001, (page) =>
+      page.route('**/health/reportApp/findReportWeeklyById.json*', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { object: { sportCompletionRatio?: number; elementInfo: Record<string, unknown> } };
+        Object.assign(body.object.elementInfo, { fatScale: 0, proteinScale: 0, carbohydrateScale: 0 });
+        delete body.object.sportCompletionRatio;
+        await route.fulfill({ response: answer, json: body });
+      }),
+    );
+    const nutrients = week.getByRole('region', { name: '营养素配比' });
+    const course = week.getByRole('region', { name: '课程执行情况' });
+    await nutrients.getByText('暂无数据').waitFor();
+    await course.getByText('暂无数据').waitFor();
+    expect(await nutrients.getByRole('img').count()).toBe(0);
+    expect(await course.getByRole('img').count()).toBe(0);
+    await settled(page);
+    await nutrients.getByText('暂无数据').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/week-report-no-data.png' });
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+});
+
+describe('first loads on a slow server', () => {
+  it('the list shows the shapes of its cards, and nothing moves when they come', async () => {
+    const slow = await slowServer(4000);
+    const { context, page, host } = await hostFor('10000001');
+    host.answer('getApiBaseUrl', { reply: slow.origin });
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+    const list = page.locator('[data-route="/report-card"]');
+    let firstCard: unknown;
+    await expectSkeletonThenData(
+      list,
+      (within) => within.locator('li').first(),
+      (within) => within.locator('button[data-report-id="128002"]'),
+      async (stage) => {
+        const box = await list.locator('li').nth(1).boundingBox();
+        if (stage === 'skeleton') firstCard = box;
+        else expect(box).toEqual(firstCard);
+        await page.screenshot({ path: `test-results/screens/report-card-${stage}.png` });
+      },
+    );
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+    await slow.close();
+  });
+
+  it('the weekly report shows its layout to come on the orange page, and nothing moves when it comes', async () => {
+    const slow = await slowServer(0);
+    const { context, page, host } = await hostFor('10000001');
+    host.answer('getApiBaseUrl', { reply: slow.origin });
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+    const card = page.locator('[data-route="/report-card"] button[data-report-id="128001"]');
+    await card.waitFor();
+    await settled(page);
+    await slow.setDelay(4000);
+    await card.click();
+    const week = page.locator('[data-route="/week-report"]');
+    // Measured once the page has slid in.
+    await week.locator('[data-skeleton]').waitFor();
+    await expect.poll(() => page.locator('.nv-page-entering, .nv-page-leaving').count()).toBe(0);
+    expect(await week.locator('[data-skeleton]').getAttribute('aria-label')).toBe('加载中');
+    let sportCard: unknown;
+    await expectSkeletonThenData(
+      week,
+      (within) => within.locator('[class*="dietCard"]'),
+      (within) => within.getByText('21天轻断食减脂营 第128期'),
+      async (stage) => {
+        const box = await week.locator('[class*="sportCard"]').boundingBox();
+        if (stage === 'skeleton') sportCard = box;
+        else expect(box).toEqual(sportCard);
+        await page.screenshot({ path: `test-results/screens/week-report-${stage}.png`, fullPage: false });
+      },
+    );
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+    await slow.close();
   });
 });

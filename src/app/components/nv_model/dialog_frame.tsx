@@ -1,5 +1,5 @@
 import { Mask } from 'antd-mobile';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { focusFromScript } from '../quiet_focus/quiet_focus';
 import type { OpenDialog } from './show_dialog';
@@ -12,7 +12,10 @@ const focusableSelector =
  * One dialog: barrier and content. It takes the focus when it opens, keeps
  * Tab inside while it is the top one, and gives the focus back on close.
  */
-export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
+export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: OpenDialog; isTop: boolean; depth?: number }) {
+  // Each dialog's barrier stands above the dialogs opened before it (a question over a sheet
+  // dims the sheet and takes its taps); all stay below the toasts (3000).
+  const maskLayer = { '--z-index': String(1000 + 2 * depth) } as CSSProperties;
   const layerRef = useRef<HTMLDivElement>(null);
   const [returnFocusTo] = useState(() => (typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null));
 
@@ -65,12 +68,14 @@ export default function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isT
         opacity={dialog.barrierOpacity}
         onMaskClick={dialog.barrierDismissible ? dialog.close : undefined}
         afterClose={dialog.remove}
+        style={maskLayer}
         data-testid="dialog-barrier"
       />
       <div
         ref={layerRef}
         className={[styles.layer, dialog.placement === 'bottom' ? styles.bottom : '', dialog.visible ? '' : styles.closing].filter(Boolean).join(' ')}
         data-testid="dialog-layer"
+        style={{ zIndex: 1001 + 2 * depth }}
         role="presentation"
         aria-label={dialog.label}
         tabIndex={-1}

@@ -105,7 +105,7 @@ export function DialogLayer() {
   return (
     <Suspense fallback={null}>
       {list.map((dialog, index) => (
-        <DialogFrame key={dialog.key} dialog={dialog} isTop={index === list.length - 1} />
+        <DialogFrame key={dialog.key} dialog={dialog} isTop={index === list.length - 1} depth={index} />
       ))}
     </Suspense>
   );

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession, setApp } from '../../../../app_session';
+import { problemOf } from '../../../../platform/loadable';
 import type { LiveRoute } from '../../../../platform/navigation/navigator';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { capturePrintedLines } from '../../../../testing/printed_lines';
@@ -10,7 +11,8 @@ import type { ReportIterm } from '../../../data/report_records';
 import { LoadingUtil } from '../../../utils/loading_util';
 import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import { ReportCardBinding } from '../bindings/report_card_binding';
-import { ReportCardController, unreadableAnswerText } from './report_card_controller';
+import { unreadableAnswerText } from '../data/report_list_resource';
+import { ReportCardController } from './report_card_controller';
 import { isTermRow } from './report_links';
 
 // ---- a loopback API answering the report list ----
@@ -138,14 +140,14 @@ describe('loading the list', () => {
     harness.host.answer('getUserInfo', user);
     const controller = await openList();
     expect(seen[0].query).toEqual({ userId: config.fallbackUserId });
-    expect(controller.loadError).toBeNull();
+    expect(problemOf(controller.reports)).toBeNull();
     expect(overlay.at(-1)).toBe('hide');
   });
 
   it('shows the failure in the page, never leaves the overlay up, and loads again on retry', async () => {
     answer = () => ({ status: 500, body: {} });
     const controller = await openList();
-    expect(controller.loadError).toBe('服务器内部错误');
+    expect(problemOf(controller.reports)).toBe('服务器内部错误');
     expect(controller.dataList).toEqual([]);
     expect(overlay.at(-1)).toBe('toast 服务器内部错误');
     expect(LoadingUtil.instance.isLoadingShown).toBe(false);
@@ -153,7 +155,7 @@ describe('loading the list', () => {
     answer = () => ({ body: { retcode: 200, object: terms } });
     const retry = controller.loadPage();
     expect(controller.isLoading).toBe(true);
-    expect(controller.loadError).toBeNull();
+    expect(problemOf(controller.reports)).toBeNull();
     await retry;
     expect(controller.dataList).toHaveLength(5);
   });
@@ -165,7 +167,7 @@ describe('loading the list', () => {
   ])('takes an answer with %s as a failed load', async (_case, body, message) => {
     answer = () => ({ body });
     const controller = await openList();
-    expect(controller.loadError).toBe(message);
+    expect(problemOf(controller.reports)).toBe(message);
     expect(controller.isLoading).toBe(false);
   });
 

@@ -1,20 +1,17 @@
 import { app } from '../../../../app_session';
-import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
+import { valueOf, type Loadable } from '../../../../platform/loadable';
 import { print } from '../../../../platform/print';
 import { config } from '../../../config';
-import { ReportEntity, type ReportIterm } from '../../../data/report_records';
+import type { ReportIterm } from '../../../data/report_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
-import { failedLoadText } from '../../../utils/network/http_exceptions';
-import { ServerApi } from '../../../utils/network/api';
-import { offlineState } from '../../../utils/network/offline_state';
 import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
+import { reportList } from '../data/report_list_resource';
 import {
   certificateArgs,
-  flattenReports,
   openingOf,
   parseId,
   presentId,
@@ -24,14 +21,8 @@ import {
   type ReportRow,
 } from './report_links';
 
-/** Shown when a failed load carries no text of its own. */
-export const loadFailedText = '报告加载失败，请稍后重试';
-/** An answer whose "object" is not a map. */
-export const unreadableAnswerText = '报告数据异常，请稍后重试';
-
-class UnreadableAnswer extends Error {
-  override name = 'UnreadableAnswer';
-}
+/** The key of the screen's one load. */
+const reportsKey = 'reports';
 
 const intOr = (text: string, fallback: number) => {
   const value = Number.parseInt(text, 10);
@@ -55,20 +46,27 @@ export function reportFallbacks(): ReportFallbacks {
 export class ReportCardController extends Controller {
   static readonly controllerName = 'ReportCardController';
 
-  /** True until the first answer has been processed (and again while a retry loads). */
-  isLoading = true;
-  /** Terms, each followed by its reports. */
-  dataList: ReportRow[] = [];
-  /** The failed load's text; null while nothing failed. */
-  loadError: string | null = null;
+  /** The list's one load: terms, each followed by its reports. */
+  get reports(): Loadable<ReportRow[]> {
+    return this.loadable<ReportRow[]>(reportsKey);
+  }
+
+  /** True while the list loads (the first time, or again on a retry). */
+  get isLoading(): boolean {
+    const state = this.reports.state;
+    return state === 'idle' || state === 'loading';
+  }
+
+  /** Terms, each followed by its reports; empty until the list has loaded. */
+  get dataList(): ReportRow[] {
+    return valueOf(this.reports) ?? [];
+  }
 
   /** An open under way; a second tap meanwhile is ignored. */
   private opening = false;
 
   override async onInit(): Promise<void> {
     print('ReportCardController init');
-    // Back online after kept answers were shown: the list is loaded again.
-    this.register(offlineState.onBackOnline(() => detach(this.loadPage())));
     await this.loadPage();
   }
 
@@ -80,34 +78,21 @@ export class ReportCardController extends Controller {
     print('ReportCardController close');
   }
 
-  /** Loads the list; also the retry of a failed load. */
+  /** Loads the list; also the retry of a failed load, and the reload once the network is back. */
   async loadPage(): Promise<void> {
-    if (this.loadError !== null) {
-      this.loadError = null;
-      this.isLoading = true;
-      this.update();
-    }
-    void app.loadingToast.showLoading();
-    try {
-      const user = await this.whileOpen(hostUser());
-      const userId = presentId(user?.userId) ?? config.fallbackUserId;
-      const body = await app.http.request(ServerApi.findReportList, { userId });
-      const object = body?.object;
-      if (!isJsonMap(object)) {
-        const text = typeof body?.retdesc === 'string' && body.retcode !== 200 && body.retdesc !== '' ? body.retdesc : unreadableAnswerText;
-        throw new UnreadableAnswer(text);
+    await this.load(reportsKey, async () => {
+      void app.loadingToast.showLoading();
+      try {
+        const user = await this.whileOpen(hostUser());
+        const userId = presentId(user?.userId) ?? config.fallbackUserId;
+        const outcome = await app.http.fetchRecord(reportList, { userId });
+        if (outcome.kind === 'failed') logger.e('报告列表加载失败', outcome.error);
+        return outcome;
+      } finally {
+        // The overlay must never stay up: it blocks the back arrow.
+        void app.loadingToast.dismiss();
       }
-      this.dataList = flattenReports(ReportEntity.fromJson(object));
-    } catch (error) {
-      logger.e('报告列表加载失败', error);
-      this.dataList = [];
-      this.loadError = failureText(error);
-    } finally {
-      // The overlay must never stay up: it blocks the back arrow.
-      void app.loadingToast.dismiss();
-      this.isLoading = false;
-      this.update();
-    }
+    });
   }
 
   /** A tap on a report card: opens it, and its NEW mark goes at once. */
@@ -194,9 +179,4 @@ async function hostUser(): Promise<UserInfo | null> {
     logger.e('获取宿主用户失败', error);
     return null;
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof UnreadableAnswer) return error.message;
-  return failedLoadText(error, loadFailedText);
 }

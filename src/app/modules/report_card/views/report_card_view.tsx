@@ -1,9 +1,11 @@
 import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { PageState } from '../../../components/page_state/page_state';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { ReportIterm, ReportTerm } from '../../../data/report_records';
 import { AppBar } from '../../../shell/app_bar';
 import { backToHost } from '../../../shell/back_action';
@@ -59,6 +61,40 @@ function ReportList({ controller }: { controller: ReportCardController }) {
   );
 }
 
+/** The shapes of the list to come: term headings, each over report cards, in the list's own boxes. */
+const skeletonRows: ReadonlyArray<'term' | 'card'> = ['term', 'card', 'card', 'card', 'term', 'card', 'card'];
+
+function ReportListSkeleton() {
+  return (
+    <Skeleton>
+      <ul className={styles.list}>
+        {skeletonRows.map((kind, index) => (
+          <li key={index} className={styles.row}>
+            {kind === 'term' ? (
+              <div className={styles.term}>
+                <Bone width={168} height={14} style={{ margin: '3px 0' }} />
+              </div>
+            ) : (
+              <div className={styles.card}>
+                <span className={styles.texts}>
+                  <Bone width={104} height={18} style={{ margin: '3.5px 0' }} />
+                  <span className={styles.subtitle}>
+                    <Bone width={124} height={13} style={{ margin: '2.5px 0' }} />
+                    <Bone width={34} height={20} radius={10} />
+                  </span>
+                </span>
+                <span className={styles.trailing}>
+                  <ForwardArrow />
+                </span>
+              </div>
+            )}
+          </li>
+        ))}
+      </ul>
+    </Skeleton>
+  );
+}
+
 function EmptyPicture() {
   return <img decoding="async" className={styles.emptyPicture} src={assetImage('empty_placeholder.png')} alt="" width={160} height={120} />;
 }
@@ -73,11 +109,13 @@ export function ReportCardView() {
     if (kind === 'ios') return;
     detach(app.methodChannel.nativePop().then(() => (kind === 'android' ? undefined : app.navigator.back())));
   });
-  let body = null;
-  if (controller.loadError !== null) {
-    body = <PageState kind="failed" message={controller.loadError} onRetry={() => detach(controller.loadPage())} />;
-  } else if (controller.isLoading) {
-    body = null;
+  const reports = controller.reports;
+  const problem = problemOf(reports);
+  let body;
+  if (problem !== null) {
+    body = <PageState kind="failed" message={problem} onRetry={() => detach(controller.loadPage())} />;
+  } else if (isFirstLoad(reports)) {
+    body = <ReportListSkeleton />;
   } else if (controller.dataList.length === 0) {
     body = <PageState kind="empty" message="暂无报告" picture={<EmptyPicture />} />;
   } else {

@@ -5,10 +5,12 @@ import { AppSession, setApp } from '../../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
 import { moduleHarness } from '../../../../testing/module_harness';
 import { capturePrintedLines } from '../../../../testing/printed_lines';
+import { RecordingOverlays, type RecordedOverlay } from '../../../../testing/recording_overlays';
 import { LoadingUtil } from '../../../utils/loading_util';
 import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import type { WeekReportArgs } from '../week_report_args';
-import { texts, WeekReportController, type PermissionDialog, type WeekReportServices } from './week_report_controller';
+import { shareSheetKind, type ShareSheetProps } from './share_sheet_kind';
+import { texts, WeekReportController, type WeekReportServices } from './week_report_controller';
 
 // ---- a loopback API answering the weekly report ----
 
@@ -86,27 +88,25 @@ const args: WeekReportArgs = {
 
 interface Fakes {
   captured: Array<{ element: unknown; ratio: number }>;
-  dialogs: string[];
   picture: string | null;
-  pressSettings: boolean;
 }
 let fakes: Fakes;
+let overlays: RecordingOverlays;
 
 function services(): WeekReportServices {
-  const permissionDialog: PermissionDialog = async (question) => {
-    fakes.dialogs.push(`${question.content}|${question.leftTitle}|${question.rightTitle}`);
-    if (fakes.pressSettings) question.onRight();
-  };
   return {
     capture: async (element, ratio) => {
       fakes.captured.push({ element, ratio });
       return fakes.picture;
     },
     pixelRatio: () => 3,
-    permissionDialog,
     now: () => new Date(2026, 11, 20, 9, 5, 7),
   };
 }
+
+/** The confirmations asked, as "content|left|right". */
+const confirmations = () =>
+  overlays.opened.flatMap((overlay) => (overlay.type === 'confirm' ? [`${overlay.request.content}|${overlay.request.leftTitle}|${overlay.request.rightTitle}`] : []));
 
 beforeEach(() => {
   seen.length = 0;
@@ -114,7 +114,7 @@ beforeEach(() => {
   uncaught.length = 0;
   setUncaughtHandler((error) => uncaught.push(error));
   answer = () => ({ body: { retcode: 200, retdesc: '成功', object: report } });
-  fakes = { captured: [], dialogs: [], picture: 'iVBORw0KGgo=', pressSettings: false };
+  fakes = { captured: [], picture: 'iVBORw0KGgo=' };
   for (const { harness } of [ios, android]) {
     harness.host.calls.length = 0;
     harness.host.answer('Permission.status', { reply: 'granted' }).answer('Gallery.savePng', { reply: true }).answer('Settings.openApp', { reply: null });
@@ -124,6 +124,8 @@ beforeEach(() => {
 
 function use(platform: 'ios' | 'android') {
   const chosen = platform === 'ios' ? ios : android;
+  overlays = new RecordingOverlays();
+  chosen.app.overlays = overlays;
   setApp(chosen.app);
   host = chosen.harness.host;
 }
@@ -138,7 +140,7 @@ describe('loading the weekly report', () => {
   it('asks for the report with "week" from "currentWeek" and derives what the charts draw', async () => {
     const controller = await loaded();
     expect(seen).toEqual([{ applyId: '100128001', userId: '10000001', termId: '128', reportId: '128001', termType: '1', week: '1' }]);
-    expect(controller.loadState).toBe('ready');
+    expect(controller.report.state).toBe('ok');
     expect(controller.weekReport?.termName).toBe('21天轻断食减脂营 第128期');
     expect(controller.hasSportClass).toBe(true);
     expect(controller.hasDietPlan).toBe(true);
@@ -172,14 +174,13 @@ describe('loading the weekly report', () => {
 
   it.each([
     ['a refusal', () => ({ body: { retcode: 404, retdesc: '周报不存在', object: report } }), '周报不存在'],
-    ['"retcode" as text', () => ({ body: { retcode: '200', object: report } }), texts.loadFailed],
+    ['"retcode" as text', () => ({ body: { retcode: '200', object: report } }), '请求异常'],
     ['an object that is no map', () => ({ body: { retcode: 200, object: 'x' } }), texts.unreadable],
     ['a server error', () => ({ status: 503, body: {} }), '服务器挂了'],
   ])('gives nothing for %s: the page shows the failure and the defaults', async (_case, failing, message) => {
     answer = failing;
     const controller = await loaded();
     expect(controller.weekReport).toBeNull();
-    expect(controller.loadState).toBe('failed');
     expect(controller.loadError).toBe(message);
     expect(controller.hasSportClass).toBe(false);
     expect(controller.calorieRatio).toBe(0);
@@ -187,8 +188,12 @@ describe('loading the weekly report', () => {
     expect(overlay.includes('loading') && !LoadingUtil.instance.isLoadingShown).toBe(true);
 
     answer = () => ({ body: { retcode: 200, object: report } });
-    await controller.initData();
-    expect(controller.loadState).toBe('ready');
+    const retry = controller.initData();
+    // The retry shows the skeleton again, not the failure.
+    expect(controller.report).toEqual({ state: 'loading', previous: null });
+    await retry;
+    expect(controller.report.state).toBe('ok');
+    expect(controller.loadError).toBeNull();
   });
 
   it.each([
@@ -198,7 +203,7 @@ describe('loading the weekly report', () => {
   ])('%s: sends nothing, offers no retry that cannot succeed, and no error escapes', async (_case, routeArgs, message) => {
     const controller = await loaded(routeArgs);
     expect(seen).toEqual([]);
-    expect(controller.loadState).toBe('failed');
+    expect(controller.report.state).toBe('failed');
     expect(controller.loadError).toBe(message);
     expect(controller.canRetry).toBe(false);
     expect(uncaught).toEqual([]);
@@ -227,6 +232,12 @@ describe('the app bar fade', () => {
 });
 
 describe('saving the report as a picture', () => {
+  /** The share sheet the share button opened, with what its tile does. */
+  function openedSheet(): Extract<RecordedOverlay, { type: 'open' }> & { props: ShareSheetProps } {
+    const sheets = overlays.opened.filter((overlay) => overlay.type === 'open' && overlay.kind === shareSheetKind);
+    expect(sheets).toHaveLength(1);
+    return sheets[0] as never;
+  }
   async function sheetOpen(): Promise<WeekReportController> {
     const controller = await loaded();
     controller.shareImageKey.element = { tag: 'report body' };
@@ -234,74 +245,83 @@ describe('saving the report as a picture', () => {
     overlay.length = 0;
     return controller;
   }
+  /** A tap on the sheet's "保存图片" tile: whether it saved (the sheet then closes). */
+  const tapSave = () => openedSheet().props.save();
   const saves = () => host.callsOf('Gallery.savePng').map((call) => call.args as { base64: string; name: string });
 
-  it('the share button says the picture is made and opens the sheet', async () => {
+  it('the share button says the picture is made and opens the sheet, drawing nothing yet', async () => {
     const controller = await loaded();
+    controller.shareImageKey.element = { tag: 'report body' };
     controller.createShareImgAction();
     expect(overlay.at(-1)).toBe(`toast ${texts.pictureMade}`);
-    expect(controller.shareSheetOpen).toBe(true);
+    expect(openedSheet().kind).toBe(shareSheetKind);
+    expect(fakes.captured).toEqual([]);
   });
 
-  it('with permission: captures the body at the display ratio, saves it under an ASCII name and closes the sheet', async () => {
-    const controller = await sheetOpen();
-    await controller.savePhoto();
+  it('with permission: captures the body at the display ratio, saves it under an ASCII name, and the sheet closes', async () => {
+    await sheetOpen();
+    expect(await tapSave()).toBe(true);
     expect(host.callsOf('Permission.status').map((call) => call.args)).toEqual([{ permission: 'photosAddOnly' }]);
     expect(fakes.captured).toEqual([{ element: { tag: 'report body' }, ratio: 3 }]);
     expect(saves()).toEqual([{ base64: 'iVBORw0KGgo=', name: 'week_report_128001_20261220_090507.png' }]);
     expect(overlay).toEqual(['loading', 'hide', `toast ${texts.saved}`]);
-    expect(controller.shareSheetOpen).toBe(false);
   });
 
   it('denied and then granted in the prompt: saves the picture in the same tap', async () => {
-    const controller = await sheetOpen();
+    await sheetOpen();
     host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'granted' });
-    await controller.savePhoto();
+    expect(await tapSave()).toBe(true);
     expect(host.callsOf('Permission.request')).toEqual([{ channel: 'NVPlatform', method: 'Permission.request', args: { permission: 'photosAddOnly' } }]);
     expect(saves()).toHaveLength(1);
     expect(overlay).toEqual(['loading', 'hide', `toast ${texts.saved}`]);
-    expect(controller.shareSheetOpen).toBe(false);
   });
 
-  it('denied and refused again in the prompt: saves nothing and says nothing', async () => {
-    const controller = await sheetOpen();
+  it('denied and refused again in the prompt: saves nothing, says nothing, and the sheet stays', async () => {
+    await sheetOpen();
     host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'denied' });
-    await controller.savePhoto();
+    expect(await tapSave()).toBe(false);
     expect(saves()).toEqual([]);
     expect(overlay).toEqual([]);
-    expect(fakes.dialogs).toEqual([]);
-    expect(controller.shareSheetOpen).toBe(true);
+    expect(confirmations()).toEqual([]);
   });
 
   it.each([
     ['asked and refused for good', 'denied', 'permanentlyDenied'],
     ['refused for good before', 'permanentlyDenied', null],
-  ])('permanently denied (%s): the dialog leads to the settings, and no toast', async (_case, status, requested) => {
-    const controller = await sheetOpen();
+  ])('permanently denied (%s): "去授权" leads to the settings, and no toast', async (_case, status, requested) => {
+    await sheetOpen();
     host.answer('Permission.status', { reply: status }).answer('Permission.request', { reply: requested });
-    fakes.pressSettings = true;
-    await controller.savePhoto();
-    expect(fakes.dialogs).toEqual([`${texts.permission.content}|取消|去授权`]);
+    overlays.answerNext('right');
+    expect(await tapSave()).toBe(false);
+    expect(confirmations()).toEqual([`${texts.permission.content}|取消|去授权`]);
     await expect.poll(() => host.callsOf('Settings.openApp')).toHaveLength(1);
     expect(saves()).toEqual([]);
     expect(overlay).toEqual([]);
   });
 
-  it('closing the dialog with "取消" opens no settings', async () => {
-    const controller = await sheetOpen();
+  it.each([['left'], ['dismissed']])('the permission dialog closed with %s opens no settings, and the save waits for it', async (answer) => {
+    await sheetOpen();
     host.answer('Permission.status', { reply: 'permanentlyDenied' });
-    await controller.savePhoto();
-    expect(fakes.dialogs).toHaveLength(1);
+    let done = false;
+    const saving = tapSave().then(() => {
+      done = true;
+    });
+    const dialog = () => overlays.pending.find((pending) => pending.type === 'confirm');
+    await expect.poll(dialog).toBeTruthy();
+    expect(done).toBe(false);
+    dialog()!.answer(answer as never);
+    await saving;
+    expect(confirmations()).toHaveLength(1);
     expect(host.callsOf('Settings.openApp')).toEqual([]);
   });
 
   it('asks for the storage permission on Android and logs the request', async () => {
     use('android');
-    const controller = await sheetOpen();
+    await sheetOpen();
     host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', { reply: 'denied' });
-    await controller.savePhoto();
+    await tapSave();
     expect(host.callsOf('Permission.request').map((call) => call.args)).toEqual([{ permission: 'storage' }]);
-    expect(fakes.dialogs).toEqual([]);
+    expect(confirmations()).toEqual([]);
   });
 
   it.each([
@@ -311,29 +331,29 @@ describe('saving the report as a picture', () => {
     ['no picture comes out', () => (fakes.picture = null)],
     ['the permission call fails', () => host.answer('Permission.status', { error: 'BROKEN' })],
   ])('"保存失败" when %s; the sheet stays open and nothing escapes', async (_case, breakIt) => {
-    const controller = await sheetOpen();
+    await sheetOpen();
     breakIt();
-    await controller.savePhoto();
+    expect(await tapSave()).toBe(false);
     expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
     expect(LoadingUtil.instance.isLoadingShown).toBe(false);
-    expect(controller.shareSheetOpen).toBe(true);
     expect(uncaught).toEqual([]);
   });
 
   it('captures nothing when the report body is not on screen', async () => {
     const controller = await sheetOpen();
     controller.shareImageKey.element = null;
-    await controller.savePhoto();
+    expect(await tapSave()).toBe(false);
     expect(fakes.captured).toEqual([]);
     expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
   });
 
   it('a gallery that never answers: the overlay goes after the bound with "保存失败", and a later tap saves', async () => {
-    const controller = await sheetOpen();
+    await sheetOpen();
     host.answer('Gallery.savePng', 'never');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let first: Promise<boolean>;
     try {
-      void controller.savePhoto();
+      first = tapSave();
       await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs - 100);
       expect(saves()).toHaveLength(1);
       expect(LoadingUtil.instance.isLoadingShown).toBe(true);
@@ -342,19 +362,19 @@ describe('saving the report as a picture', () => {
     } finally {
       vi.useRealTimers();
     }
+    expect(await first).toBe(false);
     expect(overlay.at(-1)).toBe(`toast ${texts.saveFailed}`);
-    expect(controller.shareSheetOpen).toBe(true);
     expect(uncaught).toEqual([]);
 
     host.answer('Gallery.savePng', { reply: true });
-    await controller.savePhoto();
+    expect(await tapSave()).toBe(true);
     expect(saves()).toHaveLength(2);
     expect(overlay.at(-1)).toBe(`toast ${texts.saved}`);
   });
 
   it('saves once for a double tap', async () => {
-    const controller = await sheetOpen();
-    await Promise.all([controller.savePhoto(), controller.savePhoto()]);
+    await sheetOpen();
+    expect(await Promise.all([tapSave(), tapSave()])).toEqual([true, false]);
     expect(saves()).toHaveLength(1);
   });
 });

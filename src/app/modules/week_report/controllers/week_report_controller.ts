@@ -1,42 +1,29 @@
 import { app } from '../../../../app_session';
-import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
+import { failed, problemOf, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import type { PermissionName, PermissionStatus } from '../../../../platform/platform';
-import { WeekReportEntity } from '../../../data/report_records';
-import { failedLoadText } from '../../../utils/network/http_exceptions';
-import { ServerApi } from '../../../utils/network/api';
-import { offlineState } from '../../../utils/network/offline_state';
+import type { WeekReportEntity } from '../../../data/report_records';
+import { weekReport, weekReportLoadFailed, weekReportUnreadable } from '../data/week_report_resource';
 import { readWeekReportArgs, type ReadWeekReportArgs } from '../week_report_args';
-import {
-  appBarOpacityOf,
-  calorieRatioOfReport,
-  emptyNutrientTable,
-  nutrientTableOf,
-  sportLevelOf,
-  type NutrientTableData,
-} from './week_report_rules';
+import { shareSheetKind } from './share_sheet_kind';
+import { appBarOpacityOf, emptyNutrientTable, type NutrientTableData, type WeekReportView } from './week_report_rules';
 
 export const texts = {
   pictureMade: '图片已生成',
   saved: '保存成功！',
   saveFailed: '保存失败',
-  loadFailed: '周报加载失败，请稍后重试',
-  unreadable: '周报数据异常，请稍后重试',
+  loadFailed: weekReportLoadFailed,
+  unreadable: weekReportUnreadable,
   missingArgs: '缺少周报参数，请返回后重新打开',
   badArgs: '周报参数有误，请返回后重新打开',
   permission: {
     content: '需要授权存储空间权限，以正常使用上传、保存图片等功能中的图片查看和选择能力',
     leftTitle: '取消',
     rightTitle: '去授权',
-    leftColor: '#666666',
-    rightColor: '#E65272',
   },
 } as const;
-
-/** The permission question with what "去授权" does; resolves once the dialog has closed. */
-export type PermissionDialog = (question: typeof texts.permission & { onRight: () => void }) => Promise<void>;
 
 /** Where the view puts the rendered report body that a saved picture shows. */
 export interface CaptureArea {
@@ -49,15 +36,16 @@ export interface WeekReportServices {
   capture(element: unknown, pixelRatio: number): Promise<string | null>;
   /** The display's device pixel ratio. */
   pixelRatio(): number;
-  permissionDialog: PermissionDialog;
   now?: () => Date;
 }
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 class PictureFailed extends Error {
   override name = 'PictureFailed';
 }
+
+/** The key of the screen's one load. */
+const reportKey = 'report';
+const noNutrients: readonly NutrientTableData[] = emptyNutrientTable();
 
 /**
  * One weekly report: loads it, derives what the charts draw, fades the app bar
@@ -66,12 +54,6 @@ class PictureFailed extends Error {
 export class WeekReportController extends Controller {
   static readonly controllerName = 'WeekReportController';
 
-  weekReport: WeekReportEntity | null = null;
-  calorieRatio = 0;
-  hasDietPlan = false;
-  hasSportClass = false;
-  nutrientTable: NutrientTableData[] = emptyNutrientTable();
-  sportLevel = 0;
   reportTermType: number | null = null;
   isNewOrAdvanceCamp = false;
   /** The app bar alone listens to it (update "appBar"). */
@@ -79,16 +61,7 @@ export class WeekReportController extends Controller {
   readonly appBarFadeDistance = 80;
   readonly shareImageKey: CaptureArea = { element: null };
 
-  loadState: LoadState = 'loading';
-  /** The failed load's text. */
-  loadError: string | null = null;
-  /** Whether loading again may help: not when the route's arguments cannot name a report. */
-  canRetry = true;
-  /** The share sheet (update "shareSheet"). */
-  shareSheetOpen = false;
-
   private readonly args: ReadWeekReportArgs;
-  private failure: string | null = null;
   private saving = false;
 
   constructor(
@@ -99,61 +72,77 @@ export class WeekReportController extends Controller {
     this.args = readWeekReportArgs(routeArgs);
   }
 
+  /** The report with its derived values, as it loads. */
+  get report(): Loadable<WeekReportView> {
+    return this.loadable<WeekReportView>(reportKey);
+  }
+
+  private get shown(): WeekReportView | null {
+    return valueOf(this.report);
+  }
+
+  get weekReport(): WeekReportEntity | null {
+    return this.shown?.report ?? null;
+  }
+  get calorieRatio(): number {
+    return this.shown?.calorieRatio ?? 0;
+  }
+  get hasDietPlan(): boolean {
+    return this.shown?.hasDietPlan ?? false;
+  }
+  get hasSportClass(): boolean {
+    return this.shown?.hasSportClass ?? false;
+  }
+  get nutrientTable(): readonly NutrientTableData[] {
+    return this.shown?.nutrientTable ?? noNutrients;
+  }
+  get sportLevel(): number {
+    return this.shown?.sportLevel ?? 0;
+  }
+
+  /** The failed load's text; null while nothing failed. */
+  get loadError(): string | null {
+    return problemOf(this.report);
+  }
+
+  /** Whether loading again may help: not when the route's arguments cannot name a report. */
+  get canRetry(): boolean {
+    return this.args.isNewSelvoraOrAdvanceCamp !== null && this.args.mistyped.length === 0;
+  }
+
   override async onInit(): Promise<void> {
-    // Back online after kept answers were shown: the report is loaded again.
-    this.register(offlineState.onBackOnline(() => detach(this.initData())));
     await this.initData();
   }
 
   /** Loads the report and derives every value the screen draws; also the retry of a failed load. */
   async initData(): Promise<void> {
-    if (this.loadState === 'failed') {
-      this.loadState = 'loading';
-      this.loadError = null;
-      this.update();
-    }
     const flag = this.args.isNewSelvoraOrAdvanceCamp;
     if (flag === null) {
       // Opened by name alone: there is no report to ask for.
       logger.e('周报缺少参数 isNewSelvoraOrAdvanceCamp');
-      this.canRetry = false;
-      this.finish(null, texts.missingArgs);
+      await this.load(reportKey, async () => failed(texts.missingArgs, new TypeError('isNewSelvoraOrAdvanceCamp')), { reloadWhenOnline: false });
       return;
     }
     this.isNewOrAdvanceCamp = flag;
     if (this.args.mistyped.length > 0) {
       // Arguments of the wrong kind name no report either.
-      logger.e(`周报参数类型错误：${this.args.mistyped.join(', ')}`);
-      this.canRetry = false;
-      this.finish(null, texts.badArgs);
+      const names = this.args.mistyped.join(', ');
+      logger.e(`周报参数类型错误：${names}`);
+      await this.load(reportKey, async () => failed(texts.badArgs, new TypeError(names)), { reloadWhenOnline: false });
       return;
     }
-    void app.loadingToast.showLoading();
-    let report: WeekReportEntity | null = null;
-    try {
-      report = await this.getWeekReportData();
-    } finally {
-      void app.loadingToast.dismiss();
-    }
-    this.finish(report, this.failure ?? texts.loadFailed);
+    await this.load(reportKey, async () => {
+      void app.loadingToast.showLoading();
+      try {
+        return await this.getWeekReportData();
+      } finally {
+        void app.loadingToast.dismiss();
+      }
+    });
   }
 
-  private finish(report: WeekReportEntity | null, failure: string): void {
-    this.weekReport = report;
-    this.hasSportClass = report?.weekExistSportClass ?? false;
-    this.hasDietPlan = report?.elementInfo?.weekExistDietPlan ?? false;
-    this.calorieRatio = calorieRatioOfReport(report);
-    const elements = report?.elementInfo?.nutrientElements;
-    this.nutrientTable = elements ? nutrientTableOf(elements) : emptyNutrientTable();
-    this.sportLevel = sportLevelOf(report?.sportStandardLevel);
-    this.loadState = report ? 'ready' : 'failed';
-    this.loadError = report ? null : failure;
-    this.update();
-  }
-
-  /** The report, or none for a refused or failed request. */
-  async getWeekReportData(): Promise<WeekReportEntity | null> {
-    this.failure = null;
+  /** The request: the report with its derived values, or why there is none. */
+  async getWeekReportData(): Promise<Outcome<WeekReportView>> {
     const args = this.args;
     this.reportTermType = args.termType;
     const params = {
@@ -166,23 +155,9 @@ export class WeekReportController extends Controller {
     };
     logger.d('请求参数');
     logger.d(params);
-    try {
-      if (args.mistyped.length > 0) throw new TypeError(`周报参数类型错误：${args.mistyped.join(', ')}`);
-      const body = await app.http.request(ServerApi.findReportWeeklyById, params);
-      if (body?.retcode !== 200) {
-        this.failure = typeof body?.retdesc === 'string' && body.retdesc !== '' ? body.retdesc : texts.loadFailed;
-        return null;
-      }
-      if (!isJsonMap(body.object)) {
-        this.failure = texts.unreadable;
-        return null;
-      }
-      return WeekReportEntity.fromJson(body.object);
-    } catch (error) {
-      logger.e('周报加载失败', error);
-      this.failure = failedLoadText(error, texts.loadFailed);
-      return null;
-    }
+    const outcome = await app.http.fetchRecord(weekReport, params);
+    if (outcome.kind === 'failed') logger.e('周报加载失败', outcome.error);
+    return outcome;
   }
 
   scrollViewDidScrolled(offset: number): void {
@@ -199,20 +174,17 @@ export class WeekReportController extends Controller {
     this.openShareSheet();
   }
 
+  /** The sheet with the "保存图片" tile; it closes itself once a picture is saved. */
   openShareSheet(): void {
-    this.shareSheetOpen = true;
-    this.update(['shareSheet']);
+    detach(app.overlays.open(shareSheetKind, { save: () => this.savePhoto() }));
   }
 
-  closeShareSheet(): void {
-    if (!this.shareSheetOpen) return;
-    this.shareSheetOpen = false;
-    this.update(['shareSheet']);
-  }
-
-  /** The "保存图片" tile. Only a gallery answer of true is a save; the sheet stays open otherwise. */
-  async savePhoto(): Promise<void> {
-    if (this.saving) return;
+  /**
+   * The "保存图片" tile; true once the picture is in the gallery (the sheet
+   * then closes). Only a gallery answer of true is a save.
+   */
+  async savePhoto(): Promise<boolean> {
+    if (this.saving) return false;
     this.saving = true;
     try {
       let allowed: boolean;
@@ -221,9 +193,9 @@ export class WeekReportController extends Controller {
       } catch (error) {
         logger.e('查询权限失败', error);
         void app.loadingToast.showToast(texts.saveFailed);
-        return;
+        return false;
       }
-      if (!allowed) return;
+      if (!allowed) return false;
       void app.loadingToast.showLoading();
       try {
         const picture = await this.imageGenerate();
@@ -232,11 +204,12 @@ export class WeekReportController extends Controller {
         if (saved !== true) throw new PictureFailed('相册未保存图片');
         void app.loadingToast.dismiss();
         void app.loadingToast.showToast(texts.saved);
-        this.closeShareSheet();
+        return true;
       } catch (error) {
         logger.e('保存图片失败', error);
         void app.loadingToast.dismiss();
         void app.loadingToast.showToast(texts.saveFailed);
+        return false;
       }
     } finally {
       this.saving = false;
@@ -257,12 +230,8 @@ export class WeekReportController extends Controller {
       if (status === 'granted') return true;
     }
     if (status === 'permanentlyDenied') {
-      await this.services.permissionDialog({
-        ...texts.permission,
-        onRight: () => {
-          app.platform.openAppSettings().catch((error: unknown) => logger.e('打开系统设置失败', error));
-        },
-      });
+      const answer = await app.overlays.confirm(texts.permission);
+      if (answer === 'right') app.platform.openAppSettings().catch((error: unknown) => logger.e('打开系统设置失败', error));
     }
     return false;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NutrientElements, WeekReportEntity } from '../../../data/report_records';
-import { appBarOpacityOf, calorieRatioOf, calorieRatioOfReport, fillWidth, nutrientTableOf, sportLevelOf } from './week_report_rules';
+import { ElementInfo, NutrientElements, WeekReportEntity } from '../../../data/report_records';
+import { appBarOpacityOf, calorieRatioOf, calorieRatioOfReport, fillWidth, hasNutrientShares, nutrientTableOf, sportLevelOf } from './week_report_rules';
 
 describe('the calorie position', () => {
   it.each([
@@ -107,5 +107,17 @@ describe('the app bar fade', () => {
     [Number.NaN, 0],
   ])('offset %d gives opacity %d', (offset, opacity) => {
     expect(appBarOpacityOf(offset)).toBe(opacity);
+  });
+});
+
+describe('whether the nutrient ring has values to draw', () => {
+  it.each([
+    ['no element info', null, false],
+    ['no shares at all', {}, false],
+    ['three shares of 0', { fatScale: 0, proteinScale: 0, carbohydrateScale: 0 }, false],
+    ['one share only', { proteinScale: 100 }, true],
+    ['all three', { fatScale: 30, proteinScale: 18, carbohydrateScale: 52 }, true],
+  ])('%s: %s', (_case, json, draws) => {
+    expect(hasNutrientShares(json === null ? null : ElementInfo.fromJson(json))).toBe(draws);
   });
 });

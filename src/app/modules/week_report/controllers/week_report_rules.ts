@@ -1,4 +1,4 @@
-import type { NutrientElements, WeekReportEntity } from '../../../data/report_records';
+import type { ElementInfo, NutrientElements, WeekReportEntity } from '../../../data/report_records';
 
 /** One row of the nutrient table. `state` 0 shows no arrow, 2 the up arrow, anything else the down arrow. */
 export interface NutrientTableData {
@@ -69,6 +69,36 @@ const levels: Readonly<Record<string, number>> = { 较差: 1, 良好: 2, 标准:
 /** The key movements' level 0…3 from its text. */
 export function sportLevelOf(text: string | null | undefined): number {
   return (text !== null && text !== undefined && Object.hasOwn(levels, text) ? levels[text] : 0) ?? 0;
+}
+
+/** A loaded report with the values its screen draws. */
+export interface WeekReportView {
+  report: WeekReportEntity;
+  /** Where the week's calories lie on the three-zone bar, 0…1. */
+  calorieRatio: number;
+  hasDietPlan: boolean;
+  hasSportClass: boolean;
+  nutrientTable: NutrientTableData[];
+  /** The key movements' level, 0…3. */
+  sportLevel: number;
+}
+
+/** Derives what the charts and the table draw from one report. */
+export function weekReportViewOf(report: WeekReportEntity): WeekReportView {
+  const elements = report.elementInfo?.nutrientElements;
+  return {
+    report,
+    calorieRatio: calorieRatioOfReport(report),
+    hasDietPlan: report.elementInfo?.weekExistDietPlan ?? false,
+    hasSportClass: report.weekExistSportClass ?? false,
+    nutrientTable: elements ? nutrientTableOf(elements) : emptyNutrientTable(),
+    sportLevel: sportLevelOf(report.sportStandardLevel),
+  };
+}
+
+/** The nutrient ring has something to draw: at least one share above 0. */
+export function hasNutrientShares(info: ElementInfo | null | undefined): boolean {
+  return [info?.fatScale, info?.proteinScale, info?.carbohydrateScale].some((share) => typeof share === 'number' && share > 0);
 }
 
 /** The app bar's opacity after scrolling `offset` points over `distance`. */

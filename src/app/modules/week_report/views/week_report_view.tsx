@@ -1,24 +1,27 @@
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
-import { Updates, useController, useUpdates } from '../../../../platform/react';
+import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM } from '../../../components/font_families';
 import { NvButton } from '../../../components/nv_button/nv_button';
 import { PageState } from '../../../components/page_state/page_state';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { WeekReportEntity } from '../../../data/report_records';
 import { BackArrowIcon } from '../../../shell/app_bar';
 import { backToHost } from '../../../shell/back_action';
 import { ClipPath } from '../../../widgets/tip_clipper/clip_path';
 import { TipClipper } from '../../../widgets/tip_clipper/tip_clipper';
 import { WeekReportController } from '../controllers/week_report_controller';
-import { fillWidth } from '../controllers/week_report_rules';
+import { fillWidth, hasNutrientShares } from '../controllers/week_report_rules';
 import { paintDash } from './painters/dash_painter';
 import { EXECUTION_HEIGHT, paintExecution } from './painters/execution_painter';
 import { PIE_HEIGHT, paintPie } from './painters/pie_painter';
 import { ReportCanvas } from './report_canvas';
-import { ShareBottomSheet } from './share_bottom_sheet';
+// Registers the share sheet with the overlay service.
+import './share_bottom_sheet';
 import styles from './week_report_view.module.css';
 
 const tipClipper = new TipClipper();
@@ -35,7 +38,7 @@ function goBack(): void {
 function WeekAppBar({ controller }: { controller: WeekReportController }) {
   useUpdates(controller, 'appBar');
   const alpha = Math.trunc(controller.appBarOpacity * 255) / 255;
-  const failed = controller.loadState === 'failed';
+  const failed = problemOf(controller.report) !== null;
   // A failed page has no orange behind it: the bar shows fully.
   const shown = failed ? 1 : alpha;
   return (
@@ -63,16 +66,68 @@ function CardHeading({ icon, title }: { icon: string; title: string }) {
   );
 }
 
-function Figure({ value, caption }: { value: string; caption: string }) {
+/** A value still to come: a bone in the value's own line, so nothing moves when it comes. */
+function ValueBone({ width, height, lineHeight, onColour = false, centred = false }: { width: number | string; height: number; lineHeight: number; onColour?: boolean; centred?: boolean }) {
+  // Padding, not margins: a bone's margins would collapse through its line's box.
+  return (
+    <span style={{ display: 'block', padding: `${(lineHeight - height) / 2}px 0` }}>
+      <Bone width={width} height={height} onColour={onColour} style={centred ? { margin: '0 auto' } : undefined} />
+    </span>
+  );
+}
+
+/** A chart whose report has no values for it: the chart's box says so. */
+function NoData({ height }: { height: number }) {
+  return (
+    <div className={styles.noData} style={{ height }}>
+      暂无数据
+    </div>
+  );
+}
+
+/** A ring chart still to come: a ring-shaped bone where the painter draws it (centre 109 down, stroke 20). */
+function RingBone({ height, radius }: { height: number; radius: number }) {
+  const outer = radius + 10;
+  const hole = `radial-gradient(circle closest-side, transparent ${radius - 10}px, #000 ${radius - 9.5}px)`;
+  return (
+    <div style={{ height, position: 'relative' }}>
+      <Bone
+        round
+        width={2 * outer}
+        height={2 * outer}
+        style={{ position: 'absolute', top: 109 - outer, left: `calc(50% - ${outer}px)`, maskImage: hole, WebkitMaskImage: hole }}
+      />
+    </div>
+  );
+}
+
+function Figure({ value, caption }: { value: string | null; caption: string }) {
   return (
     <div className={styles.figure}>
-      <span className={styles.figureValue}>{value}</span>
+      <span className={styles.figureValue}>{value ?? <ValueBone width={56} height={24} lineHeight={34} />}</span>
       <span className={styles.figureCaption}>{caption}</span>
     </div>
   );
 }
 
-function TermHeading({ report }: { report: WeekReportEntity | null }) {
+function TermHeadingSkeleton() {
+  return (
+    <div className={styles.heading}>
+      <div className={styles.headingTerm}>
+        <ValueBone onColour width={150} height={13} lineHeight={18} />
+      </div>
+      <div className={styles.headingWeek}>
+        <ValueBone onColour width={96} height={36} lineHeight={48.4} />
+      </div>
+      <div className={styles.headingDates}>
+        <ValueBone onColour width={110} height={13} lineHeight={18} />
+      </div>
+    </div>
+  );
+}
+
+function TermHeading({ report, loading }: { report: WeekReportEntity | null; loading: boolean }) {
+  if (loading) return <TermHeadingSkeleton />;
   if (!report) return <div />;
   return (
     <div className={styles.heading}>
@@ -100,15 +155,26 @@ function ZoneBar({ ratio, roundRightEnd = true, label }: { ratio: number; roundR
   );
 }
 
-function CalorieBlock({ controller }: { controller: WeekReportController }) {
+function CalorieBlock({ controller, loading }: { controller: WeekReportController; loading: boolean }) {
   const report = controller.weekReport;
   const info = report?.elementInfo;
   const showsBar = info?.minCalorie !== null && info?.minCalorie !== undefined && controller.hasDietPlan;
   return (
     <section className={styles.calorie} aria-label="热量">
       <h4 className={styles.blockTitle}>热量</h4>
-      <div className={styles.calorieTotal}>{num(report?.calorificPowerTotal)}</div>
-      {showsBar ? (
+      <div className={styles.calorieTotal}>{loading ? <ValueBone centred width={96} height={28} lineHeight={38} /> : num(report?.calorificPowerTotal)}</div>
+      {loading ? (
+        <>
+          <Bone height={8} />
+          <div className={styles.calorieLabels}>
+            {[26, 32, 26, 32, 26].map((width, index) => (
+              <span key={index} className={index % 2 === 1 ? styles.bound : undefined}>
+                <ValueBone centred width={width} height={12} lineHeight={17} />
+              </span>
+            ))}
+          </div>
+        </>
+      ) : showsBar ? (
         <>
           <ZoneBar ratio={controller.calorieRatio} label={`热量位置${Math.round(controller.calorieRatio * 100)}%`} />
           <div className={styles.calorieLabels}>
@@ -124,7 +190,7 @@ function CalorieBlock({ controller }: { controller: WeekReportController }) {
   );
 }
 
-function NutrientTable({ controller }: { controller: WeekReportController }) {
+function NutrientTable({ controller, loading }: { controller: WeekReportController; loading: boolean }) {
   const advice = controller.showsNutrientAdvice;
   return (
     <table className={styles.table}>
@@ -138,6 +204,19 @@ function NutrientTable({ controller }: { controller: WeekReportController }) {
       <tbody>
         {controller.nutrientTable.map((row) => {
           const state = advice ? row.state : 0;
+          if (loading) {
+            return (
+              <tr key={row.name}>
+                <td>{row.name}</td>
+                <td>
+                  <Bone width={32} height="1.1em" />
+                </td>
+                <td>
+                  <Bone width={48} height="1.1em" />
+                </td>
+              </tr>
+            );
+          }
           return (
             <tr key={row.name}>
               <td>{row.name}</td>
@@ -169,7 +248,7 @@ function TipLine({ children }: { children: ReactNode }) {
   );
 }
 
-function DietCard({ controller }: { controller: WeekReportController }) {
+function DietCard({ controller, loading }: { controller: WeekReportController; loading: boolean }) {
   const report = controller.weekReport;
   const info = report?.elementInfo;
   const paintRing = useCallback(
@@ -185,18 +264,28 @@ function DietCard({ controller }: { controller: WeekReportController }) {
     <section className={`${styles.card} ${styles.dietCard}`} aria-label="饮食">
       <CardHeading icon="week_report_diet.png" title="饮食" />
       <div className={styles.figures}>
-        <Figure value={`${num(report?.checkInTotal)}/${num(report?.checkInTotalPlan)}`} caption="正餐打卡(次)" />
-        <Figure value={`${num(report?.ingredientsHealthDegree)}%`} caption="食材健康度" />
+        <Figure value={loading ? null : `${num(report?.checkInTotal)}/${num(report?.checkInTotalPlan)}`} caption="正餐打卡(次)" />
+        <Figure value={loading ? null : `${num(report?.ingredientsHealthDegree)}%`} caption="食材健康度" />
       </div>
       <Divider />
-      <CalorieBlock controller={controller} />
+      <CalorieBlock controller={controller} loading={loading} />
       <Divider />
       <section className={styles.nutrients} aria-label="营养素配比">
         <h4 className={styles.blockTitle}>营养素配比</h4>
-        <div className={styles.ring} role="img" aria-label={`碳水供能${info?.carbohydrateScale ?? 0}%，蛋白供能${info?.proteinScale ?? 0}%，脂肪供能${info?.fatScale ?? 0}%`}>
-          <ReportCanvas height={PIE_HEIGHT} margin={pieMargin} paint={paintRing} />
-        </div>
-        <NutrientTable controller={controller} />
+        {loading ? (
+          <div className={styles.ring}>
+            <RingBone height={PIE_HEIGHT} radius={71} />
+          </div>
+        ) : hasNutrientShares(info) ? (
+          <div className={styles.ring} role="img" aria-label={`碳水供能${info?.carbohydrateScale ?? 0}%，蛋白供能${info?.proteinScale ?? 0}%，脂肪供能${info?.fatScale ?? 0}%`}>
+            <ReportCanvas height={PIE_HEIGHT} margin={pieMargin} paint={paintRing} />
+          </div>
+        ) : (
+          <div className={styles.ring}>
+            <NoData height={PIE_HEIGHT} />
+          </div>
+        )}
+        <NutrientTable controller={controller} loading={loading} />
         <TipLine>
           {'  “食物多样是平衡膳食的基本原则，为保证营养均衡，建议每周食物种类达到'}
           <span className={styles.highlight}>25</span>
@@ -215,9 +304,10 @@ function LevelBubble({ level, text }: { level: number; text: string }) {
   );
 }
 
-function SportCard({ controller }: { controller: WeekReportController }) {
+function SportCard({ controller, loading }: { controller: WeekReportController; loading: boolean }) {
   const report = controller.weekReport;
   const completion = report?.sportCompletionRatio ?? 0;
+  const hasCompletion = typeof report?.sportCompletionRatio === 'number';
   const paintRing = useCallback(
     (canvas: Parameters<typeof paintExecution>[0], size: { width: number; height: number }) => void paintExecution(canvas, size, completion),
     [completion],
@@ -226,17 +316,41 @@ function SportCard({ controller }: { controller: WeekReportController }) {
     <section className={`${styles.card} ${styles.sportCard}`} aria-label="运动">
       <CardHeading icon="week_report_sport.png" title="运动" />
       <div className={styles.figures}>
-        <Figure value={num(report?.sportDays)} caption="本周运动(天)" />
-        <Figure value={num(report?.sportMinutesPlan)} caption="专属运动(分钟)" />
-        <Figure value={num(report?.sportMinutesDefine)} caption="自定义运动(分钟)" />
+        <Figure value={loading ? null : num(report?.sportDays)} caption="本周运动(天)" />
+        <Figure value={loading ? null : num(report?.sportMinutesPlan)} caption="专属运动(分钟)" />
+        <Figure value={loading ? null : num(report?.sportMinutesDefine)} caption="自定义运动(分钟)" />
       </div>
-      {controller.hasSportClass ? (
+      {loading ? (
         <>
           <section className={styles.course} aria-label="课程执行情况">
             <h4 className={styles.blockTitle}>课程执行情况</h4>
-            <div role="img" aria-label={`完成度${completion}%`}>
-              <ReportCanvas height={EXECUTION_HEIGHT} paint={paintRing} />
-            </div>
+            <RingBone height={EXECUTION_HEIGHT} radius={70} />
+            <p className={styles.tip}>
+              <ValueBone width="80%" height={12} lineHeight={19.2} />
+            </p>
+          </section>
+          <Divider />
+          <section className={styles.movement} aria-label="本周关键动作规范度">
+            <h4 className={styles.blockTitle}>本周关键动作规范度</h4>
+            <div className={styles.levelArea} />
+            <Bone height={8} />
+            <div className={styles.levelGap} />
+            <p className={styles.tip}>
+              <ValueBone width="80%" height={12} lineHeight={19.2} />
+            </p>
+          </section>
+        </>
+      ) : controller.hasSportClass ? (
+        <>
+          <section className={styles.course} aria-label="课程执行情况">
+            <h4 className={styles.blockTitle}>课程执行情况</h4>
+            {hasCompletion ? (
+              <div role="img" aria-label={`完成度${completion}%`}>
+                <ReportCanvas height={EXECUTION_HEIGHT} paint={paintRing} />
+              </div>
+            ) : (
+              <NoData height={EXECUTION_HEIGHT} />
+            )}
             <TipLine>{`  “${report?.sportCompletionFeedback ?? ''}”`}</TipLine>
           </section>
           <Divider />
@@ -255,18 +369,19 @@ function SportCard({ controller }: { controller: WeekReportController }) {
   );
 }
 
-function ReportBody({ controller }: { controller: WeekReportController }) {
+/** The report's layout; while its first load runs, with bones where the values will stand. */
+function ReportBody({ controller, loading }: { controller: WeekReportController; loading: boolean }) {
   return (
     <div className={styles.body}>
       <div className={styles.topSpacer} />
       <div className={styles.headingStack}>
-        <DietCard controller={controller} />
+        <DietCard controller={controller} loading={loading} />
         <img decoding="async" className={styles.people} src={assetImage('week_report_people.png')} alt="" width={202} />
         <div className={styles.headingLayer}>
-          <TermHeading report={controller.weekReport} />
+          <TermHeading report={controller.weekReport} loading={loading} />
         </div>
       </div>
-      <SportCard controller={controller} />
+      <SportCard controller={controller} loading={loading} />
       <div className={styles.bottomSpacer} />
     </div>
   );
@@ -276,46 +391,58 @@ function ReportBody({ controller }: { controller: WeekReportController }) {
 export function WeekReportView() {
   const controller = useController(WeekReportController);
   useUpdates(controller);
-  useSystemBack(() => {
-    if (controller.shareSheetOpen) controller.closeShareSheet();
-    else goBack();
-  });
+  useSystemBack(goBack);
   const captureRef = useCallback((element: HTMLDivElement | null) => controller.attachCaptureArea(element), [controller]);
-  const failed = controller.loadState === 'failed';
-  return (
-    <div className={styles.page} data-load-state={controller.loadState}>
-      {failed ? (
-        <div className={styles.failed}>
-          <PageState
-            kind="failed"
-            message={controller.loadError ?? ''}
-            // Without a report to name, loading again cannot succeed: only the way back is offered.
-            onRetry={controller.canRetry ? () => detach(controller.initData()) : undefined}
-          />
-        </div>
-      ) : (
-        <div className={styles.scroll} onScroll={(event) => controller.scrollViewDidScrolled(event.currentTarget.scrollTop)}>
-          <div className={styles.stack}>
-            <div ref={captureRef} className={styles.capture} data-capture-area="week-report">
-              <ReportBody controller={controller} />
-            </div>
-            <div className={styles.share}>
-              <NvButton
-                colors={['#FFCB27', '#FFCB27']}
-                title="生成分享图"
-                textStyle={{ color: '#FFFFFF', fontSize: 17, fontWeight: 500 }}
-                height={48}
-                width={Math.max(0, window.innerWidth - 40)}
-                onTap={() => controller.createShareImgAction()}
-              />
-            </div>
+  const report = controller.report;
+  const problem = problemOf(report);
+  const loading = isFirstLoad(report);
+  const loadState = problem !== null ? 'failed' : loading ? 'loading' : 'ready';
+  const onScroll = (event: UIEvent<HTMLDivElement>) => controller.scrollViewDidScrolled(event.currentTarget.scrollTop);
+  let content: ReactNode;
+  if (problem !== null) {
+    content = (
+      <div className={styles.failed}>
+        <PageState
+          kind="failed"
+          message={problem}
+          // Without a report to name, loading again cannot succeed: only the way back is offered.
+          onRetry={controller.canRetry ? () => detach(controller.initData()) : undefined}
+        />
+      </div>
+    );
+  } else if (loading) {
+    content = (
+      <div className={styles.scroll} onScroll={onScroll}>
+        <Skeleton>
+          <ReportBody controller={controller} loading />
+        </Skeleton>
+      </div>
+    );
+  } else {
+    content = (
+      <div className={styles.scroll} onScroll={onScroll}>
+        <div className={styles.stack}>
+          <div ref={captureRef} className={styles.capture} data-capture-area="week-report">
+            <ReportBody controller={controller} loading={false} />
+          </div>
+          <div className={styles.share}>
+            <NvButton
+              colors={['#FFCB27', '#FFCB27']}
+              title="生成分享图"
+              textStyle={{ color: '#FFFFFF', fontSize: 17, fontWeight: 500 }}
+              height={48}
+              width={Math.max(0, window.innerWidth - 40)}
+              onTap={() => controller.createShareImgAction()}
+            />
           </div>
         </div>
-      )}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-load-state={loadState}>
+      {content}
       <WeekAppBar controller={controller} />
-      <Updates controller={controller} id="shareSheet">
-        {() => <ShareBottomSheet controller={controller} />}
-      </Updates>
     </div>
   );
 }
