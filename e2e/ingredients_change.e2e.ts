@@ -260,13 +260,13 @@ describe('the ingredient exchange, from the food plan', () => {
     await close();
   });
 
-  it('shows the tabs and a page of tags while a slow server answers, and nothing moves when they come', async () => {
+  it('shows the picked tag, the tabs and a page of tags while a slow server answers, and nothing moves when they come', async () => {
     const slow = await slowServer(0);
     const { page, plan, exchange, close } = await openPlanOn(EXCHANGE_DAY, slow.origin);
     const proteins = section(plan, '蛋白类');
     await expect.poll(() => rowNames(proteins)).toEqual(['鸡胸肉']);
     await slow.setDelay(4000);
-    await proteins.getByRole('button', { name: '添加蛋白类' }).click();
+    await replaceButtonOf(proteins, '鸡胸肉').click();
     // Measured once the page has slid in (the bones shimmer on: the page's box is what comes to rest).
     await exchange.locator('[data-skeleton]').waitFor();
     await expect.poll(async () => Math.round((await stableBox(exchange)).x)).toBe(0);
@@ -282,6 +282,7 @@ describe('the ingredient exchange, from the food plan', () => {
       },
     );
     expect(await exchange.getByRole('tab').first().textContent()).toBe('我喜欢的');
+    expect(await pickedNames(exchange)).toEqual(['鸡胸肉']);
     await close();
     await slow.close();
   });
