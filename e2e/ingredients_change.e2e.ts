@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { frames, masksSettled, readyForScreenshot, settledElement, stableBox, toastsGone } from './support/waits';
 
 // Every test saves plans: each on a copy of the paid participant of its own.
@@ -23,13 +24,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The food plan as the host opens it, on `day`'s lunch. */
-async function openPlanOn(day: string) {
-  const own = await clonePersona(PAID_USER);
+/** The food plan as the host opens it, on `day`'s lunch; its API on `api` (the shared demo server unless given). */
+async function openPlanOn(day: string, api = baseUrl()) {
+  const own = await clonePersona(PAID_USER, api);
   const paid = { ...own, applyId: PAID_APPLY_ID };
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const host = new ScriptedHost(page).signedIn(paid, baseUrl()).servingFoodPlan({ date: TODAY, applyId: paid.applyId }, TODAY);
+  const host = new ScriptedHost(page).signedIn(paid, api).servingFoodPlan({ date: TODAY, applyId: paid.applyId }, TODAY);
   await host.install();
   const exchangePosts: unknown[] = [];
   page.on('request', (request) => {
@@ -37,12 +38,16 @@ async function openPlanOn(day: string) {
   });
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
   const plan = page.locator('[data-route="/food-plan"]');
+  await showLunchOn(plan, day);
+  const exchange = page.locator('[data-route="/ingredients-change"]');
+  return { page, host, plan, exchange, exchangePosts, paid, close: () => context.close() };
+}
+
+async function showLunchOn(plan: Locator, day: string) {
   await section(plan, '主食类').waitFor();
   await plan.locator(`.fp-day[data-date="${day}"]`).click();
   await plan.getByRole('tab', { name: '午餐' }).click();
-  await toastsGone(page);
-  const exchange = page.locator('[data-route="/ingredients-change"]');
-  return { page, host, plan, exchange, exchangePosts, paid, close: () => context.close() };
+  await toastsGone(plan.page());
 }
 
 const section = (plan: Locator, name: string) => plan.locator('section.fp-section', { has: plan.page().locator('h3', { hasText: name }) });
@@ -252,6 +257,70 @@ describe('the ingredient exchange, from the food plan', () => {
     await expect.poll(() => exchange.count()).toBe(0);
     await expect.poll(() => rowNames(oil)).toEqual([]);
     expect(exchangePosts).toMatchObject([{ afterIngredientsIds: [], beforeIngredientsIds: [5001] }]);
+    await close();
+  });
+
+  it('shows the picked tag, the tabs and a page of tags while a slow server answers, and nothing moves when they come', async () => {
+    const slow = await slowServer(0);
+    const { page, plan, exchange, close } = await openPlanOn(EXCHANGE_DAY, slow.origin);
+    const proteins = section(plan, '蛋白类');
+    await expect.poll(() => rowNames(proteins)).toEqual(['鸡胸肉']);
+    await slow.setDelay(4000);
+    await replaceButtonOf(proteins, '鸡胸肉').click();
+    // Measured once the page has slid in (the bones shimmer on: the page's box is what comes to rest).
+    await exchange.locator('[data-skeleton]').waitFor();
+    await expect.poll(async () => Math.round((await stableBox(exchange)).x)).toBe(0);
+    await expectSkeletonThenData(
+      exchange,
+      // The first page's tags: below the picked area, the band and the tab strip.
+      (within) => within.locator('[data-chips]').first(),
+      (within) => within.getByRole('tab', { name: '我喜欢的' }),
+      async (stage) => {
+        if (stage === 'loaded') await readyForScreenshot(page, exchange);
+        await page.screenshot({ path: `test-results/screens/ingredients-change-slow-${stage}.png` });
+      },
+    );
+    expect(await exchange.getByRole('tab').first().textContent()).toBe('我喜欢的');
+    expect(await pickedNames(exchange)).toEqual(['鸡胸肉']);
+    await close();
+    await slow.close();
+  });
+
+  it('keeps the picks across a reload of the page while the exchange is open, for that participant and that exchange only', async () => {
+    const { page, host, plan, exchange, close } = await openPlanOn(EXCHANGE_DAY);
+    const staples = section(plan, '主食类');
+    const openExchange = async () => {
+      await showLunchOn(plan, EXCHANGE_DAY);
+      await replaceButtonOf(staples, '红豆').click();
+      await exchange.getByRole('tab', { name: '粗杂粮' }).waitFor();
+      await toastsGone(page);
+    };
+    await openExchange();
+    await tag(await tab(exchange, '粗杂粮'), '燕麦片').click();
+    await tag(await tab(exchange, '粗杂粮'), '小米').click();
+    expect(await pickedNames(exchange)).toEqual(['燕麦片', '小米']);
+
+    // The WebView reloads; the host opens the plan, and the participant the same exchange.
+    await page.reload();
+    await openExchange();
+    await expect.poll(() => pickedNames(exchange)).toEqual(['燕麦片', '小米']);
+    expect(await tag(await tab(exchange, '粗杂粮'), '小米').getAttribute('aria-pressed')).toBe('true');
+    expect(await tag(await tab(exchange, '粗杂粮'), '红豆').getAttribute('aria-pressed')).toBe('false');
+
+    // Left by its back arrow, the exchange forgets them.
+    await exchange.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => exchange.count()).toBe(0);
+    await openExchange();
+    expect(await pickedNames(exchange)).toEqual(['红豆']);
+
+    // Picks of this participant are not another's: the host signs in someone else and reloads.
+    await tag(await tab(exchange, '粗杂粮'), '燕麦片').click();
+    expect(await pickedNames(exchange)).toEqual(['燕麦片']);
+    const other = await clonePersona(PAID_USER);
+    host.signedIn(other, baseUrl());
+    await page.reload();
+    await openExchange();
+    expect(await pickedNames(exchange)).toEqual(['红豆']);
     await close();
   });
 });

@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession, setApp } from '../../../../app_session';
 import { setPrintHook } from '../../../../platform/print';
+import { loadHooks } from '../../../../platform/controller';
+import { problemOf } from '../../../../platform/loadable';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
+import { RecordingOverlays } from '../../../../testing/recording_overlays';
 import { UserInfo } from '../../../data/user_info';
 import { LoadingUtil } from '../../../utils/loading_util';
 import type { IngredientsChangeArgs } from '../ingredients_change_args';
@@ -71,12 +74,30 @@ const harness = moduleHarness({
 });
 const session = new AppSession(harness);
 setApp(session);
+// As start-up wires it: screen loads run again when the network is back.
+loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
+/** Every key written to the preferences, to look at what is stored. */
+const storedKeys = new Set<string>();
+const writeString = session.preferences.setString.bind(session.preferences);
+session.preferences.setString = (key, value) => {
+  storedKeys.add(key);
+  return writeString(key, value);
+};
 void harness.navigator.push('/');
 const toasts: string[] = [];
 LoadingUtil.instance.attach({ showText: (message) => toasts.push(message), showLoading: () => undefined, hide: () => undefined });
 let printed: string[] = [];
+let overlays = new RecordingOverlays();
+/** Every exchange a test opened: closed before the next test, so no picks are kept from one test to the next. */
+const opened: IngredientsChangeController[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  for (const controller of opened.splice(0)) {
+    controller._close();
+    await controller.draftsSettled();
+  }
+  overlays = new RecordingOverlays();
+  session.overlays = overlays;
   seen.length = 0;
   toasts.length = 0;
   printed = [];
@@ -161,9 +182,6 @@ interface Served {
 
 let loading: IngredientsChangeController | null = null;
 
-let confirmAnswer = true;
-const asked: string[] = [];
-
 /** Pushes the route as the food plan does and loads the controller against the loopback API. */
 async function open(changes: Partial<IngredientsChangeArgs> = {}, served: Served = {}) {
   answers.set(paths.groups, () => envelope('groups' in served ? served.groups : stapleGroups));
@@ -174,10 +192,8 @@ async function open(changes: Partial<IngredientsChangeArgs> = {}, served: Served
   answers.set(paths.carbon, () => envelope(served.carbon ?? []));
   const args = { ...baseArgs, ...changes };
   const result = harness.navigator.push('/ingredients-change', args);
-  const controller = new IngredientsChangeController(args, async (question) => {
-    asked.push(question.content);
-    return confirmAnswer;
-  });
+  const controller = new IngredientsChangeController(args);
+  opened.push(controller);
   controller.onInit();
   loading = controller;
   await controller.onReady();
@@ -206,7 +222,7 @@ describe('reading the route arguments', () => {
     [1449, 'low'],
     [0, 'low'],
   ])('hotLevels %i gives the level %s', (hotLevels, level) => {
-    const controller = new IngredientsChangeController({ ...baseArgs, hotLevels }, async () => false);
+    const controller = new IngredientsChangeController({ ...baseArgs, hotLevels });
     controller.onInit();
     expect(controller.energyLevel).toBe(level);
   });
@@ -223,7 +239,7 @@ describe('reading the route arguments', () => {
     ['snackFruit', '坚果', null],
     ['supper', '主食类', null],
   ])('meal %s with %s has the meal type code %s', (meal, foodType, dietType) => {
-    const controller = new IngredientsChangeController({ ...baseArgs, meal, foodType }, async () => false);
+    const controller = new IngredientsChangeController({ ...baseArgs, meal, foodType });
     controller.onInit();
     expect(controller.dietType).toBe(dietType);
   });
@@ -233,13 +249,13 @@ describe('reading the route arguments', () => {
     ['主食类(细粮)', '燕麦', '主食类', '细粮'],
     ['蔬菜类', '绿叶菜', '蔬菜类', '绿叶菜'],
   ])('foodType %s becomes %s / %s', (foodType, subFoodType, expectedType, expectedSub) => {
-    const controller = new IngredientsChangeController({ ...baseArgs, foodType, subFoodType }, async () => false);
+    const controller = new IngredientsChangeController({ ...baseArgs, foodType, subFoodType });
     controller.onInit();
     expect([controller.foodType, controller.subFoodType]).toEqual([expectedType, expectedSub]);
   });
 
   it('keeps the empty defaults for missing or mistyped arguments', () => {
-    const controller = new IngredientsChangeController({ opretion: 'add', beforeIngredientsIds: 'x', id: '7', hotLevels: '2000' }, async () => false);
+    const controller = new IngredientsChangeController({ opretion: 'add', beforeIngredientsIds: 'x', id: '7', hotLevels: '2000' });
     controller.onInit();
     expect(controller).toMatchObject({ beforeIngredientsIds: [], replacedId: null, energyLevel: 'low', replacePending: false, userInfo: null });
   });
@@ -340,7 +356,8 @@ describe('loading', () => {
 
   it.each([
     ['a refusal with its text', { retcode: 500, retdesc: '服务繁忙' }, '服务繁忙'],
-    ['a refusal without text', { retcode: 500 }, '食材加载失败，请稍后重试'],
+    ['a refusal without text', { retcode: 500 }, '请求异常'],
+    ['an answer that is not an envelope', 'busy', '请求异常'],
   ])('leaves %s in the page when the groups cannot be had, and the retry loads them', async (_case, refusal, text) => {
     const { controller } = await open();
     await controller.retry(); // from a clean list, as after a failure
@@ -348,10 +365,10 @@ describe('loading', () => {
     answers.set(paths.groups, () => refusal);
     await controller.retry();
     expect(controller.ingredientGroups).toEqual([]);
-    expect(controller.loadFailure).toBe(text);
+    expect(problemOf(controller.choices)).toBe(text);
     answers.set(paths.groups, () => envelope(stapleGroups));
     await controller.retry();
-    expect(controller.loadFailure).toBeNull();
+    expect(problemOf(controller.choices)).toBeNull();
     expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['粗杂粮', '细粮']);
   });
 
@@ -365,7 +382,7 @@ describe('loading', () => {
     harness.host.answer('getApiBaseUrl', { reply: nowhere });
     await controller.retry();
     expect(controller.ingredientGroups).toEqual([]);
-    expect(controller.loadFailure).toBe('网络不可用，请检查网络后重新加载');
+    expect(problemOf(controller.choices)).toBe('网络不可用，请检查网络后重新加载');
     // The calorie level came from the kept answers, yet the page has nothing kept to show.
     expect(offlineState.showingKeptSince).not.toBeNull();
     expect(offlineState.bannerSince).toBeNull();
@@ -373,7 +390,7 @@ describe('loading', () => {
     harness.host.answer('getApiBaseUrl', { reply: baseUrl });
     offlineState.clear();
     await expect.poll(() => controller.ingredientGroups.length).toBe(2);
-    expect(controller.loadFailure).toBeNull();
+    expect(problemOf(controller.choices)).toBeNull();
     controller._close();
     expect(offlineState.pagesSayingOffline.size).toBe(0);
   });
@@ -528,30 +545,27 @@ describe('removing a picked ingredient', () => {
   it('removes the replaced ingredient of a larger section without asking, and the next pick adds', async () => {
     const { controller } = await open(exchangeArgs());
     await controller.onIngredientDelete(find(controller, 101));
-    expect(asked).toEqual([]);
+    expect(overlays.opened).toEqual([]);
     expect(pickedIds(controller)).toEqual([]);
     expect(controller.replacePending).toBe(false);
     expect(find(controller, 101).choosed).toBe(false);
   });
 
   describe('the only item of the section', () => {
-    beforeEach(() => {
-      asked.length = 0;
-    });
     const onlyItem = exchangeArgs({ beforeIngredientsIds: [101] });
 
-    it('asks first; "取消" changes nothing', async () => {
-      confirmAnswer = false;
+    it.each(['right', 'dismissed'] as const)('asks first with a dialog a tap outside does not close; "%s" changes nothing', async (answer) => {
       const { controller } = await open(onlyItem);
+      overlays.answerNext(answer);
       await controller.onIngredientDelete(find(controller, 101));
-      expect(asked).toEqual([texts.lastItem.content]);
+      expect(overlays.opened.map((overlay) => (overlay.type === 'confirm' ? overlay.request : overlay.type))).toEqual([{ ...texts.lastItem, barrierDismissible: false }]);
       expect(requestsTo(paths.exchange)).toHaveLength(0);
       expect(pickedIds(controller)).toEqual([101]);
     });
 
     it('"删除" saves the empty section and closes with true', async () => {
-      confirmAnswer = true;
       const { controller, result } = await open(onlyItem);
+      overlays.answerNext('left');
       await controller.onIngredientDelete(find(controller, 101));
       expect(requestsTo(paths.exchange).map((entry) => entry.body)).toEqual([
         {
@@ -570,9 +584,9 @@ describe('removing a picked ingredient', () => {
     });
 
     it('stays with the item picked when the server refuses the deletion', async () => {
-      confirmAnswer = true;
       answers.set(paths.exchange, () => ({ retcode: 500, retdesc: '方案已锁定，无法修改', object: null }));
       const { controller } = await open(onlyItem);
+      overlays.answerNext('left');
       await controller.onIngredientDelete(find(controller, 101));
       await flush();
       expect(harness.navigator.current).toBe('/ingredients-change');
@@ -583,7 +597,7 @@ describe('removing a picked ingredient', () => {
     it('does not ask on a fasting day', async () => {
       const { controller } = await open({ ...onlyItem, isFastingDietPlan: true });
       await controller.onIngredientDelete(find(controller, 101));
-      expect(asked).toEqual([]);
+      expect(overlays.opened).toEqual([]);
       expect(pickedIds(controller)).toEqual([]);
     });
   });
@@ -688,3 +702,101 @@ describe('searching', () => {
     expect([controller.keyword, controller.searchResults]).toEqual(['', []]);
   });
 });
+
+describe('the picks across a reload of the page', () => {
+  /** The page reloaded: the exchange's controller is gone without closing, and the same route opens again. */
+  const reloadAndOpen = async (changes: Partial<IngredientsChangeArgs>, served: Served = {}) => {
+    const before = opened.splice(0);
+    for (const controller of before) await controller.draftsSettled();
+    return open(changes, served);
+  };
+  const favourites = { favourites: [{ ingredientsName: '红薯', ingredientsId: 901, foodType: '主食类', subType: '我喜欢的' }] };
+
+  it('come back on the same exchange, as entries of the new groups, and go when it closes', async () => {
+    const { controller: first } = await open(exchangeArgs(), favourites);
+    pick(first, 102);
+    first.onIngredientSelected(first.ingredientGroups[0].list![0], { subType: '我喜欢的' });
+    expect(pickedIds(first)).toEqual([102, 901]);
+
+    const { controller: again } = await reloadAndOpen(exchangeArgs(), favourites);
+    expect(pickedIds(again)).toEqual([102, 901]);
+    expect(again.selectedIngredients[0]).toBe(find(again, 102));
+    expect(find(again, 101).choosed).toBe(false);
+    expect(again.replacePending).toBe(false);
+    // The next pick adds: the replaced one's place was taken before the reload.
+    pick(again, 103);
+    expect(again.afterIngredientsIds()).toEqual([201, 202, 102, 901, 103]);
+
+    again._close();
+    await again.draftsSettled();
+    const { controller: afterClose } = await reloadAndOpen(exchangeArgs(), favourites);
+    expect(pickedIds(afterClose)).toEqual([101]);
+  });
+
+  it.each<[string, Partial<IngredientsChangeArgs>]>([
+    ['another participant', { userInfo: Object.assign(user(), { userId: '10000002' }) }],
+    ['another day', { planDate: '2026-12-21' }],
+    ['another meal', { meal: 'dinner' }],
+    ['another replaced item', { id: 201, subFoodType: '细粮' }],
+  ])('are not given to %s', async (_case, changes) => {
+    const { controller: first } = await open(exchangeArgs());
+    pick(first, 102);
+    const { controller: other } = await reloadAndOpen(exchangeArgs(changes));
+    expect(pickedIds(other)).toEqual([changes.id ?? 101]);
+  });
+
+  it('keep a removal and the offal tip', async () => {
+    const args = { foodType: '蛋白类', beforeIngredientsIds: [], isMeatAdd: 2 };
+    const { controller: first } = await open(args, { groups: proteinGroups });
+    pick(first, 301, 311);
+    await first.onIngredientDelete(find(first, 301));
+    const { controller: again } = await reloadAndOpen(args, { groups: proteinGroups });
+    expect(pickedIds(again)).toEqual([311]);
+    expect(again.showOffalTip).toBe(true);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"owner"'],
+    ['a value of another shape', JSON.stringify({ owner: '10000001', picked: ['102'], replacePending: false, offalTip: false })],
+    ['another participant\'s value', JSON.stringify({ owner: '10000002', picked: [102], replacePending: false, offalTip: false })],
+  ])('are deleted, never shown, when the stored value is %s', async (_case, stored) => {
+    const { controller: first } = await open(exchangeArgs());
+    pick(first, 102);
+    await first.draftsSettled();
+    const key = (await keysHolding('102'))[0];
+    await session.preferences.setString(key, stored);
+    const { controller: again } = await reloadAndOpen(exchangeArgs());
+    expect(pickedIds(again)).toEqual([101]);
+    await again.draftsSettled();
+    expect(await session.preferences.getString(key)).toBeNull();
+  });
+
+  it('hold no header or token', async () => {
+    harness.host.answer('getHTTPHeaders', { reply: { userId: '10000001', Authorization: 'secret-token-0001' } });
+    const { controller } = await open(exchangeArgs());
+    pick(controller, 102);
+    await controller.draftsSettled();
+    expect(await keysHolding('secret-token-0001')).toEqual([]);
+    expect(await keysHolding('102')).toHaveLength(1);
+  });
+
+  it('stay when the network comes back and the groups load again', async () => {
+    const { controller } = await open(exchangeArgs());
+    pick(controller, 102, 103);
+    // The groups answered again: the picks are the new entries, nothing else changes.
+    await controller.retry();
+    expect(pickedIds(controller)).toEqual([102, 103]);
+    expect(find(controller, 102).choosed).toBe(true);
+    expect(find(controller, 101).choosed).toBe(false);
+  });
+});
+
+/** The stored picks' keys whose value contains `text` (the memory store of the harness, read through its keys). */
+async function keysHolding(text: string): Promise<string[]> {
+  const keys = [];
+  for (const key of storedKeys) {
+    const value = await session.preferences.getString(key);
+    if (value?.includes(text)) keys.push(key);
+  }
+  return keys;
+}

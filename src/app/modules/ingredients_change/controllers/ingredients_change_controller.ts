@@ -1,18 +1,15 @@
 import { config } from '../../../config';
 import { app } from '../../../../app_session';
-import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { Kind } from '../../../../generated/json/base/record_schema';
 import { Controller } from '../../../../platform/controller';
+import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { print } from '../../../../platform/print';
-import { FoodPlanEntity, Ingredient, IngredientTypeItem, LikeIngredient } from '../../../data/plan_records';
+import { FoodPlanEntity, Ingredient, IngredientTypeItem } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
-import { ServerApi, type Envelope } from '../../../utils/network/api';
-import { NVException } from '../../../utils/network/http_exceptions';
-import { offlineState, pageFailureOf } from '../../../utils/network/offline_state';
-import { detach } from '../../../../platform/errors';
+import { isOfflineFailure, offlineLoadText, offlineState } from '../../../utils/network/offline_state';
+import { exchangeResources } from '../data/exchange_resources';
+import { PickDrafts, draftKey, type PickDraft } from '../data/pick_drafts';
 import { readIngredientsChangeArgs, type IngredientsChangeArgs } from '../ingredients_change_args';
-
 /** Meal → the meal type code the server uses; snacks are coded by their food group. */
 export const dietTypeMap = {
   breakfast: 1,
@@ -78,11 +75,18 @@ export const texts = {
   grainTip: ' 粗粮优先选择，细粮适当替换哦！',
   offalTip: '动物肝脏每月推荐食用2~3次，请尽量保证摄入不超标哦！',
   carbTip: '这个食材的加入，可能会影响当前膳食结构哦！',
-  loadFailed: '食材加载失败，请稍后重试',
 } as const;
 
-/** Asks the participant with the two-button dialog; resolves true only for the left button ("删除"). */
-export type ConfirmLastDelete = (question: typeof texts.lastItem) => Promise<boolean>;
+/** What the screen picks from: the tabs and the ingredients the search looks through. */
+export interface ExchangeChoices {
+  /** The tabs: "我喜欢的" first when the participant has favourites, then the server's groups. */
+  groups: IngredientTypeItem[];
+  /** The groups' ingredients in group order (favourites not included). */
+  ingredients: Ingredient[];
+}
+
+/** The key of the screen's one load. */
+const choicesKey = 'choices';
 
 /** A refused answer ("retcode" other than 200) is a failed save. */
 class SaveRefused extends Error {
@@ -111,12 +115,6 @@ export class IngredientsChangeController extends Controller {
   userInfo: UserInfo | null = null;
   prescriptionCal = 0;
   private _pageTitle = '';
-  ingredientGroups: IngredientTypeItem[] = [];
-  /** The text of a load that left no groups to pick from; none otherwise. */
-  loadFailure: string | null = null;
-  /** Whether that load failed for want of network (the page then says so in place of the offline banner). */
-  private loadFailedOffline = false;
-  allIngredients: Ingredient[] = [];
   selectedIngredients: Ingredient[] = [];
   replacePending = true;
   thirtyCarbonIds: number[] = [];
@@ -128,15 +126,15 @@ export class IngredientsChangeController extends Controller {
   isSubmitting = false;
 
   private readonly args: IngredientsChangeArgs;
+  private drafts: PickDrafts | null = null;
+  /** The picks kept from before a reload of the page, read once. */
+  private storedDraft: Promise<PickDraft | null> | null = null;
+  /** Whether the participant has changed the selection on this screen (a reload of the groups keeps it then). */
+  private edited = false;
+  private loadSerial = 0;
 
-  /**
-   * @param routeArgs what the food plan pushed the route with (read tolerantly).
-   * @param confirmLastDelete shows the last-item question; the binding passes the `NvModel` dialog.
-   */
-  constructor(
-    routeArgs: unknown,
-    private readonly confirmLastDelete: ConfirmLastDelete,
-  ) {
+  /** @param routeArgs what the food plan pushed the route with (read tolerantly). */
+  constructor(routeArgs: unknown) {
     super();
     this.args = readIngredientsChangeArgs(routeArgs);
   }
@@ -150,6 +148,28 @@ export class IngredientsChangeController extends Controller {
     this._pageTitle = title;
     this.update(['pageTitle']);
   }
+
+  /** The state of the groups' load: the skeleton while it first runs, the page's message when it fails. */
+  get choices(): Loadable<ExchangeChoices> {
+    return this.loadable<ExchangeChoices>(choicesKey);
+  }
+
+  /** The tabs of the screen; none until the load has given them. */
+  get ingredientGroups(): IngredientTypeItem[] {
+    return valueOf(this.choices)?.groups ?? [];
+  }
+
+  /** All ingredients of the loaded groups, in group order (favourites not included). */
+  get allIngredients(): Ingredient[] {
+    return valueOf(this.choices)?.ingredients ?? [];
+  }
+
+  /** How many picked tags the screen will show once loaded, for its skeleton. */
+  get expectedPickCount(): number {
+    return this.pendingDraftCount ?? (this.operation === 'exchange' ? 1 : 0);
+  }
+
+  private pendingDraftCount: number | null = null;
 
   override onInit(): void {
     const args = this.args;
@@ -174,146 +194,184 @@ export class IngredientsChangeController extends Controller {
     this.replacedId = args.id;
     this.isMeatAdd = args.isMeatAdd;
     this.userInfo = args.userInfo;
+    const owner = (this.userInfo ?? fallbackUserInfo()).userId;
+    if (owner !== null && owner !== undefined && owner !== '') {
+      this.drafts = new PickDrafts(app.preferences, draftKey(owner, args), owner);
+      this.storedDraft = this.drafts.read();
+      void this.storedDraft.then((draft) => {
+        if (draft === null || this.isClosed) return;
+        this.pendingDraftCount = draft.picked.length;
+        this.update();
+      });
+    }
     this.register(() => offlineState.pageSaysOffline(this, false));
-    // A load that failed for want of network runs again once it is back.
-    this.register(offlineState.onBackOnline(() => {
-      if (this.loadFailedOffline && !this.isClosed) detach(this.retry());
-    }));
+    // The picks are kept only while the exchange is open: confirmed or left, they go.
+    this.register(() => this.drafts?.clear());
   }
 
   override async onReady(): Promise<void> {
     this.pageTitle = this.operation === 'exchange' ? '替换' : '添加';
-    await this.loadIngredients();
+    await this.loadChoices();
   }
 
-  /** "重新加载" after a failed load: the same loads again, from a clean list. */
+  /** "重新加载" after a failed load: the same load again. */
   async retry(): Promise<void> {
-    this.ingredientGroups = [];
-    this.allIngredients = [];
-    this.selectedIngredients = [];
-    this.showLoadFailure(null);
-    this.update();
-    await this.loadIngredients();
+    await this.loadChoices();
   }
 
-  private async loadIngredients(): Promise<void> {
+  /** The picks' writes asked for so far have been made (for tests). */
+  draftsSettled(): Promise<void> {
+    return this.drafts?.settled() ?? Promise.resolve();
+  }
+
+  private loadChoices(): Promise<Loadable<ExchangeChoices>> {
+    return this.load(choicesKey, () => this.fetchChoices());
+  }
+
+  /**
+   * The calorie level, the groups, the favourites and the flagged ids, in
+   * that order. Without groups the page says why; a later failure keeps the
+   * groups on screen and skips the rest ("Error …" printed).
+   */
+  private async fetchChoices(): Promise<Outcome<ExchangeChoices>> {
+    const serial = ++this.loadSerial;
     app.loadingToast.showLoading();
     try {
       this.userInfo ??= fallbackUserInfo();
-      this.prescriptionCal = (await this.getHeatLevelDisplayBox(this.userInfo)).energy ?? 0;
-      await this.getData();
-      await this.getThirtyCarbon();
-      this.handleShowTips();
-      this.carbohydrateShowTips();
-    } catch (error) {
-      print(`Error ${String(error)}`);
-      // Without groups there is nothing to pick: the page says why and offers the load again.
-      if (this.ingredientGroups.length === 0) this.showLoadFailure(pageFailureOf(error, texts.loadFailed));
+      const user = this.userInfo;
+      this.prescriptionCal = (await this.whileOpen(this.getHeatLevelDisplayBox(user))).energy ?? 0;
+      const groups = await this.whileOpen(
+        app.http.fetchRecord(exchangeResources.groups, {
+          applyId: user.applyId,
+          userId: user.userId,
+          termId: user.termId,
+          currentDate: this.planDate,
+          mealType: this.dietType,
+          operationWay: this.operationWay,
+          type: this.foodType,
+          subType: this.subFoodType,
+          prescriptionCal: this.prescriptionCal,
+        }),
+      );
+      if (groups.kind !== 'ok') {
+        print(`Error ${groups.kind === 'failed' ? String(groups.error) : groups.text}`);
+        const offline = groups.kind === 'failed' && isOfflineFailure(groups.error);
+        if (serial === this.loadSerial) offlineState.pageSaysOffline(this, offline);
+        // The page gives the reason: the server's text, the failure's, or that the network is missing.
+        return offline ? failed(offlineLoadText, groups.error) : groups;
+      }
+      const candidates = groups.record.flatMap((group) => group.list ?? []);
+      const choices: ExchangeChoices = { groups: [...groups.record], ingredients: candidates };
+      const replaced = this.operation === 'exchange' ? (candidates.find((ingredient) => ingredient.ingredientsId === this.replacedId) ?? null) : null;
+      let stopped: unknown = null;
+      let flagged: number[] | null = null;
+      if (this.operation === 'exchange' && replaced === null) {
+        stopped = new Error(`the replaced ingredient ${String(this.replacedId)} is not among the candidates`);
+      } else {
+        stopped = await this.loadFavourites(choices);
+        if (stopped === null) flagged = await this.getThirtyCarbon();
+      }
+      const draft = await this.whileOpen(this.storedDraft ?? Promise.resolve(null));
+      // A newer run (a retry, the network back) decides what is shown.
+      if (serial === this.loadSerial) {
+        offlineState.pageSaysOffline(this, false);
+        this.applySelection(choices, replaced, draft);
+        if (stopped === null) {
+          if (flagged !== null) this.thirtyCarbonIds = flagged;
+          this.handleShowTips();
+          this.carbohydrateShowTips();
+        }
+      }
+      if (stopped !== null) print(`Error ${String(stopped)}`);
+      return ok(choices);
     } finally {
       app.loadingToast.dismiss();
-      this.update();
     }
   }
 
-  private showLoadFailure(failure: { message: string; offline: boolean } | null): void {
-    this.loadFailure = failure?.message ?? null;
-    this.loadFailedOffline = failure?.offline ?? false;
-    offlineState.pageSaysOffline(this, this.loadFailedOffline);
+  /**
+   * The picks once the groups are in, as the very entries of the new groups:
+   * those made on this screen, else those kept from before a reload of the
+   * page, else the replaced ingredient pre-picked.
+   */
+  private applySelection(choices: ExchangeChoices, replaced: Ingredient | null, draft: PickDraft | null): void {
+    const entries = [...choices.ingredients, ...choices.groups.flatMap((group) => group.list ?? [])];
+    const entryOf = (id: number) => entries.find((ingredient) => ingredient.ingredientsId === id);
+    let ids: number[];
+    if (this.edited) {
+      ids = this.selectedIngredients.map((ingredient) => ingredient.ingredientsId ?? Number.NaN);
+    } else if (draft !== null) {
+      ids = draft.picked;
+      this.replacePending = this.operation === 'exchange' && draft.replacePending;
+      this.showOffalTip = draft.offalTip;
+      this.pendingDraftCount = null;
+    } else {
+      ids = replaced ? [replaced.ingredientsId ?? Number.NaN] : [];
+    }
+    this.selectedIngredients = [];
+    for (const id of ids) {
+      const entry = entryOf(id);
+      if (!entry || this.selectedIngredients.includes(entry)) continue;
+      entry.choosed = true;
+      this.selectedIngredients.push(entry);
+    }
   }
 
   async getHeatLevelDisplayBox(userInfo: UserInfo): Promise<FoodPlanEntity> {
-    try {
-      const body = await app.http.request(ServerApi.getHeatLevelDisplayBox, { userId: userInfo.userId, date: this.planDate });
-      return jsonConvert.fromJsonAsT(body?.object, FoodPlanEntity.kind) ?? FoodPlanEntity.create();
-    } catch (error) {
-      logger.e('获取热量等级失败', error);
-      return FoodPlanEntity.create();
-    }
+    const outcome = await app.http.fetchRecord(exchangeResources.heatLevel, { userId: userInfo.userId, date: this.planDate });
+    if (outcome.kind === 'ok') return outcome.record;
+    if (outcome.kind === 'failed') logger.e('获取热量等级失败', outcome.error);
+    return FoodPlanEntity.create();
   }
 
-  async getData(): Promise<void> {
+  /**
+   * Puts the participant's favourites in front of the groups, as the same
+   * entries where they are candidates too. Resolves with the failure that
+   * ends the load, null otherwise (a refusal only means no favourites).
+   */
+  private async loadFavourites(choices: ExchangeChoices): Promise<unknown> {
     const user = this.userInfo;
-    const groups = await app.http.request(ServerApi.findBackIngredientsList, {
-      applyId: user?.applyId,
-      userId: user?.userId,
-      termId: user?.termId,
-      currentDate: this.planDate,
-      mealType: this.dietType,
-      operationWay: this.operationWay,
-      type: this.foodType,
-      subType: this.subFoodType,
-      prescriptionCal: this.prescriptionCal,
-    });
-    // A refusal has already been toasted; without candidates the page shows its text and a retry.
-    if (groups?.retcode !== 200) throw new NVException(typeof groups?.retdesc === 'string' ? groups.retdesc : '');
-    const loaded = jsonConvert.convertListNotNull(groups?.object, IngredientTypeItem.kind) ?? [];
-    const candidates = loaded.flatMap((group) => group.list ?? []);
-    // The tabs are shown once, complete: a screen drawn while the favourites
-    // load would show tabs that move when "我喜欢的" comes in front of them,
-    // and a tap in between would land on another tab.
-    const show = () => {
-      this.ingredientGroups = loaded;
-      this.allIngredients.push(...candidates);
-    };
-
-    if (this.operation === 'exchange') {
-      const replaced = candidates.find((ingredient) => ingredient.ingredientsId === this.replacedId);
-      if (!replaced) {
-        show();
-        throw new Error(`the replaced ingredient ${String(this.replacedId)} is not among the candidates`);
-      }
-      replaced.choosed = true;
-      this.selectedIngredients.push(replaced);
-    }
-
-    try {
-      await this.loadFavourites(loaded, candidates);
-    } finally {
-      show();
-    }
+    const favourites = await this.whileOpen(
+      app.http.fetchRecord(exchangeResources.favourites, {
+        applyId: user?.applyId,
+        userId: user?.userId,
+        termId: user?.termId,
+        foodType: typeIdOf(this.foodType),
+        subType: this.operation === 'exchange' ? typeIdOf(this.subFoodType) : '',
+        prescriptionCal: this.prescriptionCal,
+        operationWay: this.operationWay,
+        mealType: this.dietType,
+      }),
+    );
+    if (favourites.kind === 'failed') return favourites.error;
+    if (favourites.kind !== 'ok' || favourites.record.length === 0) return null;
+    // The very same entry as in its group, so a pick marks both tags.
+    const list = favourites.record.map(
+      (favourite) =>
+        choices.ingredients.find((ingredient) => ingredient.ingredientsId === favourite.ingredientsId) ??
+        Ingredient.create({
+          ingredientsName: favourite.ingredientsName,
+          ingredientsId: favourite.ingredientsId,
+          foodType: favourite.foodType,
+          subType: favourite.subType,
+        }),
+    );
+    choices.groups.unshift(IngredientTypeItem.create({ subType: favouritesGroupName, list }));
+    return null;
   }
 
-  /** Puts the participant's favourites in front of the groups, as the same entries where they are candidates too. */
-  private async loadFavourites(groups: IngredientTypeItem[], candidates: Ingredient[]): Promise<void> {
-    const user = this.userInfo;
-    const favourites = await app.http.request(ServerApi.getMyFavoriteIngredients, {
-      applyId: user?.applyId,
-      userId: user?.userId,
-      termId: user?.termId,
-      foodType: typeIdOf(this.foodType),
-      subType: this.operation === 'exchange' ? typeIdOf(this.subFoodType) : '',
-      prescriptionCal: this.prescriptionCal,
-      operationWay: this.operationWay,
-      mealType: this.dietType,
-    });
-    const liked = jsonConvert.convertListNotNull(favourites?.object, LikeIngredient.kind) ?? [];
-    if (liked.length > 0) {
-      // The very same entry as in its group, so a pick marks both tags.
-      const list = liked.map(
-        (favourite) =>
-          candidates.find((ingredient) => ingredient.ingredientsId === favourite.ingredientsId) ??
-          Ingredient.create({
-            ingredientsName: favourite.ingredientsName,
-            ingredientsId: favourite.ingredientsId,
-            foodType: favourite.foodType,
-            subType: favourite.subType,
-          }),
-      );
-      groups.unshift(IngredientTypeItem.create({ subType: favouritesGroupName, list }));
-    }
-  }
-
-  async getThirtyCarbon(): Promise<void> {
-    try {
-      const body = await app.http.request(ServerApi.getThirtyCarbonFilterIngredients, {
+  /** The flagged ids; null (the list kept) when the answer has none or the request failed. */
+  async getThirtyCarbon(): Promise<number[] | null> {
+    const outcome = await this.whileOpen(
+      app.http.fetchRecord(exchangeResources.thirtyCarbon, {
         applyId: this.userInfo?.applyId,
         termId: this.userInfo?.termId,
         typeId: typeIdOf(this.foodType),
-      });
-      this.thirtyCarbonIds = jsonConvert.convertListNotNull(body?.object, Kind.int) ?? this.thirtyCarbonIds;
-    } catch (error) {
-      logger.e('获取碳水过滤食材失败', error);
-    }
+      }),
+    );
+    if (outcome.kind === 'ok') return outcome.record;
+    if (outcome.kind === 'failed') logger.e('获取碳水过滤食材失败', outcome.error);
+    return null;
   }
 
   handleShowTips(): void {
@@ -354,7 +412,10 @@ export class IngredientsChangeController extends Controller {
     // The offal tip stays even when the pick is refused below, so the screen must show it now.
     const refuse = (message: string) => {
       app.loadingToast.showToast(message);
-      if (this.showOffalTip !== offalTipWasShown) this.update();
+      if (this.showOffalTip !== offalTipWasShown) {
+        this.keepDraft();
+        this.update();
+      }
     };
 
     // A section never holds more than five items (">=" also holds the line for a section that came in over it).
@@ -373,6 +434,7 @@ export class IngredientsChangeController extends Controller {
 
     this.selectedIngredients.push(ingredient);
     ingredient.choosed = true;
+    this.keepDraft();
     this.handleShowTips();
     this.carbohydrateShowTips();
     this.oncancelSearch();
@@ -393,15 +455,13 @@ export class IngredientsChangeController extends Controller {
       ingredient.ingredientsId === this.replacedId
     ) {
       // Removing it empties the section: ask, then save the empty section at once.
-      if ((await this.confirmLastDelete(texts.lastItem)) !== true) return;
+      const answer = await this.whileOpen(app.overlays.confirm({ ...texts.lastItem, barrierDismissible: false }));
+      if (answer !== 'left') return;
       app.loadingToast.showLoading();
       let saved = false;
       try {
-        await this.save([]);
-        saved = true;
-        this.closeSaved();
-      } catch (error) {
-        print(`Error: ${String(error)}`);
+        saved = await this.save([]);
+        if (saved) this.closeSaved();
       } finally {
         app.loadingToast.dismiss();
       }
@@ -415,6 +475,7 @@ export class IngredientsChangeController extends Controller {
       if (picked.ingredientsId === ingredient.ingredientsId) picked.choosed = false;
     }
     this.selectedIngredients = this.selectedIngredients.filter((picked) => picked.ingredientsId !== ingredient.ingredientsId);
+    this.keepDraft();
     this.handleShowTips();
     this.carbohydrateShowTips();
     this.update();
@@ -426,11 +487,8 @@ export class IngredientsChangeController extends Controller {
     this.isSubmitting = true;
     app.loadingToast.showLoading();
     try {
-      await this.save(this.afterIngredientsIds());
-      this.closeSaved();
-    } catch (error) {
-      // The HTTP layer has shown the server's message; the selection stays for another try.
-      print(`Error: ${String(error)}`);
+      // The HTTP layer has shown the server's message; on a failure the selection stays for another try.
+      if (await this.save(this.afterIngredientsIds())) this.closeSaved();
     } finally {
       this.isSubmitting = false;
       app.loadingToast.dismiss();
@@ -472,9 +530,12 @@ export class IngredientsChangeController extends Controller {
     return this.operation === 'exchange' ? 2 : 1;
   }
 
-  /** Posts the section's new list; resolves only when the server answered "retcode" 200. */
-  private async save(afterIngredientsIds: number[]): Promise<void> {
-    const body: Envelope = await app.http.request(ServerApi.exchange, {
+  /**
+   * Posts the section's new list; true only when the server answered
+   * "retcode" 200. A refusal or failure is printed as "Error: …".
+   */
+  private async save(afterIngredientsIds: number[]): Promise<boolean> {
+    const outcome = await app.http.fetchRecord(exchangeResources.exchange, {
       applyId: this.userInfo?.applyId,
       userId: this.userInfo?.userId,
       afterIngredientsIds,
@@ -484,7 +545,21 @@ export class IngredientsChangeController extends Controller {
       foodType: this.foodType,
       isLightFasting: this.isFastingDietPlan,
     });
-    if (body?.retcode !== 200) throw new SaveRefused(`exchange refused: ${String(body?.retcode)} ${String(body?.retdesc ?? '')}`);
+    if (outcome.kind === 'ok') return true;
+    const error = outcome.kind === 'failed' ? outcome.error : new SaveRefused(`exchange refused: ${outcome.text}`);
+    print(`Error: ${String(error)}`);
+    return false;
+  }
+
+  /** Keeps the picks for a reload of the page while the exchange is open. */
+  private keepDraft(): void {
+    this.edited = true;
+    if (this.isClosed) return;
+    this.drafts?.save({
+      picked: this.selectedIngredients.map((ingredient) => ingredient.ingredientsId ?? Number.NaN).filter(Number.isSafeInteger),
+      replacePending: this.replacePending,
+      offalTip: this.showOffalTip,
+    });
   }
 }
 

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { app } from '../../../../app_session';
 import { guarded } from '../../../../platform/errors';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
 import { NvButton } from '../../../components/nv_button/nv_button';
 import { NvTabBar, type NvBarItem } from '../../../components/nv_tabbar/nv_tabbar';
 import { PageState } from '../../../components/page_state/page_state';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { Ingredient } from '../../../data/plan_records';
 import { AppBar } from '../../../shell/app_bar';
 import { IngredientsChangeController, texts } from '../controllers/ingredients_change_controller';
@@ -94,12 +96,14 @@ function SearchInput({
 }
 
 function BrowseContent({ controller }: { controller: IngredientsChangeController }) {
+  const firstLoad = isFirstLoad(controller.choices);
+  const problem = problemOf(controller.choices);
   const items: NvBarItem[] = controller.ingredientGroups.map((group) => ({
     title: group.subType ?? '',
     content: (
       <div className={styles.groupPage}>
         <div className={styles.groupSpacer} />
-        <div className={styles.tags}>
+        <div className={styles.tags} data-chips="">
           {(group.list ?? []).map((ingredient, index) => (
             <button
               key={`${ingredient.ingredientsId ?? 'none'}-${index}`}
@@ -123,6 +127,7 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
         {controller.showOffalTip ? <Tip text={texts.offalTip} /> : null}
         {controller.showCarbTip ? <Tip text={texts.carbTip} /> : null}
         <div className={styles.pickedTags}>
+          {firstLoad ? <PickedBones count={controller.expectedPickCount} /> : null}
           {controller.selectedIngredients.map((ingredient, index) => (
             <span key={`${ingredient.ingredientsId ?? 'none'}-${index}`} className={`${styles.tag} ${styles.tagPicked}`}>
               {tagText(ingredient)}
@@ -140,14 +145,54 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
       </section>
       <div className={styles.band} />
       <div className={styles.tabs}>
-        {controller.loadFailure !== null ? (
-          <PageState kind="failed" message={controller.loadFailure} onRetry={() => guarded(() => controller.retry())} />
+        {problem !== null ? (
+          <PageState kind="failed" message={problem} onRetry={() => guarded(() => controller.retry())} />
+        ) : firstLoad ? (
+          <TabsSkeleton />
         ) : (
           <NvTabBar items={items} />
         )}
       </div>
       <div className={styles.confirmSpace} />
     </div>
+  );
+}
+
+/** Widths of the picked tags still to come (a short name and its two spaces). */
+const pickedBoneWidths = [64, 76, 58, 70, 64];
+
+/** The picked tags the load will show: the replaced ingredient, or the picks kept from before a reload. */
+function PickedBones({ count }: { count: number }) {
+  return (
+    <>
+      {pickedBoneWidths.slice(0, count).map((width, index) => (
+        <Bone key={index} width={width} height={29} radius={14.5} />
+      ))}
+    </>
+  );
+}
+
+const tabBoneWidths = [56, 42, 42, 56];
+const chipBoneWidths = [64, 52, 76, 64, 52, 88, 64, 76, 52, 64, 76, 58];
+
+/** The tab strip and the first page's tags, where the tab bar will put them. */
+function TabsSkeleton() {
+  return (
+    <Skeleton className={styles.tabsSkeleton}>
+      <div className={styles.tabBones}>
+        {tabBoneWidths.map((width, index) => (
+          <Bone key={index} width={width} height={14} />
+        ))}
+      </div>
+      <div className={styles.groupPage}>
+        <div className={styles.groupSpacer} />
+        <div className={styles.tags} data-chips="">
+          {chipBoneWidths.map((width, index) => (
+            <Bone key={index} width={width} height={29} radius={14.5} />
+          ))}
+        </div>
+      </div>
+    </Skeleton>
   );
 }
 
