@@ -188,12 +188,13 @@ describe('the ruler sheet', () => {
   it('opens the sheet with the row\'s ruler; "完成" saves the value it closes with, a close without one changes nothing', async () => {
     const { controller, close } = await open(SIX);
     const arm = controller.setBodyData(5);
+    const [sheet] = overlays.pending;
     expect(overlays.pending).toHaveLength(1);
-    expect(overlays.pending[0]).toMatchObject({ kind: 'campEndRuler', props: { name: '臂围', unit: 'cm', range: { initial: 200, minValue: 200, maxValue: 600 } } });
+    expect(sheet).toMatchObject({ kind: 'campEndRuler', props: { name: '臂围', unit: 'cm', range: { initial: 200, minValue: 200, maxValue: 600 } } });
     // A second tap while the sheet is open opens nothing more.
     await controller.setBodyData(1);
     expect(overlays.opened).toHaveLength(1);
-    overlays.pending[0].answer(20);
+    if (sheet.type === 'open') sheet.answer(20);
     await arm;
     expect(rowValueText(controller.bodyDataList[5])).toBe('20.0cm');
 
@@ -396,3 +397,55 @@ describe('ids of "null" and missing term types', () => {
   });
 });
 
+
+describe('the draft', () => {
+  const key = `CampEndDraftKey${SIX}`;
+
+  it('keeps every confirmed row and picked photo as entered, and a reopened form shows them over the record', async () => {
+    const first = await open(SIX);
+    await fill(first.controller, [625, 780], { reversePhoto: url('b') });
+    await expect.poll(() => stored.get(key) && JSON.parse(stored.get(key)!)).toMatchObject({ rows: { weight: 62.5, waistline: 78 }, photos: { reversePhoto: url('b') } });
+    first.close();
+
+    const again = await open(SIX);
+    // The record's arm of 15 is not shown yet; the draft's rows are.
+    expect(rowTexts(again.controller)).toEqual(['体重 62.5kg', '腰围 78.0cm', '臀围 cm', '胸围 cm', '腿围 cm', '臂围 cm']);
+    expect(again.controller.photoOf('reversePhoto')).toBe(url('b'));
+    expect(again.controller.campEndData?.reversePhoto).toBe(url('b'));
+    again.close();
+  });
+
+  it('shows nothing of another participant\'s draft', async () => {
+    const first = await open(SIX);
+    await fill(first.controller, [700], {});
+    await expect.poll(() => stored.has(key)).toBe(true);
+    first.close();
+    const other = await open(HOT);
+    expect(other.controller.bodyDataList.some((row) => row.value === 70)).toBe(false);
+    other.close();
+  });
+
+  it('deletes a stored draft that does not read, and shows the record', async () => {
+    stored.set(key, '{"version":1,"rows":');
+    const { controller, close } = await open(SIX);
+    expect(rowTexts(controller)[0]).toBe('体重 63.5kg');
+    await expect.poll(() => stored.has(key)).toBe(false);
+    close();
+  });
+
+  it('stays after a refused save and goes once the save succeeds', async () => {
+    const { controller, close } = await open(HOT);
+    const hotKey = `CampEndDraftKey${HOT}`;
+    await fill(controller, [671, 840, 990], { frontPhoto: 'not an address', backPhoto: url('s') });
+    await controller.submitInfo();
+    expect(harness.navigator.current).toBe('/');
+    await expect.poll(() => stored.has(hotKey)).toBe(true);
+
+    controller.selectImage('frontPhoto');
+    await harness.host.call('selectPictureOSSResult', url('f'));
+    await controller.submitInfo();
+    expect(harness.navigator.current).toBe('/camp-end-certificate');
+    await expect.poll(() => stored.has(hotKey)).toBe(false);
+    close();
+  });
+});

@@ -99,6 +99,14 @@ describe('loading', () => {
     close();
   });
 
+  it('an answer whose object is no certificate is a failure in the page, with nothing derived', async () => {
+    api.scenario.set({ ...normalScenario(), failure: 'malformed', malformedObject: [1, 2], paths: [certificatePath], remaining: 1 });
+    const { controller, close } = await open({ applyId: '100127003', userId: ISSUED });
+    expect(problemOf(controller.state)).toBe('结营证书加载失败');
+    expect([controller.certData, controller.chartBeanLists, controller.effectValues.weightDecrease]).toEqual([null, [], 0]);
+    close();
+  });
+
   it('reads the arguments tolerantly', () => {
     expect(readCampEndCertificateArgs({ applyId: ' 12 ', userId: 'null', termId: {}, termType: 0, other: 'x', openedFrom: 'elsewhere' })).toEqual({
       applyId: '12',
