@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { toastsSeen, watchScreen } from './support/screen_watch';
-import { readyForScreenshot, restingScroll, settledElement, toastsGone } from './support/waits';
+import { readyForScreenshot, restingScroll, settledElement, stableBox, toastsGone } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 
 // Own participant: a finished fat-loss camp whose form is still to be confirmed.
@@ -447,6 +447,8 @@ describe('camp end', () => {
     await slow.setDelay(4000);
     await campEndCard.click();
     const certificate = page.locator('[data-route="/camp-end-certificate"]');
+    // Measured once the route has slid in: the skeleton stands still from there.
+    await stableBox(certificate.getByTestId('term-name'));
     await expectSkeletonThenData(
       page,
       certificate,
