@@ -4,13 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { toastsSeen, watchScreen } from './support/screen_watch';
-import { readyForScreenshot, restingScroll, settledElement, toastsGone } from './support/waits';
+import { readyForScreenshot, restingScroll, settledElement, stableBox, toastsGone } from './support/waits';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 
 // Own participant: a finished fat-loss camp whose form is still to be confirmed.
 const USER_ID = '10001201';
 const TOKEN = '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75';
 const headers = { userId: USER_ID, Authorization: TOKEN, source: 'iOS' };
 const shots = 'test-results/screens';
+const draftKey = (userId: string) => `CampEndDraftKey${userId}`;
+const storedDraft = (page: Page, userId = USER_ID) => page.evaluate((key) => localStorage.getItem(key), draftKey(userId));
+/** The focus is inside the open ruler sheet (the dialog layer moves it there). */
+const focusInSheet = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="body-data-sheet"]') !== null);
 // A participant whose certificate is issued, listed in the report list.
 const LIST_USER = '10000003';
 const LIST_TOKEN = '3e7a1c9d5b2f48e6a0c4d8b1f7e3a962';
@@ -49,7 +54,7 @@ async function pickOnRuler(page: Page, name: string, tenths: number, minTenths: 
   await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   const sheet = page.getByTestId('body-data-sheet');
   await settledElement(sheet);
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('body-data-sheet');
+  await expect.poll(() => focusInSheet(page)).toBe(true);
   const scale = sheet.getByRole('slider');
   await scale.evaluate((element, offset) => element.scrollTo({ left: offset }), (tenths - minTenths) * 8);
   await restingScroll(scale, (offset) => offset === (tenths - minTenths) * 8);
@@ -137,6 +142,9 @@ describe('camp end', () => {
     await readyForScreenshot(page, page.getByTestId('camp-end-scroll'));
     await page.screenshot({ path: `${shots}/camp-end-photos.png` });
 
+    // Everything entered is kept as a draft until the submission succeeds.
+    expect(JSON.parse((await storedDraft(page))!)).toMatchObject({ userId: USER_ID, rows: { weight: 62.5, arm: 29 }, photos: { reversePhoto: urls[2] } });
+
     // The reveal waits for our clock from here on.
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: '领取结营证书' }).dblclick();
@@ -157,6 +165,7 @@ describe('camp end', () => {
     await readyForScreenshot(page, certificate.getByTestId('certificate-charts'));
     await page.screenshot({ path: `${shots}/camp-end-certificate-charts-done.png` });
 
+    expect(await storedDraft(page)).toBeNull();
     // Saved once although tapped twice, with the form's values.
     expect(host.reports()).toContain('zentril: null : ProgressBinding dependencies');
     expect(host.reports().filter((report) => report === 'zentril: null : ProgressBinding dependencies')).toHaveLength(1);
@@ -336,5 +345,128 @@ describe('camp end', () => {
     await directHost.waitForCall('nativePop');
     expect([...host.uncaughtErrors(), ...directHost.uncaughtErrors()]).toEqual([]);
     await context.close();
+  });
+
+  it('keeps what was entered when the WebView is killed, for that participant only', async () => {
+    await resetForm();
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: await personaUser() })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: headers })
+      .answer('selectPictureOSS', { reply: null })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    const form = `${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`;
+    await page.goto(form);
+    await expect.poll(() => rowValue(page, '体重').textContent()).toBe('63.5kg');
+    await pickOnRuler(page, '腰围', 780, 500);
+    await page.getByRole('button', { name: '上传正面照', exact: true }).click();
+    await host.waitForCall('selectPictureOSS');
+    const url = await upload('end_front.png');
+    await host.call('selectPictureOSSResult', url);
+    await expect.poll(async () => JSON.parse((await storedDraft(page)) ?? '{}').photos?.frontPhoto).toBe(url);
+
+    // As a killed WebView comes back: a new page load, the same storage.
+    await page.reload();
+    await expect.poll(() => rowValue(page, '腰围').textContent()).toBe('78.0cm');
+    expect(await rowValue(page, '体重').textContent()).toBe('63.5kg');
+    await pictureShown(page.getByRole('button', { name: /^上传正面照（已上传/ }), url);
+    await toastsGone(page);
+    await readyForScreenshot(page, page.getByTestId('camp-end-scroll'));
+    await page.screenshot({ path: `${shots}/camp-end-draft-restored.png` });
+
+    // Another participant on the same device sees none of it.
+    const other = await context.newPage();
+    const otherHost = new ScriptedHost(other);
+    otherHost
+      .answer('getUserInfo', { reply: await personaUser('10001202') })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: { userId: '10001202', Authorization: '7b1e5c9a3d8f4e4a6c2b5d7f9a1e3c86', source: 'iOS' } })
+      .answer('reportErrorAndLog', { reply: null });
+    await otherHost.install();
+    await other.goto(form);
+    await rowValue(other, '体重').waitFor();
+    await expect.poll(() => other.locator('[data-skeleton]').count()).toBe(0);
+    expect(await rowValue(other, '腰围').textContent()).toBe('cm');
+    expect(await other.getByRole('button', { name: /（已上传/ }).count()).toBe(0);
+    // And the first participant's draft is still there for them.
+    expect(await storedDraft(other)).not.toBeNull();
+    expect([...host.uncaughtErrors(), ...otherHost.uncaughtErrors()]).toEqual([]);
+    await context.close();
+  });
+
+  it('shows its rows with the values still to come while a slow server answers, and nothing moves when they come', async () => {
+    const slow = await slowServer(4000);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: await personaUser() })
+      .answer('getApiBaseUrl', { reply: slow.origin })
+      .answer('getHTTPHeaders', { reply: headers })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
+    const screen = page.locator('[data-route="/camp-end"]');
+    const photosHeading = screen.getByRole('heading', { name: '上传照片' });
+    let headingInSkeleton: unknown = null;
+    await expectSkeletonThenData(
+      screen,
+      (within) => within.getByText('臂围', { exact: true }),
+      (within) => within.getByRole('button', { name: /^体重 63\.5kg/ }),
+      async (stage) => {
+        if (stage === 'skeleton') headingInSkeleton = await photosHeading.boundingBox();
+        else expect(await photosHeading.boundingBox()).toEqual(headingInSkeleton);
+        await page.screenshot({ path: `${shots}/camp-end-${stage}.png` });
+      },
+    );
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+    await slow.close();
+  });
+
+  it('the certificate shows a skeleton of its page while a slow server answers; a chart without values says "暂无数据"', async () => {
+    const slow = await slowServer(0);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: { userId: LIST_USER } })
+      .answer('getApiBaseUrl', { reply: slow.origin })
+      .answer('getHTTPHeaders', { reply: { userId: LIST_USER, Authorization: LIST_TOKEN, source: 'iOS' } })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+    const campEndCard = page.locator('[data-route="/report-card"] button[data-report-id="127900"]');
+    await campEndCard.waitFor();
+    await toastsGone(page);
+    await slow.setDelay(4000);
+    await campEndCard.click();
+    const certificate = page.locator('[data-route="/camp-end-certificate"]');
+    // Measured once the route has slid in: the skeleton stands still from there.
+    await stableBox(certificate.getByTestId('term-name'));
+    await expectSkeletonThenData(
+      certificate,
+      (within) => within.getByTestId('term-name'),
+      (within) => within.getByText('21天轻断食减脂营 第127期', { exact: true }),
+      async (stage) => {
+        if (stage === 'loaded') await toastsGone(page);
+        await page.screenshot({ path: `${shots}/certificate-${stage}.png` });
+      },
+    );
+    // The arm has no values in this certificate: its box says so.
+    const charts = certificate.getByTestId('certificate-charts');
+    expect(await charts.getByTestId('chart-line').count()).toBe(5);
+    const empty = charts.getByTestId('chart-empty');
+    expect(await empty.allTextContents()).toEqual(['暂无数据']);
+    await empty.scrollIntoViewIfNeeded();
+    await readyForScreenshot(page, charts);
+    await page.screenshot({ path: `${shots}/certificate-chart-without-values.png` });
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+    await slow.close();
   });
 });

@@ -182,7 +182,7 @@ describe('WebKit screens', () => {
     await host.tap(`return ${row('体重')};`);
     const sheet = `$('[data-testid="body-data-sheet"]')`;
     await expect.poll(() => host.run(`return text($('[data-testid="ruler-value"]', ${sheet}))`)).toBe('50');
-    await expect.poll(() => host.run(`return document.activeElement?.getAttribute('data-testid') ?? null`)).toBe('body-data-sheet');
+    await expect.poll(() => host.run(`return document.activeElement?.closest('[data-testid="body-data-sheet"]') !== null`)).toBe(true);
     // The ruler reads a scroll once it settles (WebKit has no "scrollend"): 40 kg at the start, 8 px a tenth.
     await host.run(`$('[role="slider"]', ${sheet}).scrollTo({ left: (625 - 400) * 8 }); return null;`);
     await expect.poll(() => host.run(`return text($('[data-testid="ruler-value"]', ${sheet}))`)).toBe('62.5');

@@ -15,7 +15,7 @@ export interface BodyDataItem {
   defaultValue: number;
 }
 
-type MeasureKey = 'weight' | 'waistline' | 'hipline' | 'chest' | 'thigh' | 'arm';
+export type MeasureKey = 'weight' | 'waistline' | 'hipline' | 'chest' | 'thigh' | 'arm';
 type ShowKey = `${MeasureKey}Show`;
 
 interface RowSpec {

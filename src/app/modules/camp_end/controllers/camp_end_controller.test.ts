@@ -3,7 +3,10 @@ import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
 import { AppSession, setApp } from '../../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
+import { problemOf } from '../../../../platform/loadable';
+import { createPreferences } from '../../../../platform/preferences';
 import { setPrintHook } from '../../../../platform/print';
+import { RecordingOverlays } from '../../../../testing/recording_overlays';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { UserInfo } from '../../../data/user_info';
@@ -24,8 +27,17 @@ const harness = moduleHarness({
     load: async () => ({ binding: { dependencies: () => undefined }, View: () => null }),
   })),
 });
-const session = new AppSession(harness);
+/** The module's preferences, readable by the tests: the form's draft lives there. */
+const stored = new Map<string, string>();
+const preferences = createPreferences({
+  getItem: (key) => stored.get(key) ?? null,
+  setItem: (key, value) => void stored.set(key, value),
+  removeItem: (key) => void stored.delete(key),
+});
+const session = new AppSession({ ...harness, preferences });
 setApp(session);
+const overlays = new RecordingOverlays();
+session.overlays = overlays;
 NVMethodChannel.registerMethods(session.methodChannel);
 const toasts: string[] = [];
 /** What the overlay shows now: a toast's text, the spinner, or nothing. */
@@ -68,13 +80,18 @@ function scriptHost(userId: string, user: { reply: unknown } | { error: string }
     .answer('reportErrorAndLog', { reply: null });
 }
 
+/** Resolves once the record's load under way (or about to start) has ended. */
+async function settled(controller: CampEndController) {
+  await expect.poll(() => ['ok', 'refused', 'failed'].includes(controller.state.state)).toBe(true);
+}
+
 /** A controller built by the route, as the module builds it; resolves once its load has answered. */
 async function open(userId: string, user?: { reply: unknown } | { error: string }) {
   scriptHost(userId, user);
   const { registry } = harness;
   const scope = registry.openScope('/camp-end', () => registry.lazyPut(CampEndController, () => new CampEndController()));
   const controller = registry.find(CampEndController, scope);
-  await expect.poll(() => controller.recordLoad.state).not.toBe('loading');
+  await settled(controller);
   return { controller, close: () => registry.deleteScope(scope) };
 }
 
@@ -88,6 +105,9 @@ beforeEach(() => {
   api.requests.length = 0;
   api.scenario.set(normalScenario());
   api.store.reset();
+  stored.clear();
+  overlays.closeAll();
+  overlays.opened.length = 0;
   harness.navigator.popUntil((name) => name === '/');
 });
 
@@ -125,9 +145,9 @@ describe('opening the form', () => {
     if (expectedToasts.length === 2) {
       // Ids that read as "null" stay out of the request.
       expect(query).toEqual({ type: '2' });
-      expect(controller.recordLoad).toEqual({ state: 'failed', message: '缺少必填参数：applyId' });
+      expect(problemOf(controller.state)).toBe('缺少必填参数：applyId');
     } else {
-      expect(controller.recordLoad.state).toBe('loaded');
+      expect(controller.state.state).toBe('ok');
     }
     expect(uncaught).toEqual([]);
     close();
@@ -144,10 +164,10 @@ describe('opening the form', () => {
   it('a refused load shows its message in the page and keeps the rows; the retry loads them', async () => {
     api.scenario.set({ ...normalScenario(), failure: 'envelope', message: '服务繁忙', paths: [loadPath], remaining: 1 });
     const { controller, close } = await open(SIX);
-    expect(controller.recordLoad).toEqual({ state: 'failed', message: '服务繁忙' });
+    expect(controller.state).toMatchObject({ state: 'refused', text: '服务繁忙' });
     expect(controller.bodyDataList).toHaveLength(6);
     await controller.getFindEndCampData();
-    expect(controller.recordLoad.state).toBe('loaded');
+    expect(controller.state.state).toBe('ok');
     expect(rowValueText(controller.bodyDataList[0])).toBe('63.5kg');
     close();
   });
@@ -165,17 +185,21 @@ describe('the ruler sheet', () => {
     expect(pickerRangeOf(row).initial).toBe(initial);
   });
 
-  it('"完成" saves what the ruler shows; the close icon changes nothing', async () => {
+  it('opens the sheet with the row\'s ruler; "完成" saves the value it closes with, a close without one changes nothing', async () => {
     const { controller, close } = await open(SIX);
-    controller.setBodyData(5);
-    expect(controller.sheetRow).toBe(5);
-    expect(controller.selectedValue).toBe(20);
-    controller.confirmBodyData();
+    const arm = controller.setBodyData(5);
+    const [sheet] = overlays.pending;
+    expect(overlays.pending).toHaveLength(1);
+    expect(sheet).toMatchObject({ kind: 'campEndRuler', props: { name: '臂围', unit: 'cm', range: { initial: 200, minValue: 200, maxValue: 600 } } });
+    // A second tap while the sheet is open opens nothing more.
+    await controller.setBodyData(1);
+    expect(overlays.opened).toHaveLength(1);
+    if (sheet.type === 'open') sheet.answer(20);
+    await arm;
     expect(rowValueText(controller.bodyDataList[5])).toBe('20.0cm');
 
-    controller.setBodyData(1);
-    controller.onPicked(805);
-    controller.closeSheet();
+    overlays.answerNext(undefined);
+    await controller.setBodyData(1);
     expect(rowValueText(controller.bodyDataList[1])).toBe('cm');
     expect(controller.bodyDataList[1].value).toBe(79);
     close();
@@ -184,9 +208,8 @@ describe('the ruler sheet', () => {
   it('a reload does not overwrite rows confirmed in this visit', async () => {
     api.scenario.set({ ...normalScenario(), failure: 'http500', paths: [loadPath], remaining: 1 });
     const { controller, close } = await open(SIX);
-    controller.setBodyData(0);
-    controller.onPicked(701);
-    controller.confirmBodyData();
+    overlays.answerNext(70.1);
+    await controller.setBodyData(0);
     await controller.getFindEndCampData();
     expect(rowTexts(controller).slice(0, 2)).toEqual(['体重 70.1kg', '腰围 cm']);
     expect(controller.bodyDataList[1].value).toBe(79);
@@ -250,11 +273,10 @@ describe('photos', () => {
 
 /** Fills every row and photo as the participant would. */
 async function fill(controller: CampEndController, values: number[], photos: Record<string, string>) {
-  values.forEach((value, index) => {
-    controller.setBodyData(index);
-    controller.onPicked(value);
-    controller.confirmBodyData();
-  });
+  for (const [index, value] of values.entries()) {
+    overlays.answerNext(value / 10);
+    await controller.setBodyData(index);
+  }
   for (const [key, url] of Object.entries(photos)) {
     controller.selectImage(key as never);
     await harness.host.call('selectPictureOSSResult', url);
@@ -273,7 +295,7 @@ describe('submitting', () => {
     toasts.length = 0;
     await controller.submitInfo();
     expect(onScreen).toBe(spinner);
-    await expect.poll(() => controller.recordLoad.state).not.toBe('loading');
+    await settled(controller);
     expect(onScreen).toBe(campEndTexts.loadFailed);
     expect(toasts.at(-1)).toBe(campEndTexts.loadFailed);
     expect(api.requestsTo(loadPath)).toHaveLength(2);
@@ -375,3 +397,55 @@ describe('ids of "null" and missing term types', () => {
   });
 });
 
+
+describe('the draft', () => {
+  const key = `CampEndDraftKey${SIX}`;
+
+  it('keeps every confirmed row and picked photo as entered, and a reopened form shows them over the record', async () => {
+    const first = await open(SIX);
+    await fill(first.controller, [625, 780], { reversePhoto: url('b') });
+    await expect.poll(() => stored.get(key) && JSON.parse(stored.get(key)!)).toMatchObject({ rows: { weight: 62.5, waistline: 78 }, photos: { reversePhoto: url('b') } });
+    first.close();
+
+    const again = await open(SIX);
+    // The record's arm of 15 is not shown yet; the draft's rows are.
+    expect(rowTexts(again.controller)).toEqual(['体重 62.5kg', '腰围 78.0cm', '臀围 cm', '胸围 cm', '腿围 cm', '臂围 cm']);
+    expect(again.controller.photoOf('reversePhoto')).toBe(url('b'));
+    expect(again.controller.campEndData?.reversePhoto).toBe(url('b'));
+    again.close();
+  });
+
+  it('shows nothing of another participant\'s draft', async () => {
+    const first = await open(SIX);
+    await fill(first.controller, [700], {});
+    await expect.poll(() => stored.has(key)).toBe(true);
+    first.close();
+    const other = await open(HOT);
+    expect(other.controller.bodyDataList.some((row) => row.value === 70)).toBe(false);
+    other.close();
+  });
+
+  it('deletes a stored draft that does not read, and shows the record', async () => {
+    stored.set(key, '{"version":1,"rows":');
+    const { controller, close } = await open(SIX);
+    expect(rowTexts(controller)[0]).toBe('体重 63.5kg');
+    await expect.poll(() => stored.has(key)).toBe(false);
+    close();
+  });
+
+  it('stays after a refused save and goes once the save succeeds', async () => {
+    const { controller, close } = await open(HOT);
+    const hotKey = `CampEndDraftKey${HOT}`;
+    await fill(controller, [671, 840, 990], { frontPhoto: 'not an address', backPhoto: url('s') });
+    await controller.submitInfo();
+    expect(harness.navigator.current).toBe('/');
+    await expect.poll(() => stored.has(hotKey)).toBe(true);
+
+    controller.selectImage('frontPhoto');
+    await harness.host.call('selectPictureOSSResult', url('f'));
+    await controller.submitInfo();
+    expect(harness.navigator.current).toBe('/camp-end-certificate');
+    await expect.poll(() => stored.has(hotKey)).toBe(false);
+    close();
+  });
+});

@@ -1,18 +1,16 @@
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
+import { type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
-import { FindCampEndDataEntity } from '../../../data/profile_records';
+import type { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import { toastDuration } from '../../../utils/loading_util';
-import { ServerApi } from '../../../utils/network/api';
-import { failedLoadText } from '../../../utils/network/http_exceptions';
-import { isJsonMap } from '../../../../generated/json/base/text_form';
+import { campEndDataResource, campEndLoadFailed, saveCampEndResource } from '../data/camp_end_resources';
 import {
-  applyRecordToRow,
+  bodyDataRows,
   certificateArgsOf,
-  createRows,
   idOrAbsent,
   isComplete,
   isPhotoKey,
@@ -25,45 +23,70 @@ import {
   type PhotoKey,
   type PickerRange,
 } from './body_data';
+import {
+  draftKey,
+  draftOwnerOf,
+  draftText,
+  emptyDraft,
+  isEmptyDraft,
+  mergeDrafts,
+  photoOf,
+  readDraft,
+  rowsOf,
+  type CampEndDraft,
+  type DraftOwner,
+} from './camp_end_draft';
 
 export const campEndTexts = {
   noUser: 'userInfo为空',
   noTermType: 'recentEndCampTermType为空,请检查原生参数传递',
-  loadFailed: '数据查询失败',
+  loadFailed: campEndLoadFailed,
   incomplete: '请完善结营数据!',
   saved: '保存成功！',
 } as const;
 
-/** The load's state, for the in-page message. */
-export type CampEndLoad = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; message: string };
+/** What the ruler sheet is opened with; it closes with the confirmed value in whole units. */
+export interface RulerSheetProps {
+  name: string;
+  unit: string;
+  range: PickerRange;
+}
 
-/** Named update of the picker sheet. */
-export const sheetUpdate = 'sheet';
+export const rulerSheet = 'campEndRuler';
+
+declare module '../../../components/overlay/overlays' {
+  interface OverlayKinds {
+    campEndRuler: { props: RulerSheetProps; result: number };
+  }
+}
+
+/** The key of the form's one load: the participant's camp-end record. */
+const recordLoad = 'record';
 
 /**
  * The camp-end form: body measurements confirmed on the ruler, photos picked
- * and uploaded by the host, then saved before the certificate opens.
+ * and uploaded by the host, then saved before the certificate opens. What the
+ * participant enters is kept as a draft until the submission succeeds.
  */
 export class CampEndController extends Controller {
   static readonly controllerName = 'CampEndController';
 
   /** Three-item mode: the participant's last ended term is of type 2. */
   isHot = true;
+  /** The record last loaded, with the photos picked since. */
   campEndData: FindCampEndDataEntity | null = null;
   bodyDataList: BodyDataItem[] = [];
   /** Photo key of the tile last tapped. */
   keyStr: PhotoKey | null = null;
   userInfo: UserInfo | null = null;
-  /** Value chosen in the open picker sheet, in whole units. */
-  selectedValue = 0;
-  recordLoad: CampEndLoad = { state: 'loading' };
-  /** Row whose picker sheet is open. */
-  sheetRow: number | null = null;
 
-  /** Rows confirmed with "完成" in this visit: a reload never overwrites them. */
-  private readonly confirmedRows = new Set<number>();
-  /** Addresses the host reported in this visit, kept until (and over) the record. */
-  private readonly pickedPhotos: Partial<Record<PhotoKey, string>> = {};
+  /** Rows confirmed and photos uploaded, restored from the stored draft and kept there. */
+  private draft: CampEndDraft = emptyDraft();
+  private draftOwner: DraftOwner | null = null;
+  /** Stored-draft reads and writes, one after the other; the restore comes first. */
+  private draftWork: Promise<void> = Promise.resolve();
+  private rowCount: 3 | 6 = 6;
+  private sheetOpen = false;
   private loads = 0;
   private submitting = false;
   /**
@@ -74,21 +97,28 @@ export class CampEndController extends Controller {
   /** Bumped when the screen shows something else, so a waiting notice does not cover it. */
   private noticeTurn = 0;
 
+  /** The record's load state: the rows' skeleton while it runs first, the page message when it fails. */
+  get state(): Loadable<FindCampEndDataEntity> {
+    return this.loadable<FindCampEndDataEntity>(recordLoad);
+  }
+
   override async onInit(): Promise<void> {
     this.userInfo = await this.whileOpen(this.readHostUser());
     if (!this.userInfo) this.notices.push(campEndTexts.noUser);
     const termType = this.userInfo?.recentEndCampTermType ?? null;
     if (termType === null) this.notices.push(campEndTexts.noTermType);
 
-    const count = rowCountFor(termType);
-    if (count === 3) {
+    this.rowCount = rowCountFor(termType);
+    if (this.rowCount === 3) {
       logger.d('辣妈营等显示3项内容');
       this.isHot = true;
     } else {
       logger.d('非辣妈营等显示6项内容');
       this.isHot = false;
     }
-    this.bodyDataList = createRows(count);
+    this.refreshRows();
+    this.draftOwner = draftOwnerOf(this.userInfo);
+    this.draftWork = this.restoreDraft();
     detach(this.getFindEndCampData());
     this.update();
   }
@@ -103,50 +133,91 @@ export class CampEndController extends Controller {
     }
   }
 
-  /** Loads the camp-end record; rows confirmed in this visit and photos picked keep their new values. */
-  async getFindEndCampData(): Promise<void> {
-    const request = ++this.loads;
-    this.noticeTurn++;
-    this.recordLoad = { state: 'loading' };
-    this.update();
-    void app.loadingToast.showLoading();
-    logger.d('请求接口');
+  private refreshRows(): void {
+    this.bodyDataList = rowsOf(this.rowCount, this.campEndData, this.draft);
+  }
+
+  /** Takes what the stored draft holds under what was entered meanwhile; a draft that does not read is deleted. */
+  private async restoreDraft(): Promise<void> {
+    const owner = this.draftOwner;
+    if (!owner) return;
     try {
-      const body = await this.whileOpen(app.http.request(ServerApi.appFindEndCampData, {
-        applyId: idOrAbsent(this.userInfo?.recentEndCampApplyId),
-        type: this.userInfo?.recentEndCampTermType ?? 2,
-      }));
-      void app.loadingToast.dismiss();
-      if (request !== this.loads) return;
-      if (body?.retcode !== 200) {
-        this.recordLoad = { state: 'failed', message: retdescOf(body) };
-        this.update();
-        this.showNotices();
+      const reading = readDraft(await app.preferences.getString(draftKey(owner)), owner);
+      if (reading.kind === 'unreadable' || reading.kind === 'stale') {
+        logger.w(reading.kind === 'stale' ? '删除其他营期的结营数据草稿' : '结营数据草稿无法读取，已删除');
+        await app.preferences.remove(draftKey(owner));
         return;
       }
-      const record = isJsonMap(body.object) ? FindCampEndDataEntity.fromJson(body.object) : FindCampEndDataEntity.create();
-      for (const key of photoKeys) {
-        const picked = this.pickedPhotos[key];
-        if (picked !== undefined) record[key] = picked;
-      }
-      this.campEndData = record;
-      logger.d('准备刷新数据');
-      this.bodyDataList.forEach((row, index) => {
-        if (!this.confirmedRows.has(index)) applyRecordToRow(row, index, record);
-      });
-      this.recordLoad = { state: 'loaded' };
-      logger.d('请求接口完成刷新界面');
+      if (reading.kind === 'none' || this.isClosed) return;
+      this.draft = mergeDrafts(reading.draft, this.draft);
+      if (this.campEndData) for (const key of photoKeys) this.applyPhoto(key);
+      this.refreshRows();
       this.update();
-      logger.d('刷新完成');
-      this.showNotices();
     } catch (error) {
-      logger.d('查询结营数据失败');
-      void app.loadingToast.dismiss();
-      if (request !== this.loads) return;
-      this.recordLoad = { state: 'failed', message: failedLoadText(error, campEndTexts.loadFailed) };
-      this.update();
-      this.showNotices();
+      logger.e('读取结营数据草稿失败', error);
     }
+  }
+
+  /** Stores the draft as it stands now (after the restore and the writes before it). */
+  private storeDraft(): void {
+    const owner = this.draftOwner;
+    if (!owner) return;
+    this.queueDraft(async () => {
+      if (isEmptyDraft(this.draft)) await app.preferences.remove(draftKey(owner));
+      else await app.preferences.setString(draftKey(owner), draftText(owner, this.draft));
+    });
+  }
+
+  private queueDraft(work: () => Promise<void>): void {
+    this.draftWork = this.draftWork.then(work).catch((error: unknown) => logger.e('保存结营数据草稿失败', error));
+    detach(this.draftWork);
+  }
+
+  /** The record's photo of `key` becomes the uploaded one, when there is one. */
+  private applyPhoto(key: PhotoKey): void {
+    const picked = this.draft.photos[key];
+    if (picked !== undefined && this.campEndData) this.campEndData[key] = picked;
+  }
+
+  /**
+   * Loads the camp-end record, also as the retry of a failed load; rows
+   * confirmed and photos picked (in this visit or in the draft) keep their
+   * values. The record is never a kept answer, so it does not reload when the
+   * network is back.
+   */
+  getFindEndCampData(): Promise<Loadable<FindCampEndDataEntity>> {
+    const request = ++this.loads;
+    this.noticeTurn++;
+    return this.load(
+      recordLoad,
+      async () => {
+        void app.loadingToast.showLoading();
+        logger.d('请求接口');
+        const outcome = await app.http.fetchRecord(campEndDataResource, {
+          applyId: idOrAbsent(this.userInfo?.recentEndCampApplyId),
+          type: this.userInfo?.recentEndCampTermType ?? 2,
+        });
+        void app.loadingToast.dismiss();
+        if (outcome.kind === 'failed') logger.d('查询结营数据失败');
+        if (outcome.kind !== 'ok') return outcome;
+        // The draft is in before the record is laid under it.
+        await this.draftWork;
+        if (request === this.loads && !this.isClosed) {
+          this.campEndData = outcome.record;
+          for (const key of photoKeys) this.applyPhoto(key);
+          logger.d('准备刷新数据');
+          this.refreshRows();
+          logger.d('请求接口完成刷新界面');
+        }
+        return outcome;
+      },
+      { reloadWhenOnline: false },
+    ).then((state) => {
+      if (request !== this.loads) return state;
+      if (state.state === 'ok') logger.d('刷新完成');
+      this.showNotices();
+      return state;
+    });
   }
 
   /** The waiting notices, one toast after the other; a newer toast or spinner of this screen holds the rest back. */
@@ -166,41 +237,35 @@ export class CampEndController extends Controller {
     return pickerRangeOf(this.bodyDataList[index]);
   }
 
-  /** Opens the picker sheet for row `index`. */
-  setBodyData(index: number): void {
-    if (!this.bodyDataList[index]) return;
-    this.selectedValue = this.pickerRange(index).initial / 10;
-    this.sheetRow = index;
-    this.update([sheetUpdate]);
-  }
-
-  /** The ruler reported a value, in tenths. */
-  onPicked(value: number): void {
-    this.selectedValue = value / 10;
-  }
-
-  /** "完成": the row takes the picked value. */
-  confirmBodyData(): void {
-    const index = this.sheetRow;
-    if (index === null) return;
+  /**
+   * Opens the ruler sheet for row `index`; "完成" gives the row the value
+   * the ruler shows, the close icon (or the barrier, or system back) changes
+   * nothing. Resolves once the sheet has closed.
+   */
+  async setBodyData(index: number): Promise<void> {
     const row = this.bodyDataList[index];
-    row.show = true;
-    row.value = this.selectedValue;
-    this.confirmedRows.add(index);
-    this.closeSheet();
+    if (!row || this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      const value = await this.whileOpen(app.overlays.open(rulerSheet, { name: row.name, unit: row.unit, range: this.pickerRange(index) }));
+      if (value !== undefined) this.confirmBodyData(index, value);
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  /** "完成": the row takes the picked value, and the draft keeps it. */
+  private confirmBodyData(index: number, value: number): void {
+    const spec = bodyDataRows[index];
+    this.draft = { ...this.draft, rows: { ...this.draft.rows, [spec.key]: value } };
+    this.refreshRows();
+    this.storeDraft();
     this.update();
   }
 
-  /** The close icon: nothing changes. */
-  closeSheet(): void {
-    if (this.sheetRow === null) return;
-    this.sheetRow = null;
-    this.update([sheetUpdate]);
-  }
-
-  /** The photo a tile shows: picked in this visit, else the record's. */
+  /** The photo a tile shows: uploaded in this visit or the draft, else the record's. */
   photoOf(key: PhotoKey): string | null {
-    return photoAddress(this.pickedPhotos[key]) ?? photoAddress(this.campEndData?.[key]);
+    return photoOf(key, this.campEndData, this.draft);
   }
 
   /** A tile was tapped: the host picks and uploads, then reports the address. */
@@ -224,8 +289,9 @@ export class CampEndController extends Controller {
       return;
     }
     logger.d(key === 'frontPhoto' ? '上传正面照' : '上传了侧面照');
-    this.pickedPhotos[key] = url;
-    if (this.campEndData) this.campEndData[key] = url;
+    this.draft = { ...this.draft, photos: { ...this.draft.photos, [key]: url } };
+    this.applyPhoto(key);
+    this.storeDraft();
     this.update();
   }
 
@@ -250,16 +316,17 @@ export class CampEndController extends Controller {
       }
       saving = true;
       void app.loadingToast.showLoading();
-      const body = await app.http.request(ServerApi.appSaveReportEnd, submissionMap(this.userInfo, this.bodyDataList, record, this.isHot));
-      if (body?.retcode === 200) {
+      const outcome = await app.http.fetchRecord(saveCampEndResource, submissionMap(this.userInfo, this.bodyDataList, record, this.isHot));
+      if (outcome.kind === 'ok') {
         void app.loadingToast.dismiss();
         void app.loadingToast.showToast(campEndTexts.saved);
+        this.clearStoredDraft();
         const args = certificateArgsOf(this.userInfo);
         logger.d(`跳转证书页面 ${JSON.stringify(args)}`);
         certificate = app.navigator.pushFrom(this, Routes.campEndCertificate, args);
+      } else if (outcome.kind === 'failed') {
+        logger.e('保存结营数据失败', outcome.error);
       }
-    } catch (error) {
-      logger.e('保存结营数据失败', error);
     } finally {
       // Only the save's own spinner: the reload started above keeps its spinner until it ends.
       if (saving) void app.loadingToast.dismiss();
@@ -268,9 +335,14 @@ export class CampEndController extends Controller {
       else this.submitting = false;
     }
   }
-}
 
-function retdescOf(body: { retdesc?: unknown } | null | undefined): string {
-  const text = typeof body?.retdesc === 'string' ? body.retdesc : '';
-  return text === '' ? campEndTexts.loadFailed : text;
+  /**
+   * The submission is saved: the stored draft goes. The form keeps showing
+   * what was sent; a change made after this starts a new draft.
+   */
+  private clearStoredDraft(): void {
+    const owner = this.draftOwner;
+    if (!owner) return;
+    this.queueDraft(() => app.preferences.remove(draftKey(owner)));
+  }
 }

@@ -1,15 +1,18 @@
 import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { useController, useUpdates } from '../../../../platform/react';
 import { NormalButton } from '../../../components/normal_button/normal_button';
 import { PageState } from '../../../components/page_state/page_state';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import { AppBar } from '../../../shell/app_bar';
 import { backToHost } from '../../../shell/back_action';
 import { rowValueText, type BodyDataItem } from '../controllers/body_data';
 import { CampEndController } from '../controllers/camp_end_controller';
-import { BodyDataSheet } from './body_data_sheet';
+// The ruler sheet's overlay view registers with the form's code.
+import './body_data_sheet';
 import { UpImagePicker } from './up_image_picker';
 import styles from './camp_end_view.module.css';
 
@@ -40,6 +43,21 @@ function BodyDataRow({ row, onTap }: { row: BodyDataItem; onTap: () => void }) {
   );
 }
 
+/** A row still to come: its name where it will stand (a bone while the layout is not known yet), a bone for the value. */
+function SkeletonRow({ name }: { name: string | null }) {
+  return (
+    <>
+      <div className={styles.row}>
+        {name !== null ? <span className={styles.rowName}>{name}</span> : <Bone width={32} height={21} />}
+        <span className={styles.rowGap} />
+        <Bone width={56} height={21} />
+        <ForwardArrow />
+      </div>
+      <div className={styles.divider} aria-hidden="true" />
+    </>
+  );
+}
+
 /** The camp-end body data: measurements on the ruler and the comparison photos. */
 export function CampEndView() {
   const controller = useController(CampEndController);
@@ -48,7 +66,9 @@ export function CampEndView() {
     if (app.platform.kind === 'ios') logger.d('返回');
     else backToHost();
   });
-  const load = controller.recordLoad;
+  const { state } = controller;
+  const problem = problemOf(state);
+  const rows = controller.bodyDataList;
   // Pictures the host reported show at once, even before the record has loaded.
   const phoneObj = {
     frontPhoto: controller.photoOf('frontPhoto'),
@@ -60,15 +80,20 @@ export function CampEndView() {
       <AppBar title="确认结营数据" onBack={backToHost} />
       <div className={styles.body}>
         <div className={styles.scroll} data-testid="camp-end-scroll">
-          {load.state === 'failed' ? (
-            <PageState kind="failed" message={load.message} onRetry={() => detach(controller.getFindEndCampData())} />
-          ) : null}
+          {problem !== null ? <PageState kind="failed" message={problem} onRetry={() => detach(controller.getFindEndCampData())} /> : null}
           <h2 className={styles.heading} style={{ marginTop: 31.5, marginBottom: 20 }}>
             基本信息
           </h2>
-          {controller.bodyDataList.map((row, index) => (
-            <BodyDataRow key={row.name} row={row} onTap={() => controller.setBodyData(index)} />
-          ))}
+          {isFirstLoad(state) ? (
+            // Before the host's user says which layout it is, the three rows every layout has.
+            <Skeleton>
+              {(rows.length > 0 ? rows.map((row) => row.name) : [null, null, null]).map((name, index) => (
+                <SkeletonRow key={name ?? index} name={name} />
+              ))}
+            </Skeleton>
+          ) : (
+            rows.map((row, index) => <BodyDataRow key={row.name} row={row} onTap={() => detach(controller.setBodyData(index))} />)
+          )}
           <h2 className={styles.heading} style={{ marginTop: 20, marginBottom: 20.5 }}>
             上传照片
           </h2>
@@ -78,7 +103,6 @@ export function CampEndView() {
           <NormalButton colors={buttonColors} title="领取结营证书" width={335} onTap={() => detach(controller.submitInfo())} />
         </div>
       </div>
-      <BodyDataSheet controller={controller} />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
 import { AppSession, setApp } from '../../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
+import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
@@ -50,7 +51,7 @@ async function open(args: unknown) {
   const { registry } = harness;
   const scope = registry.openScope('/camp-end-certificate', () => CampEndCertificateBinding.dependencies(args));
   const controller = registry.find(CampEndCertificateController, scope);
-  await expect.poll(() => controller.recordLoad.state).not.toBe('loading');
+  await expect.poll(() => controller.state.state).not.toBe('loading');
   return { controller, close: () => registry.deleteScope(scope) };
 }
 
@@ -81,7 +82,7 @@ describe('loading', () => {
   ])('%s: absent values stay out, the failure shows in the page', async (_case, args, query) => {
     const { controller, close } = await open(args);
     expect(api.requestsTo(certificatePath)[0].query).toEqual(query);
-    expect(controller.recordLoad).toEqual({ state: 'failed', message: '缺少必填参数：applyId' });
+    expect(problemOf(controller.state)).toBe('缺少必填参数：applyId');
     expect(toasts).toEqual(['缺少必填参数：applyId']);
     expect(controller.certData).toBeNull();
     expect(uncaught).toEqual([]);
@@ -91,10 +92,18 @@ describe('loading', () => {
   it('a failed request shows its message in the page; the retry loads the certificate', async () => {
     api.scenario.set({ ...normalScenario(), failure: 'http500', paths: [certificatePath], remaining: 1 });
     const { controller, close } = await open({ applyId: '100127003', userId: ISSUED });
-    expect(controller.recordLoad).toEqual({ state: 'failed', message: '服务器内部错误' });
+    expect(problemOf(controller.state)).toBe('服务器内部错误');
     await controller.getFindReportEndById();
-    expect(controller.recordLoad.state).toBe('loaded');
+    expect(controller.state.state).toBe('ok');
     expect(controller.certData?.termName).toBe('21天轻断食减脂营 第127期');
+    close();
+  });
+
+  it('an answer whose object is no certificate is a failure in the page, with nothing derived', async () => {
+    api.scenario.set({ ...normalScenario(), failure: 'malformed', malformedObject: [1, 2], paths: [certificatePath], remaining: 1 });
+    const { controller, close } = await open({ applyId: '100127003', userId: ISSUED });
+    expect(problemOf(controller.state)).toBe('结营证书加载失败');
+    expect([controller.certData, controller.chartBeanLists, controller.effectValues.weightDecrease]).toEqual([null, [], 0]);
     close();
   });
 

@@ -1,34 +1,50 @@
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
+import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
-import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { CampEndCertEntity } from '../../../data/profile_records';
 import { Routes } from '../../../routes/route_names';
-import { ServerApi } from '../../../utils/network/api';
-import { offlineState } from '../../../utils/network/offline_state';
-import { failedLoadText } from '../../../utils/network/http_exceptions';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
 import type { CampEndCertificateArgs } from '../camp_end_certificate_args';
+import { certificateResource } from '../data/certificate_resource';
 import { buildChart, effectKeys, effectValuesOf, isFullCertificate, type EffectValues } from './certificate_rules';
 
-export type CertificateLoad = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; message: string };
+/** The loaded certificate with what the page derives from it. */
+export interface Certificate {
+  cert: CampEndCertEntity;
+  effectValues: EffectValues;
+  chartBeanLists: ChartBean[][];
+}
 
-const loadFailedText = '结营证书加载失败';
+/** The key of the page's one load. */
+const certificateLoad = 'certificate';
+const noChange: EffectValues = Object.fromEntries(effectKeys.map((key) => [key, 0])) as EffectValues;
 
 /** The camp-end certificate: the changes, the daily numbers, the trend charts and the photo pairs. */
 export class CampEndCertificateController extends Controller {
   static readonly controllerName = 'CampEndCertificateController';
 
-  chartBeanLists: ChartBean[][] = [];
-  certData: CampEndCertEntity | null = null;
-  effectValues: EffectValues = Object.fromEntries(effectKeys.map((key) => [key, 0])) as EffectValues;
-  recordLoad: CertificateLoad = { state: 'loading' };
-
-  private loads = 0;
-
   constructor(private readonly args: CampEndCertificateArgs) {
     super();
+  }
+
+  get state(): Loadable<Certificate> {
+    return this.loadable<Certificate>(certificateLoad);
+  }
+
+  get certData(): CampEndCertEntity | null {
+    return valueOf(this.state)?.cert ?? null;
+  }
+
+  /** The changes by key; no change anywhere until the certificate is in. */
+  get effectValues(): EffectValues {
+    return valueOf(this.state)?.effectValues ?? noChange;
+  }
+
+  /** One bean list per chart, in `BodyDataType` order; none until the certificate is in. */
+  get chartBeanLists(): ChartBean[][] {
+    return valueOf(this.state)?.chartBeanLists ?? [];
   }
 
   /** Six measurements, charts and photo pairs, or three. */
@@ -37,52 +53,32 @@ export class CampEndCertificateController extends Controller {
   }
 
   override onInit(): void {
-    // Back online after kept answers were shown: the certificate is loaded again.
-    this.register(offlineState.onBackOnline(() => detach(this.getFindReportEndById())));
-    void app.loadingToast.showLoading();
     detach(this.getFindReportEndById());
   }
 
-  /** Loads the certificate and derives the effect values and the charts. */
-  async getFindReportEndById(): Promise<void> {
-    const request = ++this.loads;
-    if (this.recordLoad.state !== 'loading') {
-      this.recordLoad = { state: 'loading' };
-      this.update();
-    }
-    void app.loadingToast.showLoading();
-    const { applyId, userId, termId, termType } = this.args;
-    const params = { applyId, userId, termId, termType };
-    logger.d(`结营证书参数 ${JSON.stringify(params)}`);
-    try {
-      const body = await app.http.request(ServerApi.findReportEndById, params);
+  /**
+   * Loads the certificate and derives the effect values and the charts; the
+   * retry of a failed load, and the reload when the network is back (the
+   * certificate may be a kept answer).
+   */
+  getFindReportEndById(): Promise<Loadable<Certificate>> {
+    return this.load(certificateLoad, async () => {
+      void app.loadingToast.showLoading();
+      const { applyId, userId, termId, termType } = this.args;
+      const params = { applyId, userId, termId, termType };
+      logger.d(`结营证书参数 ${JSON.stringify(params)}`);
+      const outcome = await app.http.fetchRecord(certificateResource, params);
       void app.loadingToast.dismiss();
-      if (request !== this.loads) return;
-      if (body?.retcode !== 200 || !isJsonMap(body.object)) {
-        const retdesc = typeof body?.retdesc === 'string' && body.retdesc !== '' ? body.retdesc : loadFailedText;
-        this.recordLoad = { state: 'failed', message: retdesc };
-        this.update();
-        return;
+      if (outcome.kind !== 'ok') {
+        if (outcome.kind === 'failed') logger.e('结营证书加载失败', outcome.error);
+        return outcome;
       }
-      const cert = CampEndCertEntity.fromJson(body.object);
-      this.certData = cert;
+      const cert = outcome.record;
       logger.d(`请求结营证书接口完成输出Entity ${CampEndCertEntity.toText(cert)}`);
-      this.effectValues = effectValuesOf(cert);
-      this.buildChart();
-      this.recordLoad = { state: 'loaded' };
-      this.update();
-    } catch (error) {
-      void app.loadingToast.dismiss();
-      if (request !== this.loads) return;
-      logger.e('结营证书加载失败', error);
-      this.recordLoad = { state: 'failed', message: failedLoadText(error, loadFailedText) };
-      this.update();
-    }
-  }
-
-  buildChart(): void {
-    this.chartBeanLists = buildChart(this.certData);
-    logger.d(`身体数据需要展示的图表个数为${this.chartBeanLists.length}`);
+      const chartBeanLists = buildChart(cert);
+      logger.d(`身体数据需要展示的图表个数为${chartBeanLists.length}`);
+      return ok({ cert, effectValues: effectValuesOf(cert), chartBeanLists });
+    });
   }
 
   /**

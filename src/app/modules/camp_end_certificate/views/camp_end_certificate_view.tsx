@@ -1,16 +1,19 @@
 import { useMemo } from 'react';
 import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { PageState } from '../../../components/page_state/page_state';
+import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import { AppBar } from '../../../shell/app_bar';
 import { ChartLine } from '../../../widgets/chart_line/chart_line';
 import { argbCss } from '../../../widgets/chart_line/chart_line_painter';
 import { CampEndCertificateController } from '../controllers/camp_end_certificate_controller';
 import { chartSeries, effectTexts, fullEffectRows, photoPairs, shortEffectRows } from '../controllers/certificate_rules';
+import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
 import styles from './camp_end_certificate_view.module.css';
 
 function SectionTitle({ text, width = 140 }: { text: string; width?: number }) {
@@ -51,6 +54,109 @@ const seriesColours = chartSeries.map((series) => ({
   shader: series.shaderColors.map(argbCss),
 }));
 
+/** The box of one chart: the line chart, or "暂无数据" in its place when the series has no values. */
+function ChartBox({ beans, s }: { beans: readonly ChartBean[]; s: number }) {
+  if (beans.length === 0) {
+    return (
+      <div className={styles.chartEmpty} data-testid="chart-empty">
+        暂无数据
+      </div>
+    );
+  }
+  return (
+    <ChartLine
+      chartBeans={beans}
+      lineColor={seriesColours[s].line}
+      shaderColors={seriesColours[s].shader}
+      label={`${chartSeries[s].title}变化：${beans.map((bean) => `${bean.x} ${bean.valueLabel ?? '无'}`).join('，')}`}
+    />
+  );
+}
+
+function ChartTitle({ s }: { s: number }) {
+  return (
+    <div className={styles.chartTitle}>
+      <span>{chartSeries[s].title}</span>
+      <span className={styles.chartUnit}>单位：{chartSeries[s].unit}</span>
+    </div>
+  );
+}
+
+function TermHeading({ name, dates }: { name: string; dates: string }) {
+  return (
+    <>
+      <p className={styles.termName} data-testid="term-name">
+        {name}
+      </p>
+      <p className={styles.termDates}>{dates}</p>
+    </>
+  );
+}
+
+/**
+ * The page while its first load runs: the pictures and titles where they
+ * stand, bones for the term, the changes, the daily numbers and the charts
+ * of the short certificate (the full one is known only from the record).
+ */
+function CertificateSkeleton() {
+  return (
+    <Skeleton>
+      <header className={styles.header}>
+        <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
+        <div className={styles.termName} data-testid="term-name">
+          <Bone onColour width={220} height={30} className={styles.centredBone} />
+        </div>
+        <div className={styles.termDates}>
+          <Bone onColour width={180} height={21} className={styles.centredBone} />
+        </div>
+      </header>
+      <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }}>
+        <SectionTitle text="我的效果" />
+        <div className={styles.effects} style={{ marginTop: 10, marginBottom: 10 }}>
+          <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
+          <ul className={styles.effectRows}>
+            {shortEffectRows.map((row, index) => (
+              <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : 10 }}>
+                <Bone width={120} height={20} style={{ marginTop: 2 }} />
+              </li>
+            ))}
+          </ul>
+        </div>
+        <img decoding="async" loading="lazy" className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
+        <SectionTitle text="我的日常" />
+        <div className={styles.dailyFood}>
+          <p className={styles.dailyLine}>
+            健康饮食 <Bone width={36} height={26} className={styles.inlineBone} /> 餐
+          </p>
+          <img decoding="async" loading="lazy" src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
+        </div>
+        <div className={styles.dailySport}>
+          <img decoding="async" loading="lazy" src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
+          <div className={styles.sportLines}>
+            <p className={styles.dailyLine}>
+              活力运动 <Bone width={36} height={26} className={styles.inlineBone} /> 天
+            </p>
+            <p className={styles.dailyLine}>
+              累计运动 <Bone width={48} height={26} className={styles.inlineBone} /> 分钟
+            </p>
+          </div>
+        </div>
+      </section>
+      <div className={styles.trackTitle}>
+        <SectionTitle text="我的变化轨迹" width={223.5} />
+      </div>
+      <section className={`${styles.card} ${styles.charts}`}>
+        {shortEffectRows.map((row, s) => (
+          <div key={row.key} className={styles.chartItem}>
+            <ChartTitle s={s} />
+            <Bone width="100%" height={200} className={styles.chartBone} />
+          </div>
+        ))}
+      </section>
+    </Skeleton>
+  );
+}
+
 /** The camp-end certificate. */
 export function CampEndCertificateView() {
   const controller = useController(CampEndCertificateController);
@@ -58,88 +164,95 @@ export function CampEndCertificateView() {
   useSystemBack(() => {
     if (app.platform.kind !== 'ios') controller.back();
   });
-  const { certData: cert, isShow, recordLoad: load } = controller;
+  const { certData: cert, isShow, state } = controller;
   logger.d(isShow ? '展示背面照' : '不展示背面照');
   const effectRows = isShow ? fullEffectRows : shortEffectRows;
   const pairs = useMemo(() => photoPairs(cert), [cert]);
-  const charts = cert ? controller.chartBeanLists : [];
+  const charts = controller.chartBeanLists;
+  const problem = problemOf(state);
+  const retry = () => detach(controller.getFindReportEndById());
 
   return (
     <>
       <AppBar title="结营证书" onBack={() => controller.back()} />
       <div className={styles.page} data-testid="certificate-scroll">
-        <header className={styles.header}>
-          <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
-          <p className={styles.termName}>{cert?.termName ?? ''}</p>
-          <p className={styles.termDates}>{cert?.termDateBetween ?? ''}</p>
-        </header>
+        {isFirstLoad(state) ? (
+          <CertificateSkeleton />
+        ) : (
+          <>
+            <header className={styles.header}>
+              <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
+              <TermHeading name={cert?.termName ?? ''} dates={cert?.termDateBetween ?? ''} />
+            </header>
 
-        {load.state === 'failed' ? (
-          <div className={styles.failed}>
-            <PageState kind="failed" message={load.message} onRetry={() => detach(controller.getFindReportEndById())} />
-          </div>
-        ) : null}
-
-        <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid="certificate-result">
-          <SectionTitle text="我的效果" />
-          <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
-            <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
-            <ul className={styles.effectRows}>
-              {effectRows.map((row, index) => {
-                const [text1, text2, text3] = effectTexts(row, controller.effectValues[row.key]);
-                return (
-                  <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid="effect-row">
-                    <span>{text1}</span>
-                    <span className={styles.effectAmount}>{text2}</span>
-                    <span>{text3}</span>
-                  </li>
-                );
-              })}
-            </ul>
-          </div>
-          <img decoding="async" loading="lazy" className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
-          <SectionTitle text="我的日常" />
-          <div className={styles.dailyFood}>
-            <p className={styles.dailyLine}>
-              健康饮食
-              <Amount value={cert?.dietNum} />餐
-            </p>
-            <img decoding="async" loading="lazy" src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
-          </div>
-          <div className={styles.dailySport}>
-            <img decoding="async" loading="lazy" src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
-            <div className={styles.sportLines}>
-              <p className={styles.dailyLine}>
-                活力运动
-                <Amount value={cert?.sportDays} />天
-              </p>
-              <p className={styles.dailyLine}>
-                累计运动
-                <Amount value={cert?.sportMinutes} />分钟
-              </p>
-            </div>
-          </div>
-        </section>
-
-        <div className={styles.trackTitle}>
-          <SectionTitle text="我的变化轨迹" width={223.5} />
-        </div>
-        <section className={`${styles.card} ${styles.charts}`} data-testid="certificate-charts">
-          {charts.map((beans, s) => (
-            <div key={chartSeries[s].title} className={styles.chartItem}>
-              <div className={styles.chartTitle}>
-                <span>{chartSeries[s].title}</span>
-                <span className={styles.chartUnit}>单位：{chartSeries[s].unit}</span>
+            {problem !== null ? (
+              <div className={styles.failed}>
+                <PageState kind="failed" message={problem} onRetry={retry} />
               </div>
-              <ChartLine
-                chartBeans={beans}
-                lineColor={seriesColours[s].line}
-                shaderColors={seriesColours[s].shader}
-                label={`${chartSeries[s].title}变化：${beans.map((bean) => `${bean.x} ${bean.valueLabel ?? '无'}`).join('，')}`}
-              />
+            ) : null}
+
+            <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid="certificate-result">
+              <SectionTitle text="我的效果" />
+              <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
+                <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
+                <ul className={styles.effectRows}>
+                  {effectRows.map((row, index) => {
+                    const [text1, text2, text3] = effectTexts(row, controller.effectValues[row.key]);
+                    return (
+                      <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid="effect-row">
+                        <span>{text1}</span>
+                        <span className={styles.effectAmount}>{text2}</span>
+                        <span>{text3}</span>
+                      </li>
+                    );
+                  })}
+                </ul>
+              </div>
+              <img decoding="async" loading="lazy" className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
+              <SectionTitle text="我的日常" />
+              <div className={styles.dailyFood}>
+                <p className={styles.dailyLine}>
+                  健康饮食
+                  <Amount value={cert?.dietNum} />餐
+                </p>
+                <img decoding="async" loading="lazy" src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
+              </div>
+              <div className={styles.dailySport}>
+                <img decoding="async" loading="lazy" src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
+                <div className={styles.sportLines}>
+                  <p className={styles.dailyLine}>
+                    活力运动
+                    <Amount value={cert?.sportDays} />天
+                  </p>
+                  <p className={styles.dailyLine}>
+                    累计运动
+                    <Amount value={cert?.sportMinutes} />分钟
+                  </p>
+                </div>
+              </div>
+            </section>
+
+            <div className={styles.trackTitle}>
+              <SectionTitle text="我的变化轨迹" width={223.5} />
             </div>
-          ))}
-        </section>
+            <section className={`${styles.card} ${styles.charts}`} data-testid="certificate-charts">
+              {charts.map((beans, s) => (
+                <div key={chartSeries[s].title} className={styles.chartItem}>
+                  <ChartTitle s={s} />
+                  <ChartBox beans={beans} s={s} />
+                </div>
+              ))}
+              {/* A certificate without measurements still says so rather than leaving an empty card. */}
+              {state.state === 'ok' && charts.length === 0 ? (
+                <div className={styles.chartItem}>
+                  <div className={styles.chartEmpty} data-testid="chart-empty">
+                    暂无数据
+                  </div>
+                </div>
+              ) : null}
+            </section>
+          </>
+        )}
 
         {pairs.map((pair) => (
           <section key={pair.title} className={styles.pair} data-testid="photo-pair">
