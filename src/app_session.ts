@@ -1,5 +1,5 @@
 import { LoadingUtil } from './app/utils/loading_util';
-import { NVMethodChannel } from './app/utils/method_channel';
+import { hostCalls, NVMethodChannel } from './app/utils/method_channel';
 import { setHostDateSource } from './app/utils/extension';
 import { Http } from './app/utils/network/http_manager';
 import { ServerApi, type Envelope } from './app/utils/network/api';
@@ -60,8 +60,8 @@ export class AppSession {
 
   get http(): Http {
     return (this._http ??= Http.create({
-      getApiBaseUrl: () => this.methodChannel.getApiBaseUrl(),
-      getHeaders: () => this.methodChannel.getHeaders(),
+      getApiBaseUrl: () => this.methodChannel.call(hostCalls.getApiBaseUrl),
+      getHeaders: () => this.methodChannel.call(hostCalls.getHeaders),
       tokenExpires: () => detach(this.methodChannel.tokenExpires()),
       showToast: (message) => this.loadingToast.showToast(message),
       dismiss: () => this.loadingToast.dismiss(),
@@ -199,7 +199,7 @@ export class AppSession {
   }
 
   selectPictureOSS(): void {
-    detach(this.methodChannel.selectPictureOSS());
+    detach(this.methodChannel.call(hostCalls.selectPictureOSS));
   }
 
   reportErrorAndLog(message: string, stack: string | null): void {

@@ -33,7 +33,11 @@ export interface OpenDialog {
   placement: 'centre' | 'bottom';
   /** A barrier tap. */
   close(): void;
-  /** A system back: closes with the dialog's back result. */
+  /**
+   * A system back: closes with the dialog's back result; a dialog that
+   * neither a barrier tap nor a back result may close (a choice the
+   * participant must make) stays, and the back goes no further.
+   */
   back(): void;
   remove(): void;
 }
@@ -80,7 +84,9 @@ export function showDialog<T>(
       label,
       placement,
       close: () => close(),
-      back: () => close(backResult),
+      back: () => {
+        if (barrierDismissible || backResult !== undefined) close(backResult);
+      },
       remove,
     };
     entry.content = build(close);

@@ -71,6 +71,16 @@ describe('the overlay service', () => {
     await expect(picked).resolves.toBe(65);
   });
 
+  it('keeps an overlay that must be answered on a system back (no barrier close, no back answer)', async () => {
+    registerOverlay('testSheet', { barrierDismissible: false, render: ({ title }, close) => <button type="button" onClick={() => close(1)}>{title}</button> });
+    const choice = dialogOverlays.open('testSheet', { title: '去开启' });
+    await screen.findByRole('button', { name: '去开启' });
+    systemBack();
+    expect(openDialogCount()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: '去开启' }));
+    await expect(choice).resolves.toBe(1);
+  });
+
   it('closeAll dismisses every open overlay without a result', async () => {
     registerOverlay('testSheet', { render: ({ title }) => <p>{title}</p> });
     const sheet = dialogOverlays.open('testSheet', { title: '分享' });

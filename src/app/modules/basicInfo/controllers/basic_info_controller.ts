@@ -1,3 +1,4 @@
+import { hostCalls } from '../../../utils/method_channel';
 import { app } from '../../../../app_session';
 import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
@@ -149,7 +150,7 @@ export class BasicInfoController extends Controller {
     // A spinner of a route that is gone would block the next screen.
     if (!this.preparing) return;
     this.preparing = false;
-    void app.loadingToast.dismiss();
+    app.loadingToast.dismiss();
   }
 
   /** The opening's load: the user, the host's date and parameters, the cached answers. */
@@ -172,8 +173,8 @@ export class BasicInfoController extends Controller {
           logger.e('获取用户信息失败', error);
           return null;
         }),
-        orNone(app.methodChannel.getCurrentDate(), '获取宿主日期'),
-        orNone(app.methodChannel.getParams(), '获取启动参数'),
+        orNone(app.methodChannel.call(hostCalls.getCurrentDate), '获取宿主日期'),
+        orNone(app.methodChannel.call(hostCalls.getParams), '获取启动参数'),
       ]),
     );
     this.userInfo = userInfo;
@@ -250,7 +251,7 @@ export class BasicInfoController extends Controller {
   async createQuestion(type: Q): Promise<BasicInfoQuestionsEntity> {
     const question = questionTemplate(type);
     if (type === Q.idealWeight) {
-      const range = await orNone(app.methodChannel.getFitWeight(this.baseInfoEntity.height ?? 0), '获取理想体重');
+      const range = await orNone(app.methodChannel.call(hostCalls.getFitWeight, this.baseInfoEntity.height ?? 0), '获取理想体重');
       logger.d(`客户端返回的理想体重:${textForm(range)}`);
       if (range) {
         this.baseInfoEntity.idealWeightMin = range.min;
@@ -293,7 +294,7 @@ export class BasicInfoController extends Controller {
     const waits = current === Q.idealWeight;
     if (waits) {
       this.preparing = true;
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
     }
     let question: BasicInfoQuestionsEntity;
     try {
@@ -302,7 +303,7 @@ export class BasicInfoController extends Controller {
       this.creating.delete(current);
       if (waits && this.preparing) {
         this.preparing = false;
-        void app.loadingToast.dismiss();
+        app.loadingToast.dismiss();
       }
     }
     if (this.isClosed) return;
@@ -434,7 +435,7 @@ export class BasicInfoController extends Controller {
       values.age = getAnswerString(info, Q.age);
       values.height = getAnswerString(info, Q.height);
     }
-    const answer = await orNone(app.methodChannel.setBasicInfo(values), '客户端修改答案');
+    const answer = await orNone(app.methodChannel.call(hostCalls.setBasicInfo, values), '客户端修改答案');
     if (this.isClosed) return;
     logger.d('收到客户端的回调');
     if (answer === null) {
@@ -499,7 +500,7 @@ export class BasicInfoController extends Controller {
   async refreshDreamWeight(): Promise<void> {
     const entry = this.questions.find((item) => item.type === Q.idealWeight) ?? this.savedQuestions.find((item) => item.type === Q.idealWeight);
     if (!entry) return;
-    const range = await orNone(app.methodChannel.getFitWeight(this.baseInfoEntity.height ?? 0), '获取理想体重');
+    const range = await orNone(app.methodChannel.call(hostCalls.getFitWeight, this.baseInfoEntity.height ?? 0), '获取理想体重');
     if (!range) return;
     this.baseInfoEntity.idealWeightMin = range.min;
     this.baseInfoEntity.idealWeightMax = range.max;
@@ -518,7 +519,7 @@ export class BasicInfoController extends Controller {
     else if (target > present) text = texts.aboveWeight;
     else {
       text = await orNone(
-        app.methodChannel.getTargetWeightTime({
+        app.methodChannel.call(hostCalls.getTargetWeightTime, {
           weight: present,
           targetWeight: target,
           gender: info.gender ?? 1,
@@ -634,19 +635,19 @@ export class BasicInfoController extends Controller {
         this.reopenDateQuestion(unreadable);
         return;
       }
-      if (!networkAllowsSending(await orNone(app.methodChannel.getNetworkState(), '获取网络状态'))) return;
+      if (!networkAllowsSending(await orNone(app.methodChannel.call(hostCalls.getNetworkState), '获取网络状态'))) return;
       const user = await orNone(app.methodChannel.getUserInfo(), '获取客户端用户');
       const userId = user?.userId && user.userId !== 'null' ? user.userId : '';
       const request = this.saveRequest(userId, DateTimeExtension.getNowDate());
       if (!request) return;
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       // Not bound to the screen: an answer that reached the server clears the cache all the same.
       const saved = await app.http.fetchRecord(saveResource, request);
       if (saved.kind !== 'ok') return;
       logger.d('保存用户基本信息, 通知客户端刷新');
       this.saved = true;
-      app.methodChannel.callAppReloadUserInfo().catch((error: unknown) => logger.w('通知客户端刷新用户失败', error));
-      void app.loadingToast.dismiss();
+      app.methodChannel.call(hostCalls.callAppReloadUserInfo).catch((error: unknown) => logger.w('通知客户端刷新用户失败', error));
+      app.loadingToast.dismiss();
       await this.cleanCache();
       await app.methodChannel.nativePop();
     } catch (error) {

@@ -287,7 +287,7 @@ export function BasicInfoView() {
   useUpdates(controller);
   // Leaving is only by saving: the system back stays on the questionnaire.
   useSystemBack(() => {
-    if (app.platform.kind !== 'ios') void app.loadingToast.showToast('请务必完善基本信息');
+    if (app.platform.kind !== 'ios') app.loadingToast.showToast('请务必完善基本信息');
   });
   return (
     <>

@@ -1,3 +1,4 @@
+import { hostCalls } from '../../../utils/method_channel';
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
@@ -191,13 +192,13 @@ export class CampEndController extends Controller {
     return this.load(
       recordLoad,
       async () => {
-        void app.loadingToast.showLoading();
+        app.loadingToast.showLoading();
         logger.d('请求接口');
         const outcome = await app.http.fetchRecord(campEndDataResource, {
           applyId: idOrAbsent(this.userInfo?.recentEndCampApplyId),
           type: this.userInfo?.recentEndCampTermType ?? 2,
         });
-        void app.loadingToast.dismiss();
+        app.loadingToast.dismiss();
         if (outcome.kind === 'failed') logger.d('查询结营数据失败');
         if (outcome.kind !== 'ok') return outcome;
         // The draft is in before the record is laid under it.
@@ -225,7 +226,7 @@ export class CampEndController extends Controller {
     const next = this.notices.shift();
     if (next === undefined) return;
     const turn = ++this.noticeTurn;
-    void app.loadingToast.showToast(next);
+    app.loadingToast.showToast(next);
     if (this.notices.length === 0) return;
     this.delay(toastDuration, () => {
       if (turn === this.noticeTurn) this.showNotices();
@@ -272,7 +273,7 @@ export class CampEndController extends Controller {
   selectImage(key: PhotoKey): void {
     this.keyStr = key;
     // The answer comes later as "selectPictureOSSResult"; a host that refuses the pick leaves the form as it is.
-    app.methodChannel.selectPictureOSS().catch((error: unknown) => logger.w('宿主未能选择图片', error));
+    app.methodChannel.call(hostCalls.selectPictureOSS).catch((error: unknown) => logger.w('宿主未能选择图片', error));
   }
 
   /** The host reports an uploaded picture for the tile last tapped. */
@@ -311,15 +312,15 @@ export class CampEndController extends Controller {
         return;
       }
       if (!isComplete(this.bodyDataList, record, this.isHot)) {
-        void app.loadingToast.showToast(campEndTexts.incomplete);
+        app.loadingToast.showToast(campEndTexts.incomplete);
         return;
       }
       saving = true;
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       const outcome = await app.http.fetchRecord(saveCampEndResource, submissionMap(this.userInfo, this.bodyDataList, record, this.isHot));
       if (outcome.kind === 'ok') {
-        void app.loadingToast.dismiss();
-        void app.loadingToast.showToast(campEndTexts.saved);
+        app.loadingToast.dismiss();
+        app.loadingToast.showToast(campEndTexts.saved);
         this.clearStoredDraft();
         const args = certificateArgsOf(this.userInfo);
         logger.d(`跳转证书页面 ${JSON.stringify(args)}`);
@@ -329,7 +330,7 @@ export class CampEndController extends Controller {
       }
     } finally {
       // Only the save's own spinner: the reload started above keeps its spinner until it ends.
-      if (saving) void app.loadingToast.dismiss();
+      if (saving) app.loadingToast.dismiss();
       // The form stays locked while its certificate is open, so a second tap cannot push another.
       if (certificate) certificate.then(() => (this.submitting = false), () => (this.submitting = false));
       else this.submitting = false;

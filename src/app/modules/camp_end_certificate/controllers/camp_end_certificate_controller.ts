@@ -63,12 +63,12 @@ export class CampEndCertificateController extends Controller {
    */
   getFindReportEndById(): Promise<Loadable<Certificate>> {
     return this.load(certificateLoad, async () => {
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       const { applyId, userId, termId, termType } = this.args;
       const params = { applyId, userId, termId, termType };
       logger.d(`结营证书参数 ${JSON.stringify(params)}`);
       const outcome = await app.http.fetchRecord(certificateResource, params);
-      void app.loadingToast.dismiss();
+      app.loadingToast.dismiss();
       if (outcome.kind !== 'ok') {
         if (outcome.kind === 'failed') logger.e('结营证书加载失败', outcome.error);
         return outcome;

@@ -1,3 +1,4 @@
+import { hostCalls } from '../../../utils/method_channel';
 import { app } from '../../../../app_session';
 import { isJsonMap } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
@@ -126,7 +127,7 @@ export class FeedbackController extends Controller {
 
     let params: unknown;
     try {
-      params = await this.whileOpen(app.methodChannel.getParams());
+      params = await this.whileOpen(app.methodChannel.call(hostCalls.getParams));
     } catch (error) {
       logger.e('获取启动参数失败', error);
       params = {};
@@ -134,7 +135,7 @@ export class FeedbackController extends Controller {
     if (params === null || params === undefined) {
       this.isStandalone = true;
       logger.i('没有宿主参数，以开发模式运行');
-      void app.loadingToast.showToast(texts.noParams);
+      app.loadingToast.showToast(texts.noParams);
       params = { type: FeedbackKind.end, nickName: config.fallbackNickName };
     }
     const map = isJsonMap(params) ? params : {};
@@ -144,7 +145,7 @@ export class FeedbackController extends Controller {
     const nickName = map.nickName;
     if (type === null || typeof nickName !== 'string') {
       const message = texts.badParams(textOf(map.type));
-      void app.loadingToast.showToast(message);
+      app.loadingToast.showToast(message);
       // Refused, not failed: loading again cannot mend the host's parameters.
       return refused(message);
     }
@@ -328,7 +329,7 @@ export class FeedbackController extends Controller {
     try {
       const unanswered = this.questions.findIndex((question, position) => position > 0 && !isAnswer(question, this.typeValue));
       if (unanswered > 0) {
-        void app.loadingToast.showToast(texts.unanswered(unanswered));
+        app.loadingToast.showToast(texts.unanswered(unanswered));
         this._animateTo(unanswered);
         this.update();
         return;
@@ -339,7 +340,7 @@ export class FeedbackController extends Controller {
         // The session would hand back its held unpaid record unchanged; ask the server afresh.
         app.forgetUser();
         this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
-        void app.loadingToast.showToast(texts.retryUser);
+        app.loadingToast.showToast(texts.retryUser);
         this.update();
         return;
       }
@@ -354,17 +355,17 @@ export class FeedbackController extends Controller {
       };
       logger.d(`提交反馈问卷：${JSON.stringify(body)}`);
 
-      if (!networkAllowsSending(await this.whileOpen(app.methodChannel.getNetworkState()))) return;
+      if (!networkAllowsSending(await this.whileOpen(app.methodChannel.call(hostCalls.getNetworkState)))) return;
 
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       // Not bound to the screen: answers that reached the server clear the cache even if the page has gone.
       const outcome = await app.http.fetchRecord(answersResource, body);
       if (outcome.kind !== 'ok') return;
       sent = true;
       this.submitted = true;
       logger.d('保存反馈问卷完成');
-      void app.loadingToast.dismiss();
-      void app.loadingToast.showToast(texts.thanks);
+      app.loadingToast.dismiss();
+      app.loadingToast.showToast(texts.thanks);
       this.cleanCache(this.typeValue);
       this.delay(1000, () => app.methodChannel.nativePop());
     } catch (error) {

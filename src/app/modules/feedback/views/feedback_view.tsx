@@ -32,7 +32,7 @@ export function FeedbackView() {
   useSystemBack(() => {
     // Without a questionnaire there is nothing to finish: the back leaves as everywhere else.
     if (problemOf(controller.state) !== null) return backToHost();
-    if (app.platform.kind !== 'ios') void app.loadingToast.showToast(texts.backBlocked);
+    if (app.platform.kind !== 'ios') app.loadingToast.showToast(texts.backBlocked);
   });
 
   const state = controller.state;

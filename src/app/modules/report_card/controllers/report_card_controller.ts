@@ -8,7 +8,7 @@ import { config } from '../../../config';
 import type { ReportIterm } from '../../../data/report_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
-import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
+import { hostCalls, hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import { reportList } from '../data/report_list_resource';
 import {
   certificateArgs,
@@ -81,7 +81,7 @@ export class ReportCardController extends Controller {
   /** Loads the list; also the retry of a failed load, and the reload once the network is back. */
   async loadPage(): Promise<void> {
     await this.load(reportsKey, async () => {
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       try {
         const user = await this.whileOpen(hostUser());
         const userId = presentId(user?.userId) ?? config.fallbackUserId;
@@ -90,7 +90,7 @@ export class ReportCardController extends Controller {
         return outcome;
       } finally {
         // The overlay must never stay up: it blocks the back arrow.
-        void app.loadingToast.dismiss();
+        app.loadingToast.dismiss();
       }
     });
   }
@@ -142,13 +142,13 @@ export class ReportCardController extends Controller {
     const user = await this.whileOpen(hostUser());
     let base: string | null = null;
     try {
-      base = await this.whileOpen(app.methodChannel.getH5BaseUrl());
+      base = await this.whileOpen(app.methodChannel.call(hostCalls.getH5BaseUrl));
     } catch (error) {
       logger.e('获取网页地址失败', error);
     }
     const baseUrl = base !== null && base.trim() !== '' ? base.trim() : config.fallbackH5BaseUrl;
     const userId = presentId(user?.userId) ?? config.fallbackUserId;
-    const sent = app.methodChannel.openWebView({ url: webReportUrl(baseUrl, entry, userId) });
+    const sent = app.methodChannel.call(hostCalls.openWebView, { url: webReportUrl(baseUrl, entry, userId) });
     // Its failure is reported as before; only the wait for its answer is bounded.
     detach(sent);
     // Taps stay held while the host opens the page, but a host that never answers must not hold them for good.

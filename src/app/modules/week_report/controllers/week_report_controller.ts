@@ -132,11 +132,11 @@ export class WeekReportController extends Controller {
       return;
     }
     await this.load(reportKey, async () => {
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       try {
         return await this.getWeekReportData();
       } finally {
-        void app.loadingToast.dismiss();
+        app.loadingToast.dismiss();
       }
     });
   }
@@ -170,7 +170,7 @@ export class WeekReportController extends Controller {
   /** The share button: nothing is drawn yet, the picture is made when the participant saves. */
   createShareImgAction(): void {
     logger.d('图片已保存');
-    void app.loadingToast.showToast(texts.pictureMade);
+    app.loadingToast.showToast(texts.pictureMade);
     this.openShareSheet();
   }
 
@@ -192,23 +192,23 @@ export class WeekReportController extends Controller {
         allowed = await this.applyPermission();
       } catch (error) {
         logger.e('查询权限失败', error);
-        void app.loadingToast.showToast(texts.saveFailed);
+        app.loadingToast.showToast(texts.saveFailed);
         return false;
       }
       if (!allowed) return false;
-      void app.loadingToast.showLoading();
+      app.loadingToast.showLoading();
       try {
         const picture = await this.imageGenerate();
         if (picture === null) throw new PictureFailed('图片生成失败');
         const saved = await app.platform.savePng(picture, this.pictureName());
         if (saved !== true) throw new PictureFailed('相册未保存图片');
-        void app.loadingToast.dismiss();
-        void app.loadingToast.showToast(texts.saved);
+        app.loadingToast.dismiss();
+        app.loadingToast.showToast(texts.saved);
         return true;
       } catch (error) {
         logger.e('保存图片失败', error);
-        void app.loadingToast.dismiss();
-        void app.loadingToast.showToast(texts.saveFailed);
+        app.loadingToast.dismiss();
+        app.loadingToast.showToast(texts.saveFailed);
         return false;
       }
     } finally {
