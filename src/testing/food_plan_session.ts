@@ -4,7 +4,7 @@ import { findPersona } from '../../server/data/personas';
 import { AppSession, setApp } from '../app_session';
 import { setUncaughtHandler } from '../platform/errors';
 import { moduleHarness } from './module_harness';
-import { LoadingUtil } from '../app/utils/loading_util';
+import { recordToasts } from './recording_toasts';
 import { NVMethodChannel } from '../app/utils/method_channel';
 import { FoodPlanController } from '../app/modules/food_plan/controllers/food_plan_controller';
 import type { FoodPlanDialogs, ScreenBox } from '../app/modules/food_plan/controllers/view_handles';
@@ -43,24 +43,24 @@ export function foodPlanSession() {
   const session = new AppSession(harness);
   setApp(session);
   NVMethodChannel.registerMethods(session.methodChannel);
-  const toasts: string[] = [];
-  const loading = { shown: 0, hidden: 0 };
-  /** The toast text on screen now (its time is not kept: a shown text stays until hidden or replaced). */
-  const onScreen = { text: null as string | null };
-  LoadingUtil.instance.attach({
-    showText: (message) => {
-      toasts.push(message);
-      onScreen.text = message;
+  const recorded = recordToasts();
+  const toasts = recorded.texts;
+  /** How often the loading indicator came up and was hidden. */
+  const loading = {
+    get shown() {
+      return recorded.loadingCount;
     },
-    showLoading: () => {
-      loading.shown++;
-      onScreen.text = null;
+    get hidden() {
+      return recorded.log.filter((step) => step === 'hide').length;
     },
-    hide: () => {
-      loading.hidden++;
-      onScreen.text = null;
+  };
+  /** The toast text on screen now (a shown text stays until hidden or replaced: its time is the store's). */
+  const onScreen = {
+    get text() {
+      const shown = recorded.shown;
+      return shown?.kind === 'text' ? shown.message : null;
     },
-  });
+  };
   const uncaught: unknown[] = [];
   setUncaughtHandler((error) => uncaught.push(error));
   return { harness, session, toasts, loading, onScreen, uncaught };

@@ -7,6 +7,8 @@ export interface ToastOverlay {
   /** A spinner, with a line under it when `text` is given. */
   showLoading(text?: string): void;
   hide(): void;
+  /** What is on screen now: the one state the face reads. */
+  readonly shown: { kind: 'text'; message: string } | { kind: 'loading' } | null;
 }
 
 /** Each toast stays this long. */
@@ -16,17 +18,14 @@ export const toastDuration = 3000;
 export const toastRadius = 4;
 
 /**
- * Toasts and the loading indicator over any screen. `dismiss` hides only a
- * loading indicator, so a toast shown just before an answer's dismiss stays
- * for its full time.
+ * Toasts and the loading indicator over any screen: the face of the toast
+ * store the shell renders, holding no state of its own. `dismiss` hides only
+ * a loading indicator, so a toast shown just before an answer's dismiss
+ * stays for its full time.
  */
 export class LoadingUtil {
   private static _instance: LoadingUtil | null = null;
   private overlay: ToastOverlay | null = null;
-  /** Whether the thing shown last is the loading indicator. */
-  private loadingShown = false;
-  /** The text of the toast shown last, null once something else replaced it. */
-  private shownText: string | null = null;
 
   static get instance(): LoadingUtil {
     return (LoadingUtil._instance ??= new LoadingUtil());
@@ -39,14 +38,12 @@ export class LoadingUtil {
   }
 
   get isLoadingShown(): boolean {
-    return this.loadingShown;
+    return this.overlay?.shown?.kind === 'loading';
   }
 
   showToast(message: string): void {
     if (message === '') return;
     this.dismiss();
-    this.loadingShown = false;
-    this.shownText = message;
     this.overlay?.showText(message, toastDuration);
   }
 
@@ -56,22 +53,19 @@ export class LoadingUtil {
    * stays for its full time.
    */
   withdraw(message: string): void {
-    if (this.loadingShown || this.shownText !== message) return;
-    this.shownText = null;
+    const shown = this.overlay?.shown;
+    if (shown?.kind !== 'text' || shown.message !== message) return;
     this.overlay?.hide();
   }
 
   /** The loading indicator; it blocks taps until `dismiss`. */
   showLoading(text?: string): void {
     this.dismiss();
-    this.loadingShown = true;
-    this.shownText = null;
     this.overlay?.showLoading(text);
   }
 
   dismiss(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
+    if (!this.isLoadingShown) return;
     this.overlay?.hide();
   }
 }

@@ -1,7 +1,8 @@
+import { recordToasts } from '../../testing/recording_toasts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ColorsUtil } from './colors_util';
 import { DateTimeExtension, parseDate, setHostDateSource } from './extension';
-import { LoadingUtil, type ToastOverlay } from './loading_util';
+import { LoadingUtil } from './loading_util';
 
 describe('hexStringColor', () => {
   it.each(['E65272', '#E65272', '0xE65272', '0xffE65272', '0x80E65272'])('%s is the opaque colour E6 52 72', (text) => {
@@ -48,15 +49,15 @@ describe('DateTimeExtension', () => {
 });
 
 describe('LoadingUtil', () => {
+  /** The steps of a recording toast store, with each toast's duration. */
   function recordingOverlay() {
-    const shown: string[] = [];
-    const overlay: ToastOverlay = {
-      showText: (message, duration) => shown.push(`toast ${message} ${duration}`),
-      showLoading: () => shown.push('loading'),
-      hide: () => shown.push('hide'),
+    const toasts = recordToasts();
+    const showText = toasts.showText.bind(toasts);
+    toasts.showText = (message, duration) => {
+      showText(message, duration);
+      toasts.log[toasts.log.length - 1] += ` ${duration}`;
     };
-    LoadingUtil.instance.attach(overlay);
-    return shown;
+    return toasts.log;
   }
 
   it('ignores an empty toast and leaves a visible loading indicator', async () => {

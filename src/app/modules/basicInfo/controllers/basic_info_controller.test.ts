@@ -1,3 +1,4 @@
+import { recordToasts } from '../../../../testing/recording_toasts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findPersona } from '../../../../../server/data/personas';
 import { basicInfoLaunchParams, savedBaseInfo } from '../../../../../server/data/basic_info';
@@ -5,7 +6,6 @@ import { AppSession, setApp } from '../../../../app_session';
 import { setPrintHook } from '../../../../platform/print';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
-import { LoadingUtil } from '../../../utils/loading_util';
 import { BasicInfoQuetionType as Q } from './basic_info_question_type';
 import { BasicInfoController, closingTexts, greetingTexts, readEditedValue, texts } from './basic_info_controller';
 
@@ -21,17 +21,8 @@ const harness = moduleHarness({
 const { host } = harness;
 setApp(new AppSession(harness));
 void harness.navigator.push('/');
-const toasts: string[] = [];
-let loadingShown = 0;
-let loadingUp = false;
-LoadingUtil.instance.attach({
-  showText: (message) => toasts.push(message),
-  showLoading: () => {
-    loadingShown++;
-    loadingUp = true;
-  },
-  hide: () => void (loadingUp = false),
-});
+const shownToasts = recordToasts();
+const toasts = shownToasts.texts;
 
 let api: DemoApi;
 beforeAll(async () => {
@@ -60,10 +51,7 @@ beforeEach(async () => {
   setPrintHook(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   host.calls.length = 0;
-  toasts.length = 0;
-  loadingShown = 0;
-  loadingUp = false;
-  LoadingUtil.instance.dismiss();
+  shownToasts.reset();
   api.store.reset(TODAY);
   api.requests.length = 0;
   for (const id of [MAN, MOTHER, PREFILLED, '0']) await harness.preferences.setString(`BaseInfoCacheKey${id}`, '');
@@ -191,20 +179,20 @@ describe('answering', () => {
     await answer(c, 80);
     expect(host.callsOf('getFitWeight')).toHaveLength(1);
     expect(c.inputQuestion).toBeNull();
-    expect(loadingUp).toBe(true);
+    expect(shownToasts.isLoading).toBe(true);
     release({ min: 52.1, max: 73.2 });
     await host.quiet();
     expect(c.inputQuestion?.type).toBe(Q.dreamWeight);
-    expect(loadingUp).toBe(false);
+    expect(shownToasts.isLoading).toBe(false);
 
     // A route left while waiting takes its spinner along.
     await harness.preferences.setString(`BaseInfoCacheKey${MAN}`, '');
     const left = await open(MAN, { gender: 1, age: 30, height: 175 });
     host.answer('getFitWeight', 'never');
     await answer(left, 80);
-    expect(loadingUp).toBe(true);
+    expect(shownToasts.isLoading).toBe(true);
     left._close();
-    expect(loadingUp).toBe(false);
+    expect(shownToasts.isLoading).toBe(false);
   });
 
   it('writes every answer to the cache, so a restart resumes where it stopped', async () => {
@@ -421,7 +409,7 @@ describe('saving', () => {
     void harness.navigator.push('/basic-info');
     await flush();
     // The replay's range line had its own spinner; count the save's alone.
-    loadingShown = 0;
+    shownToasts.loadingCount = 0;
     await Promise.all([c.saveAction(), c.saveAction()]);
     expect(api.requestsTo(savePath).map((request) => request.body)).toEqual([
       {
@@ -438,7 +426,7 @@ describe('saving', () => {
         breastfeedType: 3,
       },
     ]);
-    expect(loadingShown).toBe(1);
+    expect(shownToasts.loadingCount).toBe(1);
     expect(host.callsOf('reloadUserBasicInfo')).toHaveLength(1);
     expect(host.callsOf('nativePop')).toHaveLength(1);
     expect(await cached(PREFILLED)).toBe('');

@@ -1,3 +1,4 @@
+import { RecordingToasts, recordToasts } from '../../../../testing/recording_toasts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
@@ -10,7 +11,7 @@ import { RecordingOverlays } from '../../../../testing/recording_overlays';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { UserInfo } from '../../../data/user_info';
-import { LoadingUtil, toastDuration } from '../../../utils/loading_util';
+import { toastDuration } from '../../../utils/loading_util';
 import { NVMethodChannel } from '../../../utils/method_channel';
 import { certificateArgsOf, createRows, decimalText, pickerRangeOf, rowValueText, submissionMap } from './body_data';
 import { CampEndController, campEndTexts } from './camp_end_controller';
@@ -39,18 +40,9 @@ setApp(session);
 const overlays = new RecordingOverlays();
 session.overlays = overlays;
 NVMethodChannel.registerMethods(session.methodChannel);
-const toasts: string[] = [];
-/** What the overlay shows now: a toast's text, the spinner, or nothing. */
-let onScreen: string | null = null;
-const spinner = '(loading)';
-LoadingUtil.instance.attach({
-  showText: (message) => {
-    toasts.push(message);
-    onScreen = message;
-  },
-  showLoading: () => (onScreen = spinner),
-  hide: () => (onScreen = null),
-});
+const shownToasts = recordToasts();
+const toasts = shownToasts.texts;
+const spinner = RecordingToasts.spinner;
 const uncaught: unknown[] = [];
 setUncaughtHandler((error) => uncaught.push(error));
 void harness.navigator.push('/');
@@ -97,8 +89,7 @@ async function open(userId: string, user?: { reply: unknown } | { error: string 
 
 const printed: string[] = [];
 beforeEach(() => {
-  toasts.length = 0;
-  onScreen = null;
+  shownToasts.reset();
   uncaught.length = 0;
   printed.length = 0;
   setPrintHook((line) => printed.push(line));
@@ -138,7 +129,7 @@ describe('opening the form', () => {
   ])('%s: the first toast shows once the load is over, six rows, the load with type 2 and the in-page failure', async (_case, user, expectedToasts) => {
     const { controller, close } = await open(SIX, user);
     // Not covered by the load's spinner: it is on screen after the load.
-    expect(onScreen).toBe(expectedToasts[0]);
+    expect(shownToasts.onScreen).toBe(expectedToasts[0]);
     expect(controller.bodyDataList).toHaveLength(6);
     const { query } = api.requestsTo(loadPath)[0];
     expect(query.type).toBe('2');
@@ -155,8 +146,8 @@ describe('opening the form', () => {
 
   it('the second missing-data toast follows the first once its time is up', async () => {
     const { close } = await open(SIX, { reply: null });
-    expect(onScreen).toBe(campEndTexts.noUser);
-    await expect.poll(() => onScreen, { timeout: toastDuration + 2_000 }).toBe(campEndTexts.noTermType);
+    expect(shownToasts.onScreen).toBe(campEndTexts.noUser);
+    await expect.poll(() => shownToasts.onScreen, { timeout: toastDuration + 2_000 }).toBe(campEndTexts.noTermType);
     expect(toasts.filter((text) => text === campEndTexts.noUser || text === campEndTexts.noTermType)).toEqual([campEndTexts.noUser, campEndTexts.noTermType]);
     close();
   });
@@ -294,9 +285,9 @@ describe('submitting', () => {
     const { controller, close } = await open(SIX);
     toasts.length = 0;
     await controller.submitInfo();
-    expect(onScreen).toBe(spinner);
+    expect(shownToasts.onScreen).toBe(spinner);
     await settled(controller);
-    expect(onScreen).toBe(campEndTexts.loadFailed);
+    expect(shownToasts.onScreen).toBe(campEndTexts.loadFailed);
     expect(toasts.at(-1)).toBe(campEndTexts.loadFailed);
     expect(api.requestsTo(loadPath)).toHaveLength(2);
     close();

@@ -1,3 +1,4 @@
+import { recordToasts } from '../../../../testing/recording_toasts';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +9,6 @@ import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { FeedbackEntity } from '../../../data/profile_records';
-import { LoadingUtil } from '../../../utils/loading_util';
 import { cacheKeyPrefix, FeedbackController, texts } from './feedback_controller';
 import type { StripTarget } from './page_strip';
 import type { AssetLoader } from './question_files';
@@ -52,8 +52,7 @@ const harness = moduleHarness({
 const session = new AppSession(harness);
 setApp(session);
 void harness.navigator.push('/');
-const toasts: string[] = [];
-LoadingUtil.instance.attach({ showText: (message) => toasts.push(message), showLoading: () => undefined, hide: () => undefined });
+const toasts = recordToasts().texts;
 
 const USER_ID = '10001301';
 const paidUser = { userId: 10001301, applyId: 100130301, termId: 130, termType: 1, campEndDate: '2026-12-20' };

@@ -1,3 +1,4 @@
+import { recordToasts } from '../../../../testing/recording_toasts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +9,6 @@ import { problemOf } from '../../../../platform/loadable';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { RecordingOverlays } from '../../../../testing/recording_overlays';
 import { UserInfo } from '../../../data/user_info';
-import { LoadingUtil } from '../../../utils/loading_util';
 import type { IngredientsChangeArgs } from '../ingredients_change_args';
 import { offlineState } from '../../../utils/network/offline_state';
 import { IngredientsChangeController, texts, typeIdOf } from './ingredients_change_controller';
@@ -84,8 +84,7 @@ session.preferences.setString = (key, value) => {
   return writeString(key, value);
 };
 void harness.navigator.push('/');
-const toasts: string[] = [];
-LoadingUtil.instance.attach({ showText: (message) => toasts.push(message), showLoading: () => undefined, hide: () => undefined });
+const toasts = recordToasts().texts;
 let printed: string[] = [];
 let overlays = new RecordingOverlays();
 /** Every exchange a test opened: closed before the next test, so no picks are kept from one test to the next. */

@@ -1,3 +1,4 @@
+import { recordToasts } from '../../../../testing/recording_toasts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -51,12 +52,7 @@ const harness = moduleHarness({
 });
 setApp(new AppSession(harness));
 void harness.navigator.push('/');
-const overlay: string[] = [];
-LoadingUtil.instance.attach({
-  showText: (message) => overlay.push(`toast ${message}`),
-  showLoading: () => overlay.push('loading'),
-  hide: () => overlay.push('hide'),
-});
+const overlay = recordToasts().log;
 const printed = capturePrintedLines();
 
 const terms = {

@@ -1,3 +1,4 @@
+import { recordToasts } from '../../../../testing/recording_toasts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,12 +46,7 @@ const ios = session('ios');
 const android = session('android');
 let host = ios.harness.host;
 
-const overlay: string[] = [];
-LoadingUtil.instance.attach({
-  showText: (message) => overlay.push(`toast ${message}`),
-  showLoading: () => overlay.push('loading'),
-  hide: () => overlay.push('hide'),
-});
+const overlay = recordToasts().log;
 capturePrintedLines();
 const uncaught: unknown[] = [];
 
