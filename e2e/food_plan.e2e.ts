@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
+import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack, toastsGone } from './support/waits';
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
@@ -25,15 +26,17 @@ interface Opening {
   date?: string;
   currentDate?: string;
   platform?: 'ios' | 'android';
+  /** The API base URL the host names; the test server's unless given. */
+  api?: string;
   /** Runs before the module loads (routes of the page, for one). */
   prepare?: (page: Page, host: ScriptedHost) => Promise<void>;
 }
 
-async function openPlan({ userId = paid.userId, token = paid.token, applyId = paid.applyId, date = TODAY, currentDate = TODAY, platform = 'ios', prepare }: Opening = {}) {
+async function openPlan({ userId = paid.userId, token = paid.token, applyId = paid.applyId, date = TODAY, currentDate = TODAY, platform = 'ios', api = baseUrl(), prepare }: Opening = {}) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page)
-    .signedIn({ userId, token }, baseUrl(), platform === 'ios' ? 'iOS' : 'Android')
+    .signedIn({ userId, token }, api, platform === 'ios' ? 'iOS' : 'Android')
     .servingFoodPlan({ date, applyId }, currentDate);
   await host.install();
   await prepare?.(page, host);
@@ -104,6 +107,22 @@ describe('the food plan', () => {
     await page.screenshot({ path: 'test-results/screens/food-plan-calendar.png' });
     expect(host.callsOf('trackEvent')[0].args).toMatchObject({ eventName: '专属饮食计划' });
     await close();
+  });
+
+  it('shows the skeleton of its layout while a slow server answers, and nothing moves when the plan comes', async () => {
+    const slow = await slowServer(4000);
+    const { page, plan, close } = await openPlan({ api: slow.origin });
+    await expectSkeletonThenData(
+      plan,
+      (within) => within.locator('[data-first-section]'),
+      (within) => section(within, '主食类'),
+      (stage) => page.screenshot({ path: `test-results/screens/food-plan-${stage}.png` }).then(() => undefined),
+    );
+    // The strip and the tabs stood where their bones were: the first section header did not move.
+    expect(await plan.locator('.fp-day').count()).toBe(14);
+    expect(await selectedTab(plan)).toBe('午餐');
+    await close();
+    await slow.close();
   });
 
   it('switches day and meal; a day without a plan says so', async () => {

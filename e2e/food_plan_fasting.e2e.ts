@@ -113,8 +113,11 @@ describe('light fasting', () => {
     await readyForScreenshot(page, chooser());
     await page.screenshot({ path: 'test-results/screens/food-plan-chooser.png' });
 
-    // The barrier does not close the first choice.
+    // Neither the barrier nor a system back closes the first choice.
     await tapAbove(chooser());
+    await systemBack(page);
+    // A closing dialog fades out before it goes: none may have begun to.
+    expect(await page.locator('[data-testid="dialog-layer"][class*="closing"]').count()).toBe(0);
     await masksSettled(page);
     expect(await chooser().count()).toBe(1);
     expect(await chooser().isVisible()).toBe(true);

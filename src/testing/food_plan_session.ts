@@ -3,36 +3,16 @@
 import { findPersona } from '../../server/data/personas';
 import { AppSession, setApp } from '../app_session';
 import { setUncaughtHandler } from '../platform/errors';
+import { loadHooks } from '../platform/controller';
+import { offlineState } from '../app/utils/network/offline_state';
 import { moduleHarness } from './module_harness';
 import { recordToasts } from './recording_toasts';
 import { NVMethodChannel } from '../app/utils/method_channel';
 import { FoodPlanController } from '../app/modules/food_plan/controllers/food_plan_controller';
-import type { FoodPlanDialogs, ScreenBox } from '../app/modules/food_plan/controllers/view_handles';
+import { RecordingOverlays } from './recording_overlays';
 import type { DemoApi } from './demo_api';
 
 export { startDemoApi, type DemoApi } from './demo_api';
-
-/** What the controller showed in its dialogs. */
-export class RecordingDialogs implements FoodPlanDialogs {
-  readonly shown: string[] = [];
-  startAlert: (() => void) | null = null;
-  hintBox: ScreenBox | null = null;
-
-  showFastingStartAlert(onStart: () => void): void {
-    this.shown.push('startAlert');
-    this.startAlert = onStart;
-  }
-  showChooser(isAdd: boolean): void {
-    this.shown.push(isAdd ? 'chooser:add' : 'chooser:change');
-  }
-  closeChooser(): void {
-    this.shown.push('closeChooser');
-  }
-  showChangeHint(button: ScreenBox): void {
-    this.shown.push('hint');
-    this.hintBox = button;
-  }
-}
 
 /**
  * One module session per test file (the HTTP client exists once per module),
@@ -40,6 +20,8 @@ export class RecordingDialogs implements FoodPlanDialogs {
  */
 export function foodPlanSession() {
   const harness = moduleHarness({ platform: 'ios' });
+  // As start-up does: loads run again when the network is back.
+  loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
   const session = new AppSession(harness);
   setApp(session);
   NVMethodChannel.registerMethods(session.methodChannel);
@@ -95,16 +77,26 @@ export function scriptHost(context: FoodPlanSession, api: DemoApi, script: HostS
     .answer('openNativePage', { reply: null });
   context.session.userInfo = null;
   context.session.currentDate = null;
+  context.session.overlays = new RecordingOverlays();
 }
 
 /** A controller whose onInit has run to its end. */
 export async function openedController(context: FoodPlanSession, api: DemoApi, script: HostScript) {
   scriptHost(context, api, script);
   const controller = new FoodPlanController();
-  const dialogs = new RecordingDialogs();
-  controller.dialogs.attach(dialogs);
+  const overlays = context.session.overlays as RecordingOverlays;
   await controller.onInit();
-  return { controller, dialogs };
+  return { controller, overlays };
+}
+
+/** The kinds (or "alert") of the overlays asked for so far, in order. */
+export const overlaysOpened = (overlays: RecordingOverlays) => overlays.opened.map((overlay) => (overlay.type === 'open' ? overlay.kind : overlay.type));
+
+/** Answers the pending overlay of `kind`. */
+export function answerOverlay(overlays: RecordingOverlays, kind: string, answer?: unknown): void {
+  const overlay = overlays.pending.find((pending) => (pending.type === 'open' ? pending.kind : pending.type) === kind);
+  if (!overlay) throw new Error(`no ${kind} is open`);
+  overlay.answer(answer as never);
 }
 
 export const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;

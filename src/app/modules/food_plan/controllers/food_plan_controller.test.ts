@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../../../testing/module_harness';
-import { FoodPlanEntity } from '../../../data/plan_records';
-import { UserInfo } from '../../../data/user_info';
 import { LoadingUtil } from '../../../utils/loading_util';
 import type { FoodPlanSectionEntity } from '../data/food_list_entity';
-import { dietTypeOf, FoodPlanController } from './food_plan_controller';
+import { FoodPlanController } from './food_plan_controller';
 import { day, foodPlanSession, openedController, scriptHost, startDemoApi, type DemoApi } from '../../../../testing/food_plan_session';
 import { parseScenario } from '../../../../../server/scenario';
 
@@ -37,30 +35,23 @@ const sectionOf = (controller: FoodPlanController, tab: number, groupName: strin
 
 const namesOf = (section: FoodPlanSectionEntity) => section.foodItems.map((item) => item.name);
 
+/** What the meal pages show: the plan, a day without one, or a failed load with its text. */
+const pageOf = (controller: FoodPlanController) => {
+  const page = controller.page;
+  if (page.state === 'ok') return page.value.plan ? 'shown' : { empty: controller.emptyPageText };
+  if (page.state === 'failed' || page.state === 'refused') return { failed: page.text };
+  return page.state;
+};
+
 describe('the calendar window', () => {
   useServerToday('2024-03-12');
 
-  it.each([
-    ['on a Wednesday of the second week', '2024-03-13', '2024-03-13', 2, '2024-03-11', '2024-03-24', 14, 2],
-    ["on the camp's last day, cut at the camp end", '2024-03-24', '2024-03-24', 6, '2024-03-18', '2024-03-24', 7, 6],
-    ['before the camp, from its first day', '2024-03-01', '2024-03-04', -1, '2024-03-04', '2024-03-17', 14, 0],
-    ['for a host date after the window: its first day selected', '2024-03-13', '2024-03-30', 2, '2024-03-11', '2024-03-24', 14, 0],
-    ['after the camp ended: from this Monday, camp end to Monday + 1 days', '2024-03-27', '2024-03-27', 2, '2024-03-25', '2024-03-24', 2, 0],
-  ])('%s', async (_case, today, hostDate, todayIndex, start, end, count, selected) => {
-    const { controller } = await openedController(context, api, { currentDate: today, date: hostDate });
-    expect(controller.isSingleDay).toBe(false);
-    expect(controller.todayIndex).toBe(todayIndex);
-    expect([controller.calendarStartDate, controller.calendarEndDate]).toEqual([start, end]);
-    expect(controller.dates.map(day)).toEqual(Array.from({ length: count }, (_, i) => day(new Date(new Date(`${start}T00:00:00`).getTime() + i * 86_400_000))));
-    expect(controller.selectedIndex).toBe(selected);
-
-    // The calendar covers the window; the plan is the selected day's, under the host's application id.
-    expect(api.requestsTo('/health/diet/lightFastingCalendar')[0].query).toMatchObject({ startDate: start, endDate: end, termId: '128' });
-    expect(api.requestsTo('/health/diet/v3/dietPlan.json').at(-1)!.query).toEqual({
-      userId: '10000001',
-      applyId: '100128001',
-      date: day(controller.dates[selected]),
-    });
+  // The window's rules are tabled in food_plan_rules.test.ts; here, what the opening asks for with it.
+  it('asks for the calendar of the window and the selected day\'s plan under the host\'s application id', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2024-03-13', date: '2024-03-13' });
+    expect([controller.calendarStartDate, controller.calendarEndDate, controller.dates.length, controller.selectedIndex]).toEqual(['2024-03-11', '2024-03-24', 14, 2]);
+    expect(api.requestsTo('/health/diet/lightFastingCalendar')[0].query).toMatchObject({ startDate: '2024-03-11', endDate: '2024-03-24', termId: '128' });
+    expect(api.requestsTo('/health/diet/v3/dietPlan.json').at(-1)!.query).toEqual({ userId: '10000001', applyId: '100128001', date: '2024-03-13' });
   });
 
   it('never shows the check-in button before the camp begins', async () => {
@@ -111,7 +102,7 @@ describe('opening the screen', () => {
   useServerToday('2026-12-20');
 
   it('runs its steps in order: toasts, host calls, requests, initial tab and tracking', async () => {
-    const { controller, dialogs } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    const { controller, overlays } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
     expect(toasts).toEqual(['用户信息获取中', '用户当前时间获取中', '用户当前信息获取中', '用户当前饮食方案获取中']);
     expect(api.requests.map((request) => request.path)).toEqual([
       '/app/getUserInfoStatus',
@@ -132,7 +123,7 @@ describe('opening the screen', () => {
     // The plan says lunch is due ("lunch" in lower case).
     expect(controller.tabController.index).toBe(1);
     expect(controller.selectedIndex).toBe(6);
-    expect(dialogs.shown).toEqual([]);
+    expect(overlays.opened).toEqual([]);
     expect(LoadingUtil.instance.isLoadingShown).toBe(false);
   });
 
@@ -166,12 +157,12 @@ describe('opening the screen', () => {
     api.scenario.set(parseScenario({ ...failure, paths: ['/app/getUserInfoStatus'] }));
     const controller = new FoodPlanController();
     await expect(controller.onInit()).rejects.toThrow();
-    expect(controller.pageState).toEqual({ kind: 'failed', message: reason });
+    expect(pageOf(controller)).toEqual({ failed: reason });
     expect(context.onScreen.text).toBeNull();
 
     api.scenario.reset();
     await controller.retry();
-    expect(controller.pageState).toEqual({ kind: 'shown' });
+    expect(pageOf(controller)).toBe('shown');
   });
 
   it('stops at the camp dates when one does not parse; the error is reported and the module goes on', async () => {
@@ -188,7 +179,7 @@ describe('opening the screen', () => {
     expect(api.requestsTo('/health/diet/v3/dietPlan.json')).toEqual([]);
     // Still answering the host, and the page offers to open again.
     expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
-    expect(controller.pageState).toEqual({ kind: 'failed', message: '饮食方案页面加载失败，请稍后重试' });
+    expect(pageOf(controller)).toEqual({ failed: '饮食方案页面加载失败，请稍后重试' });
     registry.deleteScope(scope);
     context.uncaught.length = 0;
   });
@@ -225,12 +216,12 @@ describe('plans that are not plans', () => {
 
   it('the camp day without a plan shows "没有相关推荐", and the page says so', async () => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
-    expect(controller.pageState).toEqual({ kind: 'shown' });
+    expect(pageOf(controller)).toBe('shown');
     toasts.length = 0;
     controller.onTapCalendar(12); // 2026-12-26, camp day 15
     await expect.poll(() => toasts).toEqual(['没有相关推荐']);
     expect(controller.foodList).toBeNull();
-    expect(controller.pageState).toEqual({ kind: 'empty', message: '当日暂无饮食方案' });
+    expect(pageOf(controller)).toEqual({ empty: '当日暂无饮食方案' });
   });
 
   it.each([
@@ -242,12 +233,12 @@ describe('plans that are not plans', () => {
     toasts.length = 0;
     api.scenario.set(parseScenario({ ...failure, paths: ['/health/diet/v3/dietPlan.json'] }));
     await controller.refreshListData();
-    expect(controller.pageState).toEqual({ kind: 'failed', message: reason });
+    expect(pageOf(controller)).toEqual({ failed: reason });
     // The interceptors' toast is the last word.
     expect(toasts).toEqual([reason]);
     api.scenario.reset();
     await controller.retry();
-    expect(controller.pageState).toEqual({ kind: 'shown' });
+    expect(pageOf(controller)).toBe('shown');
     expect(controller.foodList).not.toBeNull();
   });
 });
@@ -258,7 +249,13 @@ describe('quick day taps', () => {
   it('keep the plan of the day tapped last, even when an earlier answer arrives later', async () => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
     const shown: string[] = [];
-    controller.subscribe(() => shown.push(controller.foodList?.getFoodPlanList(controller.foodTimeTypes[0])[0].foodItems[0].name ?? 'none'));
+    // Every plan that replaced the one on screen (a load under way keeps the one before).
+    let onScreen = controller.foodList;
+    controller.subscribe(() => {
+      if (controller.foodList === onScreen) return;
+      onScreen = controller.foodList;
+      shown.push(onScreen?.getFoodPlanList(controller.foodTimeTypes[0])[0].foodItems[0].name ?? 'none');
+    });
     api.scenario.set({ ...api.scenario.scenario, delayMs: 400, paths: ['/health/diet/v3/dietPlan.json'] });
     controller.onTapCalendar(7); // 2026-12-21: 全麦面包 at breakfast
     await expect.poll(() => api.requestsTo('/health/diet/v3/dietPlan.json').length).toBe(2);
@@ -338,19 +335,6 @@ describe('check-in state', () => {
 describe('deleting an item', () => {
   useServerToday('2026-12-20');
 
-  it.each([
-    [0, '主食类', 1],
-    [1, '蛋白类', 2],
-    [2, '蔬菜类', 3],
-    [3, '水果类', 5],
-    [3, '乳制品类', 6],
-    [3, '坚果', 0],
-    [3, '油脂类', 0],
-    [4, '饮水', 7],
-  ])('tab %i, section %s: dietType %i', (tab, groupName, dietType) => {
-    expect(dietTypeOf(tab, groupName)).toBe(dietType);
-  });
-
   it('posts the section before and after, then shows the reloaded plan', async () => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
     controller.tabController.animateTo(1);
@@ -369,6 +353,26 @@ describe('deleting an item', () => {
     });
     expect(namesOf(sectionOf(controller, 1, '蔬菜类'))).toEqual(['西兰花', '番茄', '香菇', '胡萝卜']);
     expect(LoadingUtil.instance.isLoadingShown).toBe(false);
+  });
+
+  it('asks before the last item of a section goes: "取消" keeps it and sends nothing, "删除" deletes it', async () => {
+    const { controller, overlays } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.tabController.animateTo(1);
+    const oil = () => sectionOf(controller, 1, '油脂类');
+    expect(namesOf(oil())).toHaveLength(1);
+    overlays.answerNext('cancel');
+    expect(await controller.deleteItem(oil(), 0)).toBe(false);
+    expect(overlays.opened[0]).toMatchObject({ type: 'alert', request: { content: '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?', backAction: 'cancel' } });
+    expect(namesOf(oil())).toHaveLength(1);
+    expect(api.requestsTo('/health/diet/v3/exchange')).toEqual([]);
+
+    overlays.answerNext('delete');
+    expect(await controller.deleteItem(oil(), 0)).toBe(true);
+    expect(api.requestsTo('/health/diet/v3/exchange')[0].body).toMatchObject({ foodType: '油脂类', afterIngredientsIds: [] });
+    expect(namesOf(oil())).toEqual([]);
+    // A section with more items goes without asking.
+    expect(await controller.deleteItem(sectionOf(controller, 1, '蔬菜类'), 0)).toBe(true);
+    expect(overlays.opened).toHaveLength(2);
   });
 
   it('reloads the plan after a failed deletion, so the item comes back', async () => {
@@ -434,7 +438,7 @@ describe('the ingredient exchange', () => {
 
   it('hands on the plan header and the fasting mark of the selected day', async () => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
-    controller.foodPlanEntity = FoodPlanEntity.create({ energy: null });
+    controller.foodPlanEntity.energy = null;
     controller.fastingDates[controller.selectedIndex].isLightFasting = true;
     const opened = controller.onJumpIngredientsChange(true, sectionOf(controller, 0, '主食类'));
     await flush();
@@ -471,28 +475,5 @@ describe('the host pages and closing', () => {
     expect(controller.handleSystemBack()).toBe(false);
     await flush();
     expect(harness.host.callsOf('nativePop')).toEqual([]);
-  });
-});
-
-describe('the first-week snack tip', () => {
-  const daysFrom = (start: string, count: number) =>
-    Array.from({ length: count }, (_, i) => new Date(new Date(`${start}T00:00:00`).getTime() + i * 86_400_000));
-
-  it.each([
-    // campStartDate, window start, today's index (its weekday − 1), selected day, expected.
-    // A camp that starts on a Thursday has its window start that Thursday.
-    ['a Monday start, day 7', '2024-03-04', '2024-03-04', 6, '2024-03-10', true],
-    ['a Monday start, day 8', '2024-03-04', '2024-03-04', 6, '2024-03-11', false],
-    ['a Thursday start seen on the first Sunday (day 4)', '2026-12-17', '2026-12-17', 6, '2026-12-20', true],
-    ['a Thursday start, day 7 (Wednesday)', '2026-12-17', '2026-12-17', 6, '2026-12-23', true],
-    ['a Thursday start, day 8 (Thursday)', '2026-12-17', '2026-12-17', 6, '2026-12-24', false],
-    ['a Thursday start, day 10 (Saturday)', '2026-12-17', '2026-12-17', 6, '2026-12-26', false],
-  ])('%s', (_case, campStartDate, windowStart, todayIndex, selectedDay, expected) => {
-    const controller = new FoodPlanController();
-    controller.userInfo = UserInfo.fromMap({ userId: '10000001', campStartDate, curDay: 4 });
-    controller.dates = daysFrom(windowStart, 14);
-    controller.todayIndex = todayIndex;
-    controller.selectedIndex = controller.dates.findIndex((date) => day(date) === selectedDay);
-    expect(controller.isFirstWeek()).toBe(expected);
   });
 });

@@ -1,101 +1,82 @@
 import { app } from '../../../../app_session';
-import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
+import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
-import { FastingDateEntity, FoodPlanEntity } from '../../../data/plan_records';
+import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
-import { DateTimeExtension, addDays, campDayOf, hostDateOrNone, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
+import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
 import { foodPlanTrackEvent } from '../../../utils/method_channel';
-import { ServerApi, type Envelope } from '../../../utils/network/api';
 import { NVException } from '../../../utils/network/http_exceptions';
 import { HttpFailure } from '../../../utils/network/http_failure';
-import { offlineState, pageFailureOf } from '../../../utils/network/offline_state';
-import { FoodListEntity, type FoodPlanSectionEntity } from '../data/food_list_entity';
+import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
+import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
+import {
+  checkIns,
+  fastingCalendar,
+  fastingDaysSave,
+  itemExchange,
+  planHeader,
+  planOfDay,
+  planTexts,
+  type CheckInRecord,
+} from '../data/food_plan_resources';
+import './food_plan_overlays';
+import {
+  addDay,
+  calendarWindow,
+  dietTypeOf,
+  hasCountedCheckIn,
+  isFirstWeekDay,
+  openedChooser,
+  removeDay,
+  selectDay,
+  type ChooserContext,
+  type ChooserState,
+  type FastingWeekEntity,
+} from './food_plan_rules';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
-import { CalendarScrollController, DialogPort, easeInOut, ElementKey, MealTabController } from './view_handles';
+import { CalendarScrollController, easeInOut, MealTabController } from './view_handles';
 
 /** A day cell of the calendar strip plus the gap to the next one. */
 export const calendarCellStride = 65;
-/** The window holds the camp days of this week and the next. */
-const windowExtraDays = 13;
-const dayMs = 86_400_000;
-
-/** Meals whose check-in counts as "checked in today"; water does not. */
-const countedMeals: readonly string[] = ['BREAKFAST', 'LUNCH', 'DINNER', 'SNACKFRUIT'];
-
-const weekLabels = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
 /** Meal keys of the exchange screen, by tab position. */
 const exchangeMeals = ['breakfast', 'lunch', 'dinner', 'snackFruit', 'drinkingWater'] as const;
 
-/** Chooser states of a week day: 1 free, 99 chosen, 2 or more blocked (chosen neighbours + 1). */
-export const fastingDayFree = 1;
-export const fastingDayChosen = 99;
+export const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
 
-/** One day of the fasting-day chooser's week. */
-export class FastingWeekEntity {
-  constructor(
-    readonly weekLabel: string,
-    readonly weekIndex: number,
-    public status: number,
-  ) {}
+/** The screen's loads, each kept as one load state. */
+const planKey = 'plan';
+const headerKey = 'header';
+const calendarKey = 'calendar';
+const checkInsKey = 'checkIns';
+
+/** Today's check-ins as loaded, and whether a meal (not water) counts as checked in. */
+interface CheckIns {
+  records: CheckInRecord[];
+  checkedIn: boolean;
 }
 
-/** One check-in of today, as the server lists it. */
-export interface CheckInRecord {
-  type: string;
-  [key: string]: unknown;
+/** What the meal pages show of a day: its plan, or none for a day without a plan. */
+export interface PlanDay {
+  readonly plan: FoodListEntity | null;
 }
+
+const emptyHeader = FoodPlanEntity.create();
+const noCheckIns: CheckIns = { records: [], checkedIn: false };
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
-
-/** The page's own lines for a plan it cannot show. */
-export const texts = {
-  noPlanToday: '今日暂无饮食方案',
-  noPlanThatDay: '当日暂无饮食方案',
-  planFailed: '饮食方案加载失败，请稍后重试',
-  openFailed: '饮食方案页面加载失败，请稍后重试',
-} as const;
-
-/** What the meal pages show when there is no plan: still loading, an empty day, or a failed load with its text. */
-export type PlanPageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'empty'; message: string } | { kind: 'failed'; message: string };
-
-/** The meal type code a deletion sends for the selected tab and section. */
-export function dietTypeOf(tab: number, groupName: string): number {
-  switch (tab) {
-    case 0:
-      return 1;
-    case 1:
-      return 2;
-    case 2:
-      return 3;
-    case 4:
-      return 7;
-    default:
-      if (groupName.includes('水果')) return 5;
-      if (groupName === '乳制品类') return 6;
-      return 0;
-  }
-}
-
-/** Today's check-ins from the answer's "object"; an entry without a meal type is dropped. */
-function checkInRecordsOf(object: unknown): CheckInRecord[] {
-  if (!isJsonMap(object)) throw new TypeError(`check-in records: "object" should be a map, got ${textForm(object)}`);
-  const list = object.list;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`check-in records: "list" should be a list, got ${textForm(list)}`);
-  const records = list.filter((entry): entry is CheckInRecord => isJsonMap(entry) && typeof entry.type === 'string');
-  if (records.length !== list.length) logger.w(`打卡记录格式错误，已忽略${list.length - records.length}条`);
-  return records;
-}
 
 function track(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null): void {
   app.methodChannel.trackEvent(eventName, eventDesc, customParams).catch((error: unknown) => logger.e('埋点失败', error));
 }
+
+/** What a failed outcome logs: the error, or the refusal's text. */
+const causeOf = (outcome: Outcome<unknown>) => (outcome.kind === 'failed' ? outcome.error : outcome.kind === 'refused' ? outcome.text : null);
 
 /**
  * The participant's daily diet plan: the camp's calendar window, the plan of
@@ -111,46 +92,32 @@ export class FoodPlanController extends Controller {
   private _selectedIndex = 0;
   readonly scrollController = new CalendarScrollController();
   readonly tabController = new MealTabController(foodTimeTypes.length, () => this.update());
-  foodPlanEntity: FoodPlanEntity = FoodPlanEntity.create();
-  fastingDates: FastingDateEntity[] = [];
   userInfo: UserInfo | null = null;
-  foodList: FoodListEntity | null = null;
   calendarStartDate = '';
   calendarEndDate = '';
   /** Today's position in its Monday-based week; −1 before the camp begins. */
   todayIndex = 0;
   isSingleDay = false;
-  pageState: PlanPageState = { kind: 'loading' };
-  /** Whether the opening steps ran to their end (a retry then only reloads the plan). */
-  private opened = false;
-  /**
-   * The page's line for the last failed plan load, none when it answered;
-   * `answered`: the request itself failed or was refused, and the HTTP layer
-   * has told the participant why (an answer that is no plan counts as none).
-   */
-  private planFailure: { message: string; offline: boolean; answered: boolean } | null = null;
-  /** The progress toast of the opening shown last: a step that fails takes it back. */
-  private progressToast: string | null = null;
-  /** What stopped the opening when it was no failure of its own (the user look-up gave none). */
-  private openFailureCause: unknown = null;
   /** The day the host asked for. */
   currentDate: Date = new Date();
-  isCheckInToday = false;
-  readonly dateFormat = 'yyyy-MM-dd';
   private _todayDate: Date | null = null;
   private _todayDateString: string | null = null;
-  checkInRecords: CheckInRecord[] = [];
   transDate = '';
   transApplyId = -1;
-  readonly changeBtnKey = new ElementKey('changeBtn');
   selectedFastingDays: number[] = [];
   isAdd = true;
-  fastingWeekList: FastingWeekEntity[] = [];
-  /** Where the controller's dialogs appear; the view attaches itself. */
-  readonly dialogs = new DialogPort();
+  fastingWeekList: readonly FastingWeekEntity[] = [];
+  /** Whether the chooser sheet is (to be) on screen; its view closes it when this turns false. */
+  chooserShown = false;
 
-  /** Plan requests started so far; only the newest may store its answer. */
-  private planRequests = 0;
+  /** Whether the opening ran to its end (afterwards the page's load is the selected day's plan). */
+  private opened = false;
+  /** The opening under way: a reload asked for meanwhile joins it. */
+  private opening: Promise<Outcome<PlanDay>> | null = null;
+  /** What stopped the last opening; reported by whoever asked for it. */
+  private openFailure: unknown = null;
+  /** Plan loads started so far; only the newest one's answer is announced. */
+  private planRuns = 0;
 
   get selectedIndex(): number {
     return this._selectedIndex;
@@ -169,6 +136,50 @@ export class FoodPlanController extends Controller {
 
   get todayDateString(): string {
     return (this._todayDateString ??= format(this.todayDate));
+  }
+
+  /** The page's one load: the opening, then the selected day's plan (none: a day without a plan). */
+  get page(): Loadable<PlanDay> {
+    return this.loadable<PlanDay>(planKey);
+  }
+
+  /** The plan of the selected day; while another day loads, the one before. */
+  get foodList(): FoodListEntity | null {
+    return valueOf(this.page)?.plan ?? null;
+  }
+
+  /** The light-fasting calendar, aligned with `dates`; empty when it could not be had. */
+  get fastingDates(): FastingDateEntity[] {
+    return valueOf(this.loadable<FastingDateEntity[]>(calendarKey)) ?? [];
+  }
+
+  /** The plan header (energy, light-fasting statuses); empty when it could not be had. */
+  get foodPlanEntity(): FoodPlanEntity {
+    return valueOf(this.loadable<FoodPlanEntity>(headerKey)) ?? emptyHeader;
+  }
+
+  private get checkIns(): CheckIns {
+    return valueOf(this.loadable<CheckIns>(checkInsKey)) ?? noCheckIns;
+  }
+
+  /** Today's check-in records (a failed load keeps the ones before). */
+  get checkInRecords(): readonly CheckInRecord[] {
+    return this.checkIns.records;
+  }
+
+  /** A meal (not water) has been checked in today; false when the records could not be had. */
+  get isCheckInToday(): boolean {
+    return this.checkIns.checkedIn;
+  }
+
+  /** Whether the calendar window (or single-day mode) has been worked out. */
+  get windowKnown(): boolean {
+    return this.isSingleDay || this.dates.length > 0;
+  }
+
+  /** The line of an empty page: a day without a plan. */
+  get emptyPageText(): string {
+    return DateTimeExtension.isToday(this.selectedPlanDate) ? planTexts.noPlanToday : planTexts.noPlanThatDay;
   }
 
   /** The day whose plan is shown. */
@@ -197,126 +208,132 @@ export class FoodPlanController extends Controller {
 
   override async onInit(): Promise<void> {
     app.methodChannel.zgStartTrack().catch((error: unknown) => logger.e('停留时长统计开始失败', error));
-    this.register(offlineState.onBackOnline(() => detach(this.reloadWhenOnline())));
     this.register(() => offlineState.pageSaysOffline(this, false));
-    await this.open();
-  }
-
-  /**
-   * The network is back after kept answers were shown: the page loads what
-   * it shows again, without the opening's toasts; an opening that stopped
-   * runs again. One that is still under way finishes by itself.
-   */
-  async reloadWhenOnline(): Promise<void> {
-    if (this.isClosed) return;
-    if (!this.opened) {
-      if (this.pageState.kind !== 'failed') return;
-      // Its failure was reported when the opening stopped; a second report says nothing new.
-      await this.retry().catch((error: unknown) => logger.e('饮食方案重新打开失败', error));
-      return;
-    }
-    const calendar = this.dates.length > 0 ? this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo) : null;
-    const header = this.getHeatLevelDisplayBox(this.userInfo);
-    const checkIns = this.requestCheckInRecords();
-    checkIns.catch(() => undefined); // read (and its failure handled) below, in order
-    const plan = this.foodPlanList(this.selectedDateString);
-    const request = ++this.planRequests;
-    if (calendar) this.fastingDates = await calendar;
-    this.foodPlanEntity = await header;
-    this.isCheckInToday = await this.loadIsCheckInToday(checkIns);
-    if (this.isClosed) return;
-    await this.refreshListData({ plan, request });
-  }
-
-  /**
-   * Everything the screen loads when it opens. A step that fails stops the
-   * opening as before (and is reported), but the page says so and offers to
-   * run the opening again.
-   */
-  private async open(): Promise<void> {
-    this.opened = false;
-    this.openFailureCause = null;
-    try {
-      await this.openSteps();
-      this.opened = true;
-    } catch (error) {
-      // The page gives the reason; a progress line of the stopped opening would contradict it.
-      if (this.progressToast !== null) app.loadingToast.withdraw(this.progressToast);
-      const failure = pageFailureOf(this.openFailureCause ?? error, texts.openFailed);
-      this.showPageState({ kind: 'failed', message: failure.message }, failure.offline);
-      this.update();
-      throw error;
-    } finally {
-      this.progressToast = null;
-    }
-  }
-
-  /** A line of the opening's progress. */
-  private showProgress(text: string): void {
-    this.progressToast = text;
-    app.loadingToast.showToast(text);
-  }
-
-  /** What the meal pages show; a page that says the network is missing stands in for the offline banner. */
-  private showPageState(state: PlanPageState, offline = false): void {
-    this.pageState = state;
-    offlineState.pageSaysOffline(this, offline);
+    await this.loadPage();
+    this.throwOpenFailure();
   }
 
   /** The "重新加载" of a failed page: the opening again when it stopped, else the selected day's plan. */
   async retry(): Promise<void> {
-    this.showPageState({ kind: 'loading' });
-    this.update();
-    if (this.opened) await this.refreshListData();
-    else await this.open();
+    await this.loadPage();
+    this.throwOpenFailure();
   }
 
-  private async openSteps(): Promise<void> {
-    this.showProgress('用户信息获取中');
-    this.readLaunchParams(await app.methodChannel.getParams());
+  /** A stopped opening is reported as before; the page gives its reason. */
+  private throwOpenFailure(): void {
+    if (this.opened || this.openFailure === null) return;
+    const failure = this.openFailure;
+    this.openFailure = null;
+    throw failure;
+  }
 
-    this.showProgress('用户当前时间获取中');
-    app.setHostDate(hostDateOrNone(await app.methodChannel.getCurrentDate()));
-    this._todayDate = DateTimeExtension.getNowDate();
+  /**
+   * Loads what the meal pages show: the opening while it has not run to its
+   * end, afterwards the selected day's plan. The same load runs again when
+   * the network is back (and the header, check-ins and calendar each reload
+   * by themselves then).
+   */
+  private loadPage({ quiet = false }: { quiet?: boolean } = {}): Promise<Loadable<PlanDay>> {
+    return this.load(planKey, () => (this.opened ? this.dayPlan(quiet) : (this.opening ??= this.open().finally(() => (this.opening = null)))), { ids: ['calendar'] });
+  }
 
-    this.userInfo = await app.getUserInfo();
-    if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
-    // Without a user the camp dates below do not parse: the look-up's failure is the reason.
-    if (this.userInfo === null) this.openFailureCause = app.userInfoFailure;
+  /** Loads the selected day's plan. `quiet`: without the loading indicator (a refusal's toast stays readable). */
+  async refreshListData({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    await this.loadPage({ quiet });
+  }
 
-    this.showProgress('用户当前信息获取中');
-    const needsCalendar = this.computeCalendarWindow(this.userInfo);
-    // The window fixes the selected day, and the four loads below need
-    // nothing else: they start together, and their answers are applied in
-    // the screen's order (calendar, header, check-ins, plan).
-    const calendar = needsCalendar ? this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo) : null;
-    const header = this.getHeatLevelDisplayBox(this.userInfo);
-    const checkIns = this.requestCheckInRecords();
-    checkIns.catch(() => undefined); // read (and its failure handled) below, in order
-    const plan = this.foodPlanList(this.selectedDateString);
-    this.planRequests += 1;
-    const planRequest = this.planRequests;
+  /**
+   * Everything the screen loads when it opens. A step that fails stops the
+   * opening (reported by the caller), and the page says why and offers to
+   * run the opening again.
+   */
+  private async open(): Promise<Outcome<PlanDay>> {
+    this.openFailure = null;
+    const progress = { text: null as string | null };
+    const showProgress = (text: string) => {
+      progress.text = text;
+      app.loadingToast.showToast(text);
+    };
+    /** What stopped the opening when it was no failure of its own (the user look-up gave none). */
+    let cause: unknown = null;
+    try {
+      showProgress('用户信息获取中');
+      this.readLaunchParams(await this.whileOpen(app.methodChannel.getParams()));
 
-    if (calendar) this.fastingDates = await calendar;
-    this.foodPlanEntity = await header;
-    this.isCheckInToday = await this.loadIsCheckInToday(checkIns);
+      showProgress('用户当前时间获取中');
+      app.setHostDate(hostDateOrNone(await this.whileOpen(app.methodChannel.getCurrentDate())));
+      this._todayDate = DateTimeExtension.getNowDate();
 
-    this.showProgress('用户当前饮食方案获取中');
-    await this.refreshListData({ plan, request: planRequest });
-    if (this.isClosed) return;
+      this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
+      if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
+      // Without a user the camp dates below do not parse: the look-up's failure is the reason.
+      if (this.userInfo === null) cause = app.userInfoFailure;
 
-    if (this.foodPlanEntity.lightFastingSetStatus === 1 && this.foodPlanEntity.lightFastingUpdateStatus === 1) {
-      this.dialogs.run((dialogs) => dialogs.showFastingStartAlert(() => detach(this.openFastingChooseDayAlert({ isAdd: true }))));
+      showProgress('用户当前信息获取中');
+      this.applyWindow();
+      // The strip can stand in its place while the plan loads.
+      this.update(['calendar']);
+    } catch (error) {
+      // The page gives the reason; a progress line of the stopped opening would contradict it.
+      if (progress.text !== null) app.loadingToast.withdraw(progress.text);
+      const failure = pageFailureOf(cause ?? error, planTexts.openFailed);
+      offlineState.pageSaysOffline(this, failure.offline);
+      this.openFailure = error;
+      return failed(failure.message, error);
     }
+
+    // The window fixes the selected day, and the four loads need nothing
+    // else: they start together, and their answers are taken in the
+    // screen's order (calendar, header, check-ins, plan).
+    const calendar = this.isSingleDay ? null : this.loadCalendar();
+    const header = this.load(headerKey, () => this.readHeader());
+    const checkInsLoaded = this.load(checkInsKey, () => this.readCheckIns(false));
+    const run = ++this.planRuns;
+    const plan = this.fetchPlan(this.selectedDateString);
+    await calendar;
+    await header;
+    app.loadingToast.showLoading();
+    await checkInsLoaded;
+    app.loadingToast.dismiss();
+
+    showProgress('用户当前饮食方案获取中');
+    app.loadingToast.showLoading();
+    const outcome = await this.whileOpen(plan);
+    this.opened = true;
+    if (run === this.planRuns) this.announcePlan(outcome);
+
+    const entity = this.foodPlanEntity;
+    if (entity.lightFastingSetStatus === 1 && entity.lightFastingUpdateStatus === 1) detach(this.announceFasting());
 
     if (!this.isSingleDay) this.delay(250, () => this.scrollItemToCenter(this._selectedIndex));
 
-    const current = (this.foodList ? this.foodList.current : 'BREAKFAST').toUpperCase();
+    const shown = outcome.kind === 'ok' ? outcome.record.plan : null;
+    const current = (shown ? shown.current : 'BREAKFAST').toUpperCase();
     let position = this.foodTimeTypes.findIndex((type) => type.code === current);
     if (this.isSingleDay && app.platform.kind === 'ios') position = 1;
     this.tabController.animateTo(position);
 
     track('专属饮食计划', '统计打开专属饮食计划的次数', { userId: this.userInfo?.userId ?? null });
+    return outcome;
+  }
+
+  /** The window, today's position, single-day mode and the selected day. */
+  private applyWindow(): void {
+    const window = calendarWindow({
+      today: this.todayDate,
+      transDate: this.transDate,
+      campStartDate: this.userInfo?.campStartDate,
+      campEndDate: this.userInfo?.campEndDate,
+      singleDay: this.isSingleDay,
+    });
+    this.todayIndex = window.todayIndex;
+    this.currentDate = window.currentDate;
+    this.isSingleDay = window.isSingleDay;
+    if (window.isSingleDay) return;
+    this.dates = window.dates;
+    if (window.selectedIndex !== null) this._selectedIndex = window.selectedIndex;
+    this.calendarStartDate = window.calendarStartDate;
+    this.calendarEndDate = window.calendarEndDate;
   }
 
   override onClose(): void {
@@ -335,151 +352,98 @@ export class FoodPlanController extends Controller {
     this.transApplyId = applyId;
   }
 
-  /** Works out the calendar window, today's position, single-day mode and the selected day, then loads the window's fasting calendar. */
-  async createDateFromUserStatus(userInfo: UserInfo | null): Promise<void> {
-    if (this.computeCalendarWindow(userInfo)) {
-      this.fastingDates = await this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, userInfo);
-    }
+  // ---- the four loads ------------------------------------------------------
+
+  /** The selected day's plan, announced unless a newer load has started since. */
+  private async dayPlan(quiet: boolean): Promise<Outcome<PlanDay>> {
+    const run = ++this.planRuns;
+    if (!quiet) app.loadingToast.showLoading();
+    const outcome = await this.fetchPlan(this.selectedDateString);
+    if (run === this.planRuns) this.announcePlan(outcome);
+    return outcome;
   }
 
-  /** The window, today's position, single-day mode and the selected day; true when the window has a calendar to load. */
-  computeCalendarWindow(userInfo: UserInfo | null): boolean {
-    logger.d(`传入的日期是${this.transDate}`);
-    const today = this.todayDate;
-    const weekday = isoWeekday(today);
-    logger.d(`今天是周：${weekday}`);
-    this.todayIndex = weekday - 1;
-
-    this.currentDate = today;
-    try {
-      this.currentDate = parseDate(this.transDate);
-    } catch (error) {
-      logger.e('传入日期解析错误', error);
-    }
-    if (this.isSingleDay) return false;
-
-    // Camp dates that do not parse stop the loading here (reported as uncaught).
-    const campStart = parseDate(userInfo?.campStartDate ?? '');
-    const campEnd = parseDate(userInfo?.campEndDate ?? '');
-    logger.i(`开营日: ${textForm(campStart)}`);
-    logger.i(`结营日: ${textForm(campEnd)}`);
-
-    if (today.getTime() < campStart.getTime()) this.todayIndex = -1;
-    const weekStart = startOfDay(addDays(today, -this.todayIndex));
-    const windowStart = weekStart.getTime() < campStart.getTime() ? campStart : weekStart;
-    logger.d(`日历开始日期:${textForm(windowStart)}`);
-
-    if (today.getTime() > this.currentDate.getTime()) {
-      logger.d(`今日:${textForm(today)} 晚于当前日期:${textForm(this.currentDate)}`);
-      this.isSingleDay = true;
-      return false;
-    }
-    this.isSingleDay = false;
-
-    let windowEnd = addDays(windowStart, windowExtraDays);
-    if (windowEnd.getTime() > campEnd.getTime()) windowEnd = campEnd;
-    logger.d(`日历结束日期:${textForm(windowEnd)}`);
-
-    const dayCount = Math.abs(Math.round((windowEnd.getTime() - windowStart.getTime()) / dayMs)) + 1;
-    logger.d(`差多少天: ${dayCount}`);
-    this.dates = [];
-    for (let i = 0; i < dayCount; i++) {
-      const day = addDays(windowStart, i);
-      if (DateTimeExtension.isEqual(day, this.currentDate)) this._selectedIndex = i;
-      this.dates.push(day);
-    }
-    this.calendarStartDate = format(windowStart);
-    this.calendarEndDate = format(windowEnd);
-    return true;
-  }
-
-  /** The plan of a day, or none when the day has no plan or the answer is not a plan. */
-  async foodPlanList(date: string): Promise<FoodListEntity | null> {
-    this.planFailure = null;
-    try {
-      // The host's application id, not the one of the user record.
-      const body = await app.http.request(ServerApi.dietPlan, {
-        userId: this.userInfo?.userId ?? undefined,
-        applyId: this.transApplyId,
-        date,
-      });
-      // A refusal is no day without a plan: the page keeps its text (already toasted).
-      if (body?.retcode !== 200) throw new NVException(typeof body?.retdesc === 'string' && body.retdesc !== '' ? body.retdesc : '请求异常');
-      const object = body.object;
-      if (isJsonMap(object) && Object.hasOwn(object, 'retcode')) return null;
-      return FoodListEntity.fromJson(object);
-    } catch (error) {
-      logger.e('饮食方案获取失败', error);
-      this.planFailure = { ...pageFailureOf(error, texts.planFailed), answered: error instanceof HttpFailure || error instanceof NVException };
-      return null;
-    }
+  /** The plan of a day under the host's application id (not the user record's). */
+  private async fetchPlan(date: string): Promise<Outcome<PlanDay>> {
+    const outcome = await app.http.fetchRecord(planOfDay, { userId: this.userInfo?.userId ?? undefined, applyId: this.transApplyId, date });
+    if (outcome.kind === 'ok') return ok({ plan: outcome.record });
+    logger.e('饮食方案获取失败', causeOf(outcome));
+    // Without network and nothing kept, the page says so.
+    if (outcome.kind === 'failed' && isOfflineFailure(outcome.error)) return failed(pageFailureOf(outcome.error, planTexts.planFailed).message, outcome.error);
+    return outcome;
   }
 
   /**
-   * Loads the selected day's plan. Quick day taps overlap: only the newest
-   * request stores its answer, so a slower answer for an earlier day never
-   * replaces the plan of the day now selected.
+   * The loading indicator goes; a day without a plan says "没有相关推荐". A
+   * refused or failed request is no day without a plan: the HTTP layer has
+   * told why (an answer that does not read as a plan does count as none).
    */
-  async refreshListData(started?: { plan: Promise<FoodListEntity | null>; request: number }, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-    const request = started ? started.request : ++this.planRequests;
-    if (!quiet) app.loadingToast.showLoading();
-    const plan = await (started ? started.plan : this.foodPlanList(this.selectedDateString));
-    if (request !== this.planRequests) return;
-    this.foodList = plan;
-    const failure = plan ? null : this.planFailure;
-    if (plan) this.showPageState({ kind: 'shown' });
-    else if (failure) this.showPageState({ kind: 'failed', message: failure.message }, failure.offline);
-    else this.showPageState({ kind: 'empty', message: DateTimeExtension.isToday(this.selectedPlanDate) ? texts.noPlanToday : texts.noPlanThatDay });
+  private announcePlan(outcome: Outcome<PlanDay>): void {
     app.loadingToast.dismiss();
-    // A failed or refused request is no day without a plan: its own toast has said why.
-    if (!plan && !failure?.answered) app.loadingToast.showToast('没有相关推荐');
-    this.update(['calendar']);
-    this.update();
+    const offline = outcome.kind === 'failed' && isOfflineFailure(outcome.error);
+    offlineState.pageSaysOffline(this, offline);
+    const answered = outcome.kind === 'refused' || (outcome.kind === 'failed' && (outcome.error instanceof HttpFailure || outcome.error instanceof NVException));
+    const noPlan = outcome.kind === 'ok' ? outcome.record.plan === null : !answered;
+    if (noPlan) app.loadingToast.showToast('没有相关推荐');
+  }
+
+  private loadCalendar(): Promise<Loadable<FastingDateEntity[]>> {
+    return this.load(calendarKey, () => this.readCalendar(), { ids: ['calendar'] });
+  }
+
+  /** The light-fasting calendar of the window; it fails quietly (no fasting day marked). */
+  private async readCalendar(): Promise<Outcome<FastingDateEntity[]>> {
+    const userInfo = this.userInfo;
+    const outcome = await app.http.fetchRecord(fastingCalendar, {
+      userId: userInfo?.userId ?? undefined,
+      applyId: userInfo?.applyId ?? undefined,
+      termId: userInfo?.termId ?? undefined,
+      startDate: this.calendarStartDate,
+      endDate: this.calendarEndDate,
+    });
+    if (outcome.kind === 'ok') return outcome;
+    logger.e('轻断食日历获取失败', causeOf(outcome));
+    return ok([]);
   }
 
   /** The plan header of the selected day; an empty one when it cannot be had. */
-  async getHeatLevelDisplayBox(userInfo: UserInfo | null): Promise<FoodPlanEntity> {
+  private async readHeader(): Promise<Outcome<FoodPlanEntity>> {
+    const outcome = await app.http.fetchRecord(planHeader, { userId: this.userInfo?.userId ?? undefined, date: this.selectedDateString });
+    if (outcome.kind === 'ok') return outcome;
+    logger.e('热量等级获取失败', causeOf(outcome));
+    return ok(FoodPlanEntity.create());
+  }
+
+  /** Today's check-ins; a failure keeps the records before and counts as not checked in. */
+  private async readCheckIns(indicator: boolean): Promise<Outcome<CheckIns>> {
+    const before = this.checkIns.records;
+    if (indicator) app.loadingToast.showLoading();
     try {
-      const body = await app.http.request(ServerApi.getHeatLevelDisplayBox, {
-        userId: userInfo?.userId ?? undefined,
-        date: this.selectedDateString,
+      const outcome = await app.http.fetchRecord(checkIns, {
+        userId: this.userInfo?.userId ?? undefined,
+        applyId: this.userInfo?.applyId ?? undefined,
+        date: this.todayDateString,
       });
-      return FoodPlanEntity.fromJson(body?.object);
-    } catch (error) {
-      logger.e('热量等级获取失败', error);
-      return FoodPlanEntity.create();
+      if (outcome.kind === 'ok') return ok({ records: outcome.record, checkedIn: hasCountedCheckIn(outcome.record) });
+      logger.e('打卡记录获取失败', causeOf(outcome));
+      return ok({ records: before, checkedIn: false });
+    } finally {
+      if (indicator) app.loadingToast.dismiss();
     }
   }
 
   /** Whether a meal (not water) has been checked in today; keeps today's records. */
-  async loadIsCheckInToday(answer?: Promise<Envelope>): Promise<boolean> {
-    app.loadingToast.showLoading();
-    try {
-      const body = await (answer ?? this.requestCheckInRecords());
-      this.checkInRecords = checkInRecordsOf(body?.object);
-      return this.checkInRecords.some((record) => countedMeals.includes(record.type));
-    } catch (error) {
-      logger.e('打卡记录获取失败', error);
-      return false;
-    } finally {
-      app.loadingToast.dismiss();
-    }
-  }
-
-  /** Today's check-in records, as the server answers them. */
-  private requestCheckInRecords(): Promise<Envelope> {
-    return app.http.request(ServerApi.checkinRecords, {
-      userId: this.userInfo?.userId ?? undefined,
-      applyId: this.userInfo?.applyId ?? undefined,
-      date: this.todayDateString,
-    });
+  async loadIsCheckInToday(): Promise<boolean> {
+    await this.load(checkInsKey, () => this.readCheckIns(true));
+    return this.isCheckInToday;
   }
 
   /** The host checked a meal in on its own pages. */
   async refreshCheckInStatus(): Promise<void> {
-    this.isCheckInToday = await this.loadIsCheckInToday();
-    this.update();
+    await this.loadIsCheckInToday();
   }
+
+  // ---- what the screen shows -------------------------------------------------
 
   /** Whether the check-in button shows for the selected day and meal. */
   isShowCheckInBtn(): boolean {
@@ -494,9 +458,10 @@ export class FoodPlanController extends Controller {
     }
     if (this.todayDate.getTime() < campStart.getTime()) return false;
     const isToday = this._isSelectedDateIsToday();
-    if (this.checkInRecords.length === 0) return isToday;
+    const records = this.checkInRecords;
+    if (records.length === 0) return isToday;
     const code = this.selectedMeal.code;
-    return isToday && !this.checkInRecords.some((record) => record.type === code);
+    return isToday && !records.some((record) => record.type === code);
   }
 
   _isSelectedDateIsToday(): boolean {
@@ -505,16 +470,9 @@ export class FoodPlanController extends Controller {
     return selected !== undefined && DateTimeExtension.isEqual(selected, DateTimeExtension.getNowDate());
   }
 
-  /**
-   * Whether the selected day is one of the camp's first seven days. Counted
-   * from the camp's start date: the calendar window starts on a Monday, so
-   * an index in it is no camp day for a camp that starts mid-week.
-   */
+  /** Whether the selected day is one of the camp's first seven days. */
   isFirstWeek(): boolean {
-    const campDay = campDayOf(this.selectedPlanDate, this.userInfo?.campStartDate);
-    if (campDay !== null) return campDay < 8;
-    const curDay = this.userInfo?.curDay ?? 0;
-    return curDay + this._selectedIndex - this.todayIndex < 8;
+    return isFirstWeekDay(this.selectedPlanDate, this.userInfo?.campStartDate, this.userInfo?.curDay ?? 0, this._selectedIndex, this.todayIndex);
   }
 
   onTapCalendar(index: number): void {
@@ -529,6 +487,27 @@ export class FoodPlanController extends Controller {
     scroller.animateTo(index * calendarCellStride - scroller.screenWidth() * 0.5 + 25, 200, easeInOut);
   }
 
+  // ---- changes -----------------------------------------------------------------
+
+  /** The swipe action "删除": the last item of a section goes only after the participant confirms. */
+  async deleteItem(section: FoodPlanSectionEntity, position: number): Promise<boolean> {
+    if (section.foodItems.length <= 1) {
+      const answer = await this.whileOpen(
+        app.overlays.alert({
+          content: lastItemMessage,
+          className: 'fp-last-item-alert',
+          actions: [
+            { key: 'cancel', text: '取消' },
+            { key: 'delete', text: '删除', danger: true },
+          ],
+          backAction: 'cancel',
+        }),
+      );
+      if (answer !== 'delete') return false;
+    }
+    return this.foodPlanDeleteItem(section, position);
+  }
+
   /**
    * Removes item `position` of a section. The list changes at once; the plan
    * is reloaded afterwards whatever the answer, so a refused or failed
@@ -541,28 +520,22 @@ export class FoodPlanController extends Controller {
     section.foodItems.splice(position, 1);
     const afterIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
     app.loadingToast.showLoading();
-    let deleted = false;
-    try {
-      const body = await app.http.request(ServerApi.exchange, {
-        userId: this.userInfo?.userId ?? null,
-        applyId: this.userInfo?.applyId ?? null,
-        dietType,
-        planDate: this.selectedDateString,
-        foodType: section.groupName,
-        beforeIngredientsIds,
-        afterIngredientsIds,
-        isLightFasting: false,
-      });
-      deleted = body?.retcode === 200;
-      return deleted;
-    } catch (error) {
-      logger.e('删除食材失败', error);
-      return false;
-    } finally {
-      // After a refusal its toast stays readable: the loading indicator would replace it.
-      await this.refreshListData(undefined, { quiet: !deleted });
-      app.loadingToast.dismiss();
-    }
+    const outcome = await app.http.fetchRecord(itemExchange, {
+      userId: this.userInfo?.userId ?? null,
+      applyId: this.userInfo?.applyId ?? null,
+      dietType,
+      planDate: this.selectedDateString,
+      foodType: section.groupName,
+      beforeIngredientsIds,
+      afterIngredientsIds,
+      isLightFasting: false,
+    });
+    const deleted = outcome.kind === 'ok';
+    if (!deleted) logger.e('删除食材失败', causeOf(outcome));
+    // After a refusal its toast stays readable: the loading indicator would replace it.
+    await this.refreshListData({ quiet: !deleted });
+    app.loadingToast.dismiss();
+    return deleted;
   }
 
   /** Opens the ingredient exchange for a section and reloads the plan when it saved. */
@@ -625,95 +598,67 @@ export class FoodPlanController extends Controller {
 
   // ---- light fasting -------------------------------------------------------
 
-  /** The light-fasting calendar of a window; empty when it cannot be had. */
-  async lightFastingCalendar(startDate: string, endDate: string, userInfo: UserInfo | null): Promise<FastingDateEntity[]> {
-    try {
-      const body = await app.http.request(ServerApi.lightFastingCalendar, {
-        userId: userInfo?.userId ?? undefined,
-        applyId: userInfo?.applyId ?? undefined,
-        termId: userInfo?.termId ?? undefined,
-        startDate,
-        endDate,
-      });
-      const object = body?.object;
-      if (!isJsonMap(object)) throw new TypeError(`lightFastingCalendar: "object" should be a map, got ${textForm(object)}`);
-      const calendar = object.calendar;
-      if (calendar === undefined || calendar === null) return [];
-      return jsonConvert.convertListNotNull(calendar, FastingDateEntity.kind) ?? [];
-    } catch (error) {
-      logger.e('轻断食日历获取失败', error);
-      return [];
-    }
+  /** The start dialog; its button opens the chooser for the first choice. */
+  private async announceFasting(): Promise<void> {
+    const answer = await this.whileOpen(app.overlays.open('foodPlanStartAlert', {}));
+    if (answer === 'start') await this.openFastingChooseDayAlert({ isAdd: true });
   }
 
-  /** Opens the fasting-day chooser: first choice (`isAdd`) or a change. */
+  private get chooserContext(): ChooserContext {
+    return { isAdd: this.isAdd, todayIndex: this.todayIndex, isCheckInToday: this.isCheckInToday };
+  }
+
+  private set chooser(state: ChooserState) {
+    this.fastingWeekList = state.week;
+    this.selectedFastingDays = [...state.chosen];
+  }
+
+  private get chooserState(): ChooserState {
+    return { week: this.fastingWeekList, chosen: this.selectedFastingDays };
+  }
+
+  /** Opens the fasting-day chooser: first choice (`isAdd`) or a change. Completes once the sheet is asked for. */
   async openFastingChooseDayAlert({ isAdd = true }: { isAdd?: boolean } = {}): Promise<void> {
     this.isAdd = isAdd;
     if (!isAdd) {
-      this.isCheckInToday = await this.loadIsCheckInToday();
+      await this.whileOpen(this.loadIsCheckInToday());
       track('轻断食变更日历', '统计变更轻断食日历使用情况', { userId: this.userInfo?.userId ?? null });
     }
-    this.selectedFastingDays = [];
-    this.fastingWeekList = weekLabels.map((label, index) => new FastingWeekEntity(label, index, fastingDayFree));
-    // Window day i counts as week position i mod 7 (the weekday when the window starts on a Monday).
-    for (let i = 0; i < this.fastingDates.length; i++) {
-      if (this.fastingDates[i].isLightFasting) this.handleSelectWeek(i % 7, { isDefault: true });
-      if (this.selectedFastingDays.length >= 2) break;
-    }
-    if (this.isClosed) return;
-    this.dialogs.run((dialogs) => dialogs.showChooser(isAdd));
+    this.chooser = openedChooser(this.fastingDates, this.chooserContext);
+    this.chooserShown = true;
+    detach(
+      this.whileOpen(app.overlays.open(isAdd ? 'foodPlanFirstChoice' : 'foodPlanChangeDays', { controller: this })).then(() => {
+        this.chooserShown = false;
+      }),
+    );
   }
 
   /** A tap on a day of the chooser, or a pre-selection (`isDefault`). */
   handleSelectWeek(position: number, { isDefault = false }: { isDefault?: boolean } = {}): void {
-    if (!isDefault) {
-      const todayLocked = position === this.todayIndex && this.isCheckInToday;
-      if (this.isAdd && todayLocked) return;
-      if (!this.isAdd && (position < this.todayIndex || todayLocked)) return;
-    }
-    const day = this.fastingWeekList[position];
-    if (!day) return;
-    // A chosen neighbour blocks the day: two fasting days may not be consecutive.
-    if (day.status >= 2 && day.status !== fastingDayChosen) return;
-    const chosen = this.selectedFastingDays.includes(position);
-    if (this.selectedFastingDays.length >= 2 && !chosen) return;
-    if (chosen) this.handleRemoveState(position);
-    else this.handleAddState(position);
+    const next = selectDay(this.chooserState, position, this.chooserContext, isDefault);
+    if (!next) return;
+    this.chooser = next;
     this.update(['fastingDaysAlert']);
   }
 
   handleAddState(position: number): void {
-    logger.d(`选中轻断食日：${position}`);
-    for (const neighbour of neighboursOf(position)) this.fastingWeekList[neighbour].status += 1;
-    this.fastingWeekList[position].status = fastingDayChosen;
-    this.selectedFastingDays.push(position);
+    this.chooser = addDay(this.chooserState, position);
   }
 
   handleRemoveState(position: number): void {
-    logger.d(`取消轻断食日：${position}`);
-    for (const neighbour of neighboursOf(position)) this.fastingWeekList[neighbour].status -= 1;
-    this.fastingWeekList[position].status = fastingDayFree;
-    this.selectedFastingDays = this.selectedFastingDays.filter((chosen) => chosen !== position);
+    this.chooser = removeDay(this.chooserState, position);
   }
 
   /** The chooser's button: saves the days, then shows them in the strip and the pages. */
   async handleChange(): Promise<void> {
     logger.d(`轻断食日：${JSON.stringify(this.selectedFastingDays)}`);
     if (!(await this.setLightFastingDays(this.selectedFastingDays))) return;
-    this.dialogs.run((dialogs) => dialogs.closeChooser());
-    if (this.isAdd) {
-      const button = this.changeBtnKey.box();
-      if (button) {
-        logger.d(`变更日期按钮 大小: ${button.width} x ${button.height} 位置: (${button.left}, ${button.top})`);
-        this.dialogs.run((dialogs) => dialogs.showChangeHint(button));
-      } else {
-        logger.w('变更日期按钮不在屏幕上，不显示提示');
-      }
-    }
+    this.chooserShown = false;
+    this.update(['fastingDaysAlert']);
+    // After the first choice, the bubble points to where the days can be changed.
+    if (this.isAdd) detach(this.whileOpen(app.overlays.open('foodPlanChangeHint', { controller: this })));
     // Single-day mode has no window to mark (and no dates to ask for).
-    if (this.dates.length > 0) {
-      this.fastingDates = await this.lightFastingCalendar(this.calendarStartDate, this.calendarEndDate, this.userInfo);
-    }
+    if (this.dates.length > 0) await this.loadCalendar();
     // The selected day may have become (or stopped being) a fasting day, whose plan differs.
     await this.refreshListData();
     track('轻断食变更日历入口', '点击专属饮食计划中变更日历', null);
@@ -722,32 +667,22 @@ export class FoodPlanController extends Controller {
   /** Saves the chosen week positions; false when the server refused or the request failed. */
   async setLightFastingDays(days: number[]): Promise<boolean> {
     days.sort((a, b) => a - b);
-    try {
-      const body = await app.http.request(ServerApi.setLightFastingDays, {
-        userId: this.userInfo?.userId ?? null,
-        applyId: this.userInfo?.applyId ?? null,
-        termId: this.userInfo?.termId ?? null,
-        setUpDate: this.todayDateString,
-        lightFastingDays: days,
-      });
-      // A failed envelope has been shown by the HTTP layer; it is no save.
-      if (body?.retcode !== 200) return false;
-      const object = body.object;
-      if (isJsonMap(object) && object.setUpSucceed === false) {
-        app.loadingToast.showToast(typeof object.setUpFeedback === 'string' ? object.setUpFeedback : '');
-        return false;
-      }
-      return true;
-    } catch (error) {
-      logger.e('轻断食日设置失败', error);
+    const outcome = await app.http.fetchRecord(fastingDaysSave, {
+      userId: this.userInfo?.userId ?? null,
+      applyId: this.userInfo?.applyId ?? null,
+      termId: this.userInfo?.termId ?? null,
+      setUpDate: this.todayDateString,
+      lightFastingDays: days,
+    });
+    // A refused or failed request has been shown by the HTTP layer; it is no save.
+    if (outcome.kind !== 'ok') {
+      logger.e('轻断食日设置失败', causeOf(outcome));
       return false;
     }
+    if (outcome.record.setUpSucceed === false) {
+      app.loadingToast.showToast(outcome.record.setUpFeedback ?? '');
+      return false;
+    }
+    return true;
   }
 }
-
-/** The week is circular: Monday's neighbours are Sunday and Tuesday. */
-function neighboursOf(position: number): [number, number] {
-  return [(position + 6) % 7, (position + 1) % 7];
-}
-
-

@@ -34,28 +34,29 @@ async function showDay(controller: FoodPlanController, date: string) {
 describe('the food plan without network', () => {
   it('reads loaded days from the kept answers, fails a day never loaded, sends no change, and reloads when back online', async () => {
     scriptHost(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    const listeners = offlineState.backOnlineListenerCount;
     const { registry } = harness;
     const scope = registry.openScope('/food-plan', () => registry.lazyPut(FoodPlanController, () => new FoodPlanController()));
     const controller = registry.find(FoodPlanController, scope);
-    await expect.poll(() => controller.pageState.kind).toBe('shown');
+    await expect.poll(() => controller.page.state).toBe('ok');
     await showDay(controller, '2026-12-21');
     const breakfast21 = staples(controller)!.foodItems.map((item) => item.name);
     await showDay(controller, '2026-12-20');
 
     api.scenario.set(parseScenario({ failure: 'offline' }));
     await showDay(controller, '2026-12-21');
-    expect(controller.pageState).toEqual({ kind: 'shown' });
+    expect(controller.page).toMatchObject({ state: 'ok', value: { plan: expect.anything() } });
     expect(staples(controller)!.foodItems.map((item) => item.name)).toEqual(breakfast21);
     expect(offlineState.showingKeptSince).not.toBeNull();
 
     // A day never loaded: the page alone says that the network is missing (no banner over it, no "没有相关推荐").
     toasts.length = 0;
     await showDay(controller, '2026-12-23');
-    expect(controller.pageState).toEqual({ kind: 'failed', message: '网络不可用，请检查网络后重新加载' });
+    expect(controller.page).toMatchObject({ state: 'failed', text: '网络不可用，请检查网络后重新加载' });
     expect(toasts).toEqual([]);
     expect(offlineState.bannerSince).toBeNull();
     await controller.retry();
-    expect(controller.pageState).toEqual({ kind: 'failed', message: '网络不可用，请检查网络后重新加载' });
+    expect(controller.page).toMatchObject({ state: 'failed', text: '网络不可用，请检查网络后重新加载' });
     await showDay(controller, '2026-12-21');
     expect(offlineState.bannerSince).toBe(offlineState.showingKeptSince);
 
@@ -81,7 +82,7 @@ describe('the food plan without network', () => {
     const uninstall = installOnlineListener(events as unknown as Window);
     events.dispatchEvent(new Event('online'));
     expect(offlineState.showingKeptSince).toBeNull();
-    await expect.poll(() => controller.pageState).toEqual({ kind: 'shown' });
+    await expect.poll(() => controller.page.state === 'ok' && controller.foodList !== null).toBe(true);
     expect(api.requests.map((request) => request.path).sort()).toEqual([
       '/health/diet/lightFastingCalendar',
       '/health/diet/v3/dietPlan.json',
@@ -91,9 +92,8 @@ describe('the food plan without network', () => {
     expect(api.requestsTo('/health/diet/v3/dietPlan.json')[0].query.date).toBe('2026-12-23');
 
     // A popped plan leaves no listener behind.
-    const listeners = offlineState.backOnlineListenerCount;
     registry.deleteScope(scope);
-    expect(offlineState.backOnlineListenerCount).toBe(listeners - 1);
+    expect(offlineState.backOnlineListenerCount).toBe(listeners);
     uninstall();
     expect(context.uncaught).toEqual([]);
   });
@@ -109,7 +109,7 @@ describe('the food plan without network', () => {
     harness.host.answer('getApiBaseUrl', { reply: nowhere });
     const controller = new FoodPlanController();
     await controller.onInit();
-    expect(controller.pageState).toEqual({ kind: 'shown' });
+    expect(controller.page).toMatchObject({ state: 'ok', value: { plan: expect.anything() } });
     expect(controller.dates).toHaveLength(online.dates.length);
     expect(staples(controller, 1)!.foodItems.map((item) => item.name)).toEqual(shown);
     expect(offlineState.showingKeptSince).not.toBeNull();
@@ -118,7 +118,7 @@ describe('the food plan without network', () => {
     api.requests.length = 0;
     offlineState.clear();
     await expect.poll(() => api.requestsTo('/health/diet/v3/dietPlan.json').length).toBe(1);
-    await expect.poll(() => controller.pageState).toEqual({ kind: 'shown' });
+    await expect.poll(() => controller.page.state === 'ok' && controller.foodList !== null).toBe(true);
     controller._close();
     expect(context.uncaught).toEqual([]);
   });

@@ -1,8 +1,7 @@
 /**
  * What the food plan controller drives on its screen without knowing React:
- * the selected meal tab, the calendar strip's scroll position, the place of
- * the change-date button, and the dialogs. The view attaches the real
- * elements; Node tests attach fakes.
+ * the selected meal tab and the calendar strip's scroll position. The view
+ * attaches the real strip; Node tests attach fakes.
  */
 
 /** The selected meal tab; every change is reported once. */
@@ -97,62 +96,5 @@ export class CalendarScrollController {
     this.pending = null;
     if (this.frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
     this.frame = undefined;
-  }
-}
-
-export interface ScreenBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** Marks an element on screen so that its box can be measured. */
-export class ElementKey {
-  element: { getBoundingClientRect(): ScreenBox } | null = null;
-
-  constructor(readonly label: string) {}
-
-  /** The view marks its element (null when it leaves the screen). */
-  attach(element: { getBoundingClientRect(): ScreenBox } | null): void {
-    this.element = element;
-  }
-
-  /** The element's box in screen coordinates, or null when it is not on screen. */
-  box(): ScreenBox | null {
-    const rect = this.element?.getBoundingClientRect();
-    return rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : null;
-  }
-}
-
-/** The dialogs of the food plan, shown by its view. */
-export interface FoodPlanDialogs {
-  /** The light-fasting start dialog; its button runs `onStart` after closing it. */
-  showFastingStartAlert(onStart: () => void): void;
-  /** The fasting-day chooser; rebuilt on the update "fastingDaysAlert". */
-  showChooser(isAdd: boolean): void;
-  closeChooser(): void;
-  /** The hint bubble over the change-date button. */
-  showChangeHint(button: ScreenBox): void;
-}
-
-/**
- * Holds dialog requests made before the view attached its dialogs (the
- * controller starts loading during the view's first render), and hands them
- * over when it does.
- */
-export class DialogPort {
-  private presenter: FoodPlanDialogs | null = null;
-  private pending: Array<(dialogs: FoodPlanDialogs) => void> = [];
-
-  attach(presenter: FoodPlanDialogs | null): void {
-    this.presenter = presenter;
-    if (!presenter) return;
-    for (const request of this.pending.splice(0)) request(presenter);
-  }
-
-  run(request: (dialogs: FoodPlanDialogs) => void): void {
-    if (this.presenter) request(this.presenter);
-    else this.pending.push(request);
   }
 }

@@ -3,8 +3,9 @@ import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM } from '../../../components/font_families';
 import { DateTimeExtension } from '../../../utils/extension';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
+import styles from './calendar_strip.module.css';
 
-/** The strip of calendar days; rebuilt on the update "calendar". */
+/** The strip of calendar days; rebuilt on the update "calendar". The `fp-` classes are hooks for the screen tests. */
 export function CalendarStrip({ controller }: { controller: FoodPlanController }) {
   const scroller = controller.scrollController;
   const shown = useRef<HTMLDivElement | null>(null);
@@ -20,7 +21,7 @@ export function CalendarStrip({ controller }: { controller: FoodPlanController }
   if (controller.dates.length === 0) return null;
   const selected = controller.selectedIndex;
   return (
-    <div className="fp-calendar" ref={attach} role="listbox" aria-label="日期" aria-orientation="horizontal">
+    <div className={`${styles.calendar} fp-calendar`} ref={attach} role="listbox" aria-label="日期" aria-orientation="horizontal">
       {controller.dates.map((date, index) => {
         const isSelected = index === selected;
         const fasting = controller.fastingEntryOf(index).isLightFasting;
@@ -32,15 +33,15 @@ export function CalendarStrip({ controller }: { controller: FoodPlanController }
             role="option"
             aria-selected={isSelected}
             aria-label={`${date.getMonth() + 1}月${date.getDate()}日 ${label}${fasting ? ' 轻断食日' : ''}`}
-            className={isSelected ? 'fp-day fp-day-selected' : 'fp-day'}
+            className={isSelected ? `${styles.day} ${styles.selected} fp-day fp-day-selected` : `${styles.day} fp-day`}
             data-date={DateTimeExtension.stringFormat(date)}
             onClick={() => controller.onTapCalendar(index)}
           >
-            <span className="fp-day-number" style={{ fontFamily: FONT_DIN_MEDIUM }}>
+            <span className={styles.number} style={{ fontFamily: FONT_DIN_MEDIUM }}>
               {String(date.getDate()).padStart(2, '0')}
             </span>
-            <span className="fp-day-label">{label}</span>
-            {fasting ? <img decoding="async" className="fp-day-fasting" src={assetImage('fasting_calendar_tip.png')} alt="" /> : null}
+            <span className={`${styles.label} fp-day-label`}>{label}</span>
+            {fasting ? <img decoding="async" className={`${styles.fasting} fp-day-fasting`} src={assetImage('fasting_calendar_tip.png')} alt="" /> : null}
           </button>
         );
       })}

@@ -4,38 +4,40 @@ import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import { Routes } from '../../../routes/route_names';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
+import { changeButtonKeyOf } from './element_key';
 import { ForwardArrowIcon } from './icons';
+import styles from './change_card.module.css';
 
 const brown = '#9A4C2F';
 
 /** The light-fasting card: its calendar's title, the explanation and "变更日期". */
 export function ChangeCard({ controller }: { controller: FoodPlanController }) {
-  const changeButtonKey = controller.changeBtnKey;
+  const changeButtonKey = changeButtonKeyOf(controller);
   const markChangeButton = useCallback((element: HTMLButtonElement | null) => changeButtonKey.attach(element), [changeButtonKey]);
   if (controller.foodPlanEntity.lightFastingUpdateStatus !== 1) return null;
   return (
-    <div className="fp-change-card">
-      <img decoding="async" className="fp-change-icon" src={assetImage('fasting_calendar_icon.png')} alt="" />
-      <div className="fp-change-texts">
-        <div className="fp-change-title-row">
-          <span className="fp-change-title">5:2 轻断食日历</span>
+    <div className={styles.card}>
+      <img decoding="async" className={styles.icon} src={assetImage('fasting_calendar_icon.png')} alt="" />
+      <div className={styles.texts}>
+        <div className={styles.titleRow}>
+          <span className={styles.title}>5:2 轻断食日历</span>
           <button
             type="button"
-            className="fp-question"
+            className={styles.question}
             aria-label="轻断食说明"
             onClick={() => detach(app.navigator.pushFrom(controller, Routes.fastingIntro))}
           >
-            <span className="fp-question-icon" style={{ backgroundColor: brown, maskImage: `url(${assetImage('fasting_question_icon.png')})`, WebkitMaskImage: `url(${assetImage('fasting_question_icon.png')})` }} />
+            <span className={styles.questionIcon} style={{ backgroundColor: brown, maskImage: `url(${assetImage('fasting_question_icon.png')})`, WebkitMaskImage: `url(${assetImage('fasting_question_icon.png')})` }} />
           </button>
         </div>
-        <span className="fp-change-subtitle">变更您的轻断食日</span>
+        <span className={styles.subtitle}>变更您的轻断食日</span>
       </div>
-      <span className="fp-flex" />
+      <span className={styles.flex} />
       <button
         ref={markChangeButton}
         type="button"
-        className="fp-change-button"
-        data-key={controller.changeBtnKey.label}
+        className={styles.changeButton}
+        data-key={changeButtonKey.label}
         onClick={() => detach(controller.openFastingChooseDayAlert({ isAdd: false }))}
       >
         变更日期

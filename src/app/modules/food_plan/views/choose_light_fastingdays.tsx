@@ -1,8 +1,9 @@
 import { useId } from 'react';
 import { NormalButton } from '../../../components/normal_button/normal_button';
 import { ColorsUtil } from '../../../utils/colors_util';
-import { fastingDayChosen, fastingDayFree, type FastingWeekEntity } from '../controllers/food_plan_controller';
+import { fastingDayChosen, fastingDayFree, type FastingWeekEntity } from '../controllers/food_plan_rules';
 import { config } from '../../../config';
+import styles from './choose_light_fastingdays.module.css';
 
 export interface FastingDayIcons {
   free: string;
@@ -60,12 +61,12 @@ export function ChooseLightFastingDaysLayer({
       ? [ColorsUtil.hexStringColor('#E65272'), ColorsUtil.hexStringColor('#E769A9')]
       : [ColorsUtil.hexStringColor('#F5F5F5'), ColorsUtil.hexStringColor('#F5F5F5')];
   return (
-    <div className="fp-chooser" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="fp-chooser-title">
+    <div className={`${styles.chooser} fp-chooser`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.title}>
         {texts.title}
       </h2>
-      <p className="fp-chooser-description">{texts.description}</p>
-      <div className="fp-chooser-week">
+      <p className={styles.description}>{texts.description}</p>
+      <div className={styles.week}>
         {fastingWeekList.map((day) => {
           const chosen = day.status === fastingDayChosen;
           const blocked = !chosen && day.status !== fastingDayFree;
@@ -73,7 +74,7 @@ export function ChooseLightFastingDaysLayer({
             <button
               key={day.weekIndex}
               type="button"
-              className="fp-chooser-day"
+              className={`${styles.day} fp-chooser-day`}
               aria-pressed={chosen}
               aria-label={`${day.weekLabel}${chosen ? '，已选' : blocked ? '，不可选' : ''}`}
               data-status={day.status}
@@ -85,7 +86,7 @@ export function ChooseLightFastingDaysLayer({
           );
         })}
       </div>
-      <div className="fp-chooser-button">
+      <div className={styles.button}>
         <NormalButton colors={colors} title={texts.button} width={335} onTap={onConfirm} />
       </div>
     </div>

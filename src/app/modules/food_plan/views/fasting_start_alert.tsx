@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { assetImage } from '../../../components/asset_images';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { useRefusedSystemBack } from './refused_back';
+import styles from './fasting_start_alert.module.css';
 
 const lines = [
   '您的饮食方案已变更为5:2轻断食方案！',
@@ -16,21 +17,21 @@ export const fastingStartText = `${lines.join('\n')}\n${' '.repeat(18)}`;
  */
 export function FastingStartAlert({ onPressed }: { onPressed: () => void }) {
   const titleId = useId();
-  useSystemBack(() => undefined);
+  useRefusedSystemBack(true);
   const width = 300 * (window.innerWidth / 375);
   return (
-    <div className="fp-dialog-center">
-      <div className="fp-start-alert" style={{ width }} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-        <img decoding="async" className="fp-start-alert-picture" src={assetImage('fasting_start_alert_bg.png')} alt="" />
-        <div className="fp-gap-20" />
-        <h2 id={titleId} className="fp-start-alert-title">
+    <div className={styles.centre}>
+      <div className={`${styles.alert} fp-start-alert`} style={{ width }} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+        <img decoding="async" className={styles.picture} src={assetImage('fasting_start_alert_bg.png')} alt="" />
+        <div className={styles.gap20} />
+        <h2 id={titleId} className={styles.title}>
           即将开启 5:2 轻断食的旅程
         </h2>
-        <p className="fp-start-alert-text">{fastingStartText}</p>
-        <button type="button" className="fp-start-alert-button" onClick={onPressed}>
+        <p className={`${styles.text} fp-start-alert-text`}>{fastingStartText}</p>
+        <button type="button" className={styles.button} onClick={onPressed}>
           去开启
         </button>
-        <div className="fp-gap-20" />
+        <div className={styles.gap20} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
-import { showPlatformAlert } from '../../../components/nv_model/platform_alert';
 import { SwipeRow, type SwipeRowHandle } from '../../../components/swipe_row/swipe_row';
 import { PageState } from '../../../components/page_state/page_state';
+import { problemOf, valueOf } from '../../../../platform/loadable';
 import { useEffect, useRef, useState } from 'react';
 import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
@@ -11,23 +11,11 @@ import { subFoodTypeStr, type FoodPlanSectionEntity } from '../data/food_list_en
 import { config } from '../../../config';
 import { formatAmount } from './amount';
 import { AddCircleIcon, WarningIcon } from './icons';
+import styles from './meal_page.module.css';
+
+// The `fp-` classes beside the module's are hooks for the screen tests; they carry no style.
 
 const sectionLimit = 5;
-const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
-
-/** Asks before the last item of a section goes; true for "删除". A system back answers "取消". */
-async function confirmLastItem(): Promise<boolean> {
-  const answer = await showPlatformAlert({
-    content: lastItemMessage,
-    className: 'fp-last-item-alert',
-    actions: [
-      { key: 'cancel', text: '取消' },
-      { key: 'delete', text: '删除', danger: true },
-    ],
-    backAction: 'cancel',
-  });
-  return answer === 'delete';
-}
 
 /** Rows from this one on are below the first screen: their pictures load as they come near. */
 const firstScreenRows = 8;
@@ -46,12 +34,12 @@ function FoodPicture({ src, lazy }: { src: string; lazy: boolean }) {
     if (image?.complete && image.naturalWidth > 0) setState('loaded');
   }, []);
   return (
-    <span className="fp-picture">
-      {state !== 'loaded' ? <img className="fp-picture-placeholder" src={assetImage('food_placeholder.png')} alt="" decoding="async" /> : null}
+    <span className={`${styles.picture} fp-picture`}>
+      {state !== 'loaded' ? <img className={styles.placeholder} src={assetImage('food_placeholder.png')} alt="" decoding="async" /> : null}
       {state !== 'failed' ? (
         <img
           ref={picture}
-          className={state === 'loaded' ? 'fp-picture-img fp-picture-loaded' : 'fp-picture-img'}
+          className={state === 'loaded' ? `${styles.pictureImg} ${styles.loaded} fp-picture-img fp-picture-loaded` : `${styles.pictureImg} fp-picture-img`}
           src={src}
           alt=""
           decoding="async"
@@ -85,31 +73,27 @@ function FoodRow({ controller, section, item, position, tab, swipeable, belowFir
 
   const remove = async () => {
     try {
-      if (section.foodItems.length > 1) {
-        await controller.foodPlanDeleteItem(section, position);
-      } else if (await confirmLastItem()) {
-        await controller.foodPlanDeleteItem(section, position);
-      }
+      await controller.deleteItem(section, position);
     } finally {
       swipe.current?.close();
     }
   };
 
   const row = (
-    <div className="fp-item">
+    <div className={`${styles.item} fp-item`}>
       <button
         type="button"
-        className="fp-item-detail"
+        className={`${styles.itemDetail} fp-item-detail`}
         aria-label={`${name} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
         onClick={() => detach(controller.openNativeFoodDetailPage(item.id ?? null))}
       >
         <FoodPicture key={picture} src={picture} lazy={belowFirstScreen} />
-        <span className="fp-item-texts">
-          <span className="fp-item-name-row">
-            <span className="fp-item-name">{name}</span>
-            {showTag ? <span className={tag === '细粮' ? 'fp-tag fp-tag-refined' : 'fp-tag'}>{tag}</span> : null}
+        <span className={styles.itemTexts}>
+          <span className={styles.nameRow}>
+            <span className={`${styles.itemName} fp-item-name`}>{name}</span>
+            {showTag ? <span className={tag === '细粮' ? `${styles.tag} ${styles.tagRefined} fp-tag` : `${styles.tag} fp-tag`}>{tag}</span> : null}
           </span>
-          <span className="fp-item-amount">
+          <span className={`${styles.amount} fp-item-amount`}>
             {formatAmount(item.num ?? 0)}
             {item.unit ?? ''}
           </span>
@@ -118,7 +102,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable, belowFir
       {tab !== waterTab ? (
         <button
           type="button"
-          className="fp-replace"
+          className={styles.replace}
           aria-label={`替换${name}`}
           onClick={() => detach(controller.onJumpIngredientsChange(false, section, { id: item.id ?? null, subFoodType: item.subFoodType ?? '' }))}
         >
@@ -142,21 +126,23 @@ interface SectionProps {
   fasting: boolean;
   /** How many rows of the page come before this section's. */
   rowsBefore: number;
+  /** The page's first section: its header stands where the skeleton's first one stood. */
+  first: boolean;
 }
 
-function Section({ controller, section, tab, fasting, rowsBefore }: SectionProps) {
+function Section({ controller, section, tab, fasting, rowsBefore, first }: SectionProps) {
   const full = section.foodItems.length >= sectionLimit;
   const selectedIndex = controller.selectedIndex;
   return (
     <section className="fp-section" aria-label={section.groupName}>
       {fasting ? null : (
-        <div className="fp-section-header">
-          <h3 className="fp-group-name">{section.groupName}</h3>
-          <span className="fp-flex" />
+        <div className={`${styles.sectionHeader} fp-section-header`} data-first-section={first ? '' : undefined}>
+          <h3 className={`${styles.groupName} fp-group-name`}>{section.groupName}</h3>
+          <span className={styles.flex} />
           {tab !== waterTab ? (
             <button
               type="button"
-              className="fp-add"
+              className={`${styles.add} fp-add`}
               aria-label={`添加${section.groupName}`}
               aria-disabled={full}
               onClick={() => {
@@ -181,7 +167,7 @@ function Section({ controller, section, tab, fasting, rowsBefore }: SectionProps
           belowFirstScreen={rowsBefore + position >= firstScreenRows}
         />
       ))}
-      {fasting ? null : <div className="fp-section-divider" />}
+      {fasting ? null : <div className={`${styles.sectionDivider} fp-section-divider`} />}
     </section>
   );
 }
@@ -200,30 +186,39 @@ export function MealPage({ controller }: { controller: FoodPlanController }) {
   const tab = controller.tabController.index;
   const plan = controller.foodList;
   const fasting = controller.isSelectedDayFasting;
+  const problem = problemOf(controller.page);
   return (
-    <div className="fp-pages">
-      <div className="fp-page" key={tab} id={`fp-meal-page-${tab}`} role="tabpanel">
-        <div className="fp-page-content">
+    <div className={styles.pages} data-meal-pages="">
+      <div className={styles.page} key={tab} id={`fp-meal-page-${tab}`} role="tabpanel">
+        <div className={styles.content}>
           {plan ? (
             <>
-              <div className="fp-gap-20" />
+              <div className={styles.gap20} />
               {tab === snackTab && controller.isFirstWeek() ? (
                 <>
-                  <div className="fp-snack-tip">
+                  <div className={styles.snackTip}>
                     <WarningIcon size={16} />
                     <span>温馨提示：如无饥饿感，建议不吃水果</span>
                   </div>
-                  <div className="fp-gap-15" />
+                  <div className={styles.gap15} />
                 </>
               ) : null}
-              {withRowsBefore(plan.getFoodPlanList(controller.foodTimeTypes[tab])).map(({ section, rowsBefore }) => (
-                <Section key={section.groupName} controller={controller} section={section} tab={tab} fasting={fasting} rowsBefore={rowsBefore} />
+              {withRowsBefore(plan.getFoodPlanList(controller.foodTimeTypes[tab])).map(({ section, rowsBefore }, index) => (
+                <Section
+                  key={section.groupName}
+                  controller={controller}
+                  section={section}
+                  tab={tab}
+                  fasting={fasting}
+                  rowsBefore={rowsBefore}
+                  first={index === 0}
+                />
               ))}
             </>
-          ) : controller.pageState.kind === 'failed' ? (
-            <PageState kind="failed" message={controller.pageState.message} onRetry={() => detach(controller.retry())} />
-          ) : controller.pageState.kind === 'empty' ? (
-            <PageState kind="empty" message={controller.pageState.message} />
+          ) : problem !== null ? (
+            <PageState kind="failed" message={problem} onRetry={() => detach(controller.retry())} />
+          ) : valueOf(controller.page) !== null ? (
+            <PageState kind="empty" message={controller.emptyPageText} />
           ) : null}
         </div>
       </div>

@@ -1,0 +1,220 @@
+// The food plan's rules: the camp's calendar window, the fasting-day
+// chooser's states, the meal code a deletion sends, and the first-week tip.
+import { textForm } from '../../../../generated/json/base/text_form';
+import { logger } from '../../../../platform/logger';
+import type { FastingDateEntity } from '../../../data/plan_records';
+import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
+
+/** The window holds the camp days of this week and the next. */
+const windowExtraDays = 13;
+const dayMs = 86_400_000;
+
+const format = (date: Date) => DateTimeExtension.stringFormat(date);
+
+export interface CalendarWindowInput {
+  /** Today (the host's date at midnight, or the device clock). */
+  today: Date;
+  /** The date text the host passed. */
+  transDate: string;
+  campStartDate: string | null | undefined;
+  campEndDate: string | null | undefined;
+  /** Single-day mode already set (a participant without a camp): no camp date is read. */
+  singleDay: boolean;
+}
+
+export interface CalendarWindow {
+  /** Today's position in its Monday-based week; −1 before the camp begins. */
+  todayIndex: number;
+  /** The day the host asked for (today when its text is no date). */
+  currentDate: Date;
+  isSingleDay: boolean;
+  /** One entry per day of the window; empty in single-day mode. */
+  dates: Date[];
+  /** The host's day in `dates`; null when the window does not hold it. */
+  selectedIndex: number | null;
+  calendarStartDate: string;
+  calendarEndDate: string;
+}
+
+/**
+ * The window of up to two weeks around today, today's position, single-day
+ * mode and the selected day. Camp dates that do not parse throw: the opening
+ * stops there.
+ */
+export function calendarWindow({ today, transDate, campStartDate, campEndDate, singleDay }: CalendarWindowInput): CalendarWindow {
+  logger.d(`传入的日期是${transDate}`);
+  const weekday = isoWeekday(today);
+  logger.d(`今天是周：${weekday}`);
+  let todayIndex = weekday - 1;
+
+  let currentDate = today;
+  try {
+    currentDate = parseDate(transDate);
+  } catch (error) {
+    logger.e('传入日期解析错误', error);
+  }
+  const single = (): CalendarWindow => ({ todayIndex, currentDate, isSingleDay: true, dates: [], selectedIndex: null, calendarStartDate: '', calendarEndDate: '' });
+  if (singleDay) return single();
+
+  const campStart = parseDate(campStartDate ?? '');
+  const campEnd = parseDate(campEndDate ?? '');
+  logger.i(`开营日: ${textForm(campStart)}`);
+  logger.i(`结营日: ${textForm(campEnd)}`);
+
+  if (today.getTime() < campStart.getTime()) todayIndex = -1;
+  const weekStart = startOfDay(addDays(today, -todayIndex));
+  const windowStart = weekStart.getTime() < campStart.getTime() ? campStart : weekStart;
+  logger.d(`日历开始日期:${textForm(windowStart)}`);
+
+  if (today.getTime() > currentDate.getTime()) {
+    logger.d(`今日:${textForm(today)} 晚于当前日期:${textForm(currentDate)}`);
+    return single();
+  }
+
+  let windowEnd = addDays(windowStart, windowExtraDays);
+  if (windowEnd.getTime() > campEnd.getTime()) windowEnd = campEnd;
+  logger.d(`日历结束日期:${textForm(windowEnd)}`);
+
+  const dayCount = Math.abs(Math.round((windowEnd.getTime() - windowStart.getTime()) / dayMs)) + 1;
+  logger.d(`差多少天: ${dayCount}`);
+  const dates: Date[] = [];
+  let selectedIndex: number | null = null;
+  for (let i = 0; i < dayCount; i++) {
+    const day = addDays(windowStart, i);
+    if (DateTimeExtension.isEqual(day, currentDate)) selectedIndex = i;
+    dates.push(day);
+  }
+  return { todayIndex, currentDate, isSingleDay: false, dates, selectedIndex, calendarStartDate: format(windowStart), calendarEndDate: format(windowEnd) };
+}
+
+/** The meal type code a deletion sends for the selected tab and section. */
+export function dietTypeOf(tab: number, groupName: string): number {
+  switch (tab) {
+    case 0:
+      return 1;
+    case 1:
+      return 2;
+    case 2:
+      return 3;
+    case 4:
+      return 7;
+    default:
+      if (groupName.includes('水果')) return 5;
+      if (groupName === '乳制品类') return 6;
+      return 0;
+  }
+}
+
+/** Meals whose check-in counts as "checked in today"; water does not. */
+const countedMeals: readonly string[] = ['BREAKFAST', 'LUNCH', 'DINNER', 'SNACKFRUIT'];
+
+export function hasCountedCheckIn(records: readonly { type: string }[]): boolean {
+  return records.some((record) => countedMeals.includes(record.type));
+}
+
+/**
+ * Whether the selected day is one of the camp's first seven days. Counted
+ * from the camp's start date: the window starts on a Monday, so an index in
+ * it is no camp day for a camp that starts mid-week; without a start date,
+ * from the participant's camp day.
+ */
+export function isFirstWeekDay(selected: Date, campStartDate: string | null | undefined, curDay: number, selectedIndex: number, todayIndex: number): boolean {
+  const campDay = campDayOf(selected, campStartDate);
+  if (campDay !== null) return campDay < 8;
+  return curDay + selectedIndex - todayIndex < 8;
+}
+
+// ---- the fasting-day chooser -------------------------------------------------
+
+/** Chooser states of a week day: 1 free, 99 chosen, 2 or more blocked (chosen neighbours + 1). */
+export const fastingDayFree = 1;
+export const fastingDayChosen = 99;
+
+const weekLabels = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+
+/** One day of the fasting-day chooser's week. */
+export interface FastingWeekEntity {
+  readonly weekLabel: string;
+  readonly weekIndex: number;
+  readonly status: number;
+}
+
+/** The chooser's week and its chosen positions, in the order they were chosen. */
+export interface ChooserState {
+  readonly week: readonly FastingWeekEntity[];
+  readonly chosen: readonly number[];
+}
+
+/** Who taps, and when: the chooser's mode and today's lock. */
+export interface ChooserContext {
+  /** First choice (true) or a change. */
+  isAdd: boolean;
+  /** Today's week position; −1 before the camp. */
+  todayIndex: number;
+  isCheckInToday: boolean;
+}
+
+/** Seven free days, nothing chosen. */
+export function freshChooser(): ChooserState {
+  return { week: weekLabels.map((weekLabel, weekIndex) => ({ weekLabel, weekIndex, status: fastingDayFree })), chosen: [] };
+}
+
+/** The week is circular: Monday's neighbours are Sunday and Tuesday. */
+function neighboursOf(position: number): [number, number] {
+  return [(position + 6) % 7, (position + 1) % 7];
+}
+
+function withNeighbours(state: ChooserState, position: number, step: number, status: number): FastingWeekEntity[] {
+  const neighbours = neighboursOf(position);
+  return state.week.map((day) => {
+    if (day.weekIndex === position) return { ...day, status };
+    if (neighbours.includes(day.weekIndex)) return { ...day, status: day.status + step };
+    return day;
+  });
+}
+
+/** Chooses a day: its neighbours are blocked one step more. */
+export function addDay(state: ChooserState, position: number): ChooserState {
+  logger.d(`选中轻断食日：${position}`);
+  return { week: withNeighbours(state, position, 1, fastingDayChosen), chosen: [...state.chosen, position] };
+}
+
+/** Releases a day: its neighbours are blocked one step less. */
+export function removeDay(state: ChooserState, position: number): ChooserState {
+  logger.d(`取消轻断食日：${position}`);
+  return { week: withNeighbours(state, position, -1, fastingDayFree), chosen: state.chosen.filter((chosen) => chosen !== position) };
+}
+
+/**
+ * A tap on a day (or a pre-selection, `isDefault`): the state after it, or
+ * null when the tap is ignored (a locked day, a blocked day, or a third day).
+ */
+export function selectDay(state: ChooserState, position: number, context: ChooserContext, isDefault = false): ChooserState | null {
+  if (!isDefault) {
+    const todayLocked = position === context.todayIndex && context.isCheckInToday;
+    if (context.isAdd && todayLocked) return null;
+    // Changing: the past days of this week are locked too.
+    if (!context.isAdd && (position < context.todayIndex || todayLocked)) return null;
+  }
+  const day = state.week[position];
+  if (!day) return null;
+  // A chosen neighbour blocks the day: two fasting days may not be consecutive.
+  if (day.status >= 2 && day.status !== fastingDayChosen) return null;
+  const chosen = state.chosen.includes(position);
+  if (state.chosen.length >= 2 && !chosen) return null;
+  return chosen ? removeDay(state, position) : addDay(state, position);
+}
+
+/**
+ * The chooser as it opens: the window's fasting days pre-selected, window
+ * day i taken as week position i mod 7 (the weekday when the window starts
+ * on a Monday), until two are chosen.
+ */
+export function openedChooser(fastingDates: readonly Pick<FastingDateEntity, 'isLightFasting'>[], context: ChooserContext): ChooserState {
+  let state = freshChooser();
+  for (let i = 0; i < fastingDates.length; i++) {
+    if (fastingDates[i].isLightFasting) state = selectDay(state, i % 7, context, true) ?? state;
+    if (state.chosen.length >= 2) break;
+  }
+  return state;
+}
