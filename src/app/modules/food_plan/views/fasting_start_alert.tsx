@@ -1,6 +1,5 @@
 import { useId } from 'react';
 import { assetImage } from '../../../components/asset_images';
-import { useRefusedSystemBack } from './refused_back';
 import styles from './fasting_start_alert.module.css';
 
 const lines = [
@@ -17,7 +16,6 @@ export const fastingStartText = `${lines.join('\n')}\n${' '.repeat(18)}`;
  */
 export function FastingStartAlert({ onPressed }: { onPressed: () => void }) {
   const titleId = useId();
-  useRefusedSystemBack(true);
   const width = 300 * (window.innerWidth / 375);
   return (
     <div className={styles.centre}>

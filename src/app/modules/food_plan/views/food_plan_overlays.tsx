@@ -8,7 +8,6 @@ import '../controllers/food_plan_overlays';
 import { ChangeHint } from './change_hint';
 import { ChooseLightFastingDaysLayer } from './choose_light_fastingdays';
 import { FastingStartAlert } from './fasting_start_alert';
-import { useRefusedSystemBack } from './refused_back';
 import styles from './choose_light_fastingdays.module.css';
 
 /**
@@ -17,7 +16,6 @@ import styles from './choose_light_fastingdays.module.css';
  * system back (it cannot be left without saving).
  */
 function ChooserSheet({ controller, isAdd, close }: { controller: FoodPlanController; isAdd: boolean; close: (result?: 'saved') => void }) {
-  useRefusedSystemBack(isAdd);
   useUpdates(controller, 'fastingDaysAlert');
   const shown = controller.chooserShown;
   useEffect(() => {
