@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
-import { WebKitHost } from './support/webkit_flows';
+import { WebKitHost, button } from './support/webkit_flows';
 import './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file:
@@ -28,7 +28,6 @@ afterAll(async () => {
 const namesOf = (section: string) =>
   `const found = $$('section.fp-section').find((element) => text($('h3', element)) === ${JSON.stringify(section)}); return found ? $$('.fp-item-name', found).map(text) : null;`;
 const selectedDay = `return $('.fp-day-selected')?.getAttribute('data-date') ?? null;`;
-const button = (name: string, scope = 'document') => `return byText('button', ${JSON.stringify(name)}, ${scope}) ?? $('button[aria-label=${JSON.stringify(name)}]', ${scope});`;
 
 /** Shows lunch of `day` on the open food plan (the host's today is the demo server's, 2026-12-20). */
 async function planOn(day: string) {

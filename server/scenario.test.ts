@@ -147,6 +147,23 @@ describe('cloned participants', () => {
     expect((await envelopeOf(await app.request(`/app/getUserInfoStatus?userId=${clone.userId}`, { headers: hostHeaders(clone.userId, hostHeaders().Authorization) }))).retcode).toBe(401);
   });
 
+  it('are listed with the personas only when asked for as one, with the launch parameters of the original', async () => {
+    const { app } = demoApp();
+    const clone = async (body: unknown) =>
+      (await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify(body) }))).object as { userId: string; token: string };
+    const plain = await clone({ userId: '10001301' });
+    const listed = await clone({ userId: '10001301', asPersona: true });
+    const listing = (await envelopeOf(await app.request('/__dev/personas'))).object as { userId: string; token: string; launchParams: unknown }[];
+    expect(listing.some((persona) => persona.userId === plain.userId)).toBe(false);
+    expect(listing.find((persona) => persona.userId === listed.userId)).toMatchObject({
+      token: listed.token,
+      launchParams: { '/feedback': { type: 2, nickName: '何小暖' } },
+    });
+    await app.request('/__dev/reset', { method: 'POST', body: '{}' });
+    const afterReset = (await envelopeOf(await app.request('/__dev/personas'))).object as { userId: string }[];
+    expect(afterReset.some((persona) => persona.userId === listed.userId)).toBe(false);
+  });
+
   it('refuses an unknown user', async () => {
     const { app } = demoApp();
     expect(await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify({ userId: '1' }) }))).toMatchObject({ retcode: 404 });
