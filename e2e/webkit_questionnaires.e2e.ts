@@ -111,4 +111,142 @@ describe('WebKit questionnaires', () => {
     expect(await host.hostCalls('reloadUserBasicInfo')).toBe(1);
     expect(await host.uncaughtErrors()).toEqual([]);
   });
+
+  describe('feedback', () => {
+    const screen = '[data-route="/feedback"]';
+    const page = `$('${screen} section[data-page]:not([aria-hidden="true"])')`;
+    const forward = `return $$('${screen} button').find((element) => ['继续', '下一题', '提交'].includes(text(element))) ?? null;`;
+    const ANSWERS = '/health/questionnaire/insertQuestionAnswer.json';
+    /** Waits until page `index` of `count` has slid fully into view and takes taps. */
+    const onPage = async (index: number, count: number) => {
+      await expect.poll(() => host.run(`return $('${screen} [role="status"][aria-label^="第"]')?.getAttribute('aria-label') ?? null`)).toBe(`第${index}题，共${count}题`);
+      await expect.poll(() => host.run(`return $('${screen} section[data-page]').parentElement.scrollLeft`)).toBe(index * 375);
+      await expect.poll(() => host.run(`return ${page}?.getAttribute('data-page') ?? null`)).toBe(String(index));
+    };
+    const tapInPage = (name: string) => host.tap(button(name, page));
+    const tick = (option: string) => host.tap(`return $$('[role="checkbox"]', ${page}).find((box) => text(box) === ${JSON.stringify(option)}) ?? null;`);
+    const counter = (shown: string) => host.waitFor<boolean>(`return !!byText('*', ${JSON.stringify(shown)}, ${page})`);
+    const forwardState = () => host.run<[string, string | null]>(`const next = (() => { ${forward} })(); return next ? [text(next), next.getAttribute('aria-disabled')] : null;`);
+
+    it('closing: from the welcome through follow-ups, "其他" with its text, a reload, a text page and a score to "提交"', async () => {
+      const { userId } = await clonePersona(CLOSING_DAY, baseUrl(), { asPersona: true });
+      await host.open('/feedback', userId);
+      await host.recordPosts();
+      await host.waitFor<boolean>(`return text($('h1, h2, [role="heading"]', ${page})) === '结营满意度调研'`);
+      await tapInPage('开始');
+
+      await onPage(1, 7);
+      await tapInPage('不满意');
+      await tick('营期节奏太紧，难以坚持');
+      await tick('其他');
+      expect(await forwardState()).toEqual(['继续', 'true']);
+      await host.type(`return $('textarea[aria-label="其他问题描述"]', ${page});`, '希望增加周末的直播答疑');
+      await counter('11/200');
+      expect(await forwardState()).toEqual(['继续', 'false']);
+      await host.tap(forward);
+
+      await onPage(2, 7);
+      await tapInPage('5星');
+      await onPage(3, 7);
+      await tapInPage('2星');
+      await tick('回复不够及时');
+      await host.tap(forward);
+      await onPage(4, 7);
+
+      // Interrupted: the reloaded questionnaire resumes after the answered pages, with their answers.
+      await host.run('location.reload(); return null;');
+      await onPage(4, 7);
+      // The reloaded frame is a new window: its requests are recorded anew.
+      await host.recordPosts();
+      await host.tap(button('上一题', `$('${screen}')`));
+      await onPage(3, 7);
+      expect(await host.run(`return $$('[role="checkbox"][aria-checked="true"]', ${page}).map(text)`)).toEqual(['回复不够及时']);
+      await host.tap(forward);
+      await onPage(4, 7);
+
+      await tapInPage('4星');
+      await onPage(5, 7);
+      await tapInPage('3星');
+      await expect.poll(() => host.run(`return $$('[role="checkbox"]', ${page}).length`)).toBe(4);
+      await tapInPage('5星');
+
+      await onPage(6, 7);
+      await host.type(`return $('textarea', ${page});`, '营养师很耐心，希望下一期能多一些外食搭配的建议。');
+      await counter('24/500');
+      await host.tap(forward);
+
+      await onPage(7, 7);
+      await tapInPage('8分');
+      expect(await host.run(`return $('button[aria-label="8分"]', ${page}).getAttribute('aria-pressed')`)).toBe('true');
+      expect(await forwardState()).toEqual(['提交', 'false']);
+      await host.screenshot('feedback-score', screen);
+
+      // A double tap sends one request; thanks, and the host closes the screen.
+      await host.tap(`const submit = (() => { ${forward} })(); submit.click(); return submit;`);
+      await host.waitFor<boolean>(`return !!$$('.adm-toast-main').find((toast) => text(toast) === '感谢您的耐心参与，期待我们努力做到更好！')`);
+      await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
+      expect(await host.posts(ANSWERS)).toEqual([
+        {
+          applyId: '100130301',
+          termId: '130',
+          productCode: 1,
+          studentName: '何小暖',
+          type: 2,
+          answers: [
+            { questionId: '1', options: ['1'] },
+            { questionId: '1.1', options: ['2', '5'], otherReason: '希望增加周末的直播答疑' },
+            { questionId: '2', options: ['5'] },
+            { questionId: '3', options: ['2'] },
+            { questionId: '3.1', options: ['1'] },
+            { questionId: '4', options: ['4'] },
+            { questionId: '5', options: ['5'] },
+            { questionId: '6', otherReason: '营养师很耐心，希望下一期能多一些外食搭配的建议。' },
+            { questionId: '7', options: ['8'] },
+          ],
+        },
+      ]);
+      expect(await host.uncaughtErrors()).toEqual([]);
+    });
+
+    it('opening: the welcome by nickname, three stars pages, the text page and a score to "提交"', async () => {
+      const { userId } = await clonePersona(BLANK, baseUrl(), { asPersona: true });
+      await host.open('/feedback', userId);
+      await host.recordPosts();
+      await host.waitFor<boolean>(`return text($('h1, h2, [role="heading"]', ${page})) === '开营体验小调研'`);
+      expect(await host.run(`return !!byText('*', '韩知秋, 你好', ${page})`)).toBe(true);
+      await host.screenshot('feedback-welcome', screen);
+      await tapInPage('开始');
+      for (const index of [1, 2, 3]) {
+        await onPage(index, 5);
+        await tapInPage('5星');
+      }
+      await onPage(4, 5);
+      await host.type(`return $('textarea', ${page});`, '还不太会看食材的克数');
+      await counter('10/500');
+      await host.tap(forward);
+      await onPage(5, 5);
+      await tapInPage('9分');
+      expect(await forwardState()).toEqual(['提交', 'false']);
+      await host.screenshot('feedback-opening-score', screen);
+      await host.tap(forward);
+      await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
+      expect(await host.posts(ANSWERS)).toEqual([
+        {
+          applyId: '100128031',
+          termId: '128',
+          productCode: 1,
+          studentName: '韩知秋',
+          type: 1,
+          answers: [
+            { questionId: '1', options: ['5'] },
+            { questionId: '2', options: ['5'] },
+            { questionId: '3', options: ['5'] },
+            { questionId: '4', otherReason: '还不太会看食材的克数' },
+            { questionId: '5', options: ['9'] },
+          ],
+        },
+      ]);
+      expect(await host.uncaughtErrors()).toEqual([]);
+    });
+  });
 });
