@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../api';
+import { copyCampEndOf } from '../data/camp_end';
 import { isDay } from '../data/dates';
 import { orderedUserStatus, personas } from '../data/personas';
 import { fail, ok } from '../envelope';
@@ -165,6 +166,7 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
     const token = randomBytes(16).toString('hex');
     const { accounts, users, uploads: _uploads, ...slices } = store.state;
     copyUserRecords(slices, from, userId);
+    copyCampEndOf(store.state, from, userId);
     accounts.set(userId, token);
     users.set(userId, { ...structuredClone(record), userId: Number(userId) });
     const source = personas.find((persona) => persona.userId === from);
