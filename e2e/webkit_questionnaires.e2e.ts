@@ -47,7 +47,14 @@ describe('WebKit questionnaires', () => {
     await host.tap(button('女生'));
     await said('我是女生');
 
+    // The age comes with its ruler; scrolled to its end, the chat shows the question above the panel.
     await expect.poll(() => host.run(ruler)).toBe('25');
+    const chatAtEnd = `const list = ${chat}; return !!list && list.scrollTop >= list.scrollHeight - list.clientHeight - 1;`;
+    await host.waitFor<boolean>(`if (!byText('*', '你的年龄', ${chat})) return false; ${chatAtEnd}`);
+    expect(
+      await host.run(`return byText('*', '你的年龄', ${chat}).getBoundingClientRect().bottom <= $('[data-testid="ruler-panel"]').getBoundingClientRect().top`),
+    ).toBe(true);
+    await host.screenshot('basic-info-age', '[data-testid="ruler-panel"]');
     const age = await moveRuler(160);
     expect(Number(age)).toBeGreaterThan(25);
     await confirm(`${age}岁`);
@@ -86,7 +93,6 @@ describe('WebKit questionnaires', () => {
 
     await host.tap(button('1~3次'));
     await host.waitFor<boolean>(`return shown(byText('button', '立即进入'))`);
-    const chatAtEnd = `const list = ${chat}; return !!list && list.scrollTop >= list.scrollHeight - list.clientHeight - 1;`;
     await host.waitFor<boolean>(chatAtEnd);
     await host.screenshot('basic-info-closing', '[data-route="/basic-info"]');
 
@@ -216,8 +222,11 @@ describe('WebKit questionnaires', () => {
       expect(await host.run(`return !!byText('*', '韩知秋, 你好', ${page})`)).toBe(true);
       await host.screenshot('feedback-welcome', screen);
       await tapInPage('开始');
-      for (const index of [1, 2, 3]) {
-        await onPage(index, 5);
+      // Five stars answer a question and move on by themselves.
+      const titles = ['您对开营指导和入营流程满意吗？', '您对目前的饮食方案适应得怎么样？', '您对营养师的答疑服务满意吗？'];
+      for (const [position, title] of titles.entries()) {
+        await onPage(position + 1, 5);
+        expect(await host.run(`return text($('h1, h2, h3, [role="heading"]', ${page}))`)).toBe(title);
         await tapInPage('5星');
       }
       await onPage(4, 5);

@@ -36,7 +36,7 @@ async function boxOf(target: Locator) {
  * the data comes. Calls `shoot` for the skeleton and for the loaded screen.
  */
 export async function expectSkeletonThenData(
-  page: Page,
+  _page: Page,
   screen: Locator,
   marker: (within: Locator) => Locator,
   loaded: (within: Locator) => Locator,

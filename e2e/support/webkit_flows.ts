@@ -266,6 +266,29 @@ export class WebKitHost {
     return { name: saved.name, png: Buffer.from(saved.src.replace(/^data:image\/png;base64,/, ''), 'base64') };
   }
 
+  /**
+   * Chooses `bytes` as the picture `name` in the host's picture chooser (the
+   * native sheet the module's "selectPictureOSS" opened), as the album would
+   * hand it over; the host page then uploads it and answers the module.
+   */
+  async choosePicture(name: string, bytes: Buffer): Promise<void> {
+    await this.webkit.frame(null);
+    await this.webkit.waitFor<boolean>(`return !!document.querySelector('[data-testid="picture-chooser"] [data-testid="picture-file"]')`);
+    await this.webkit.execute(
+      `const [name, base64] = arguments;
+       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+       const files = new DataTransfer();
+       files.items.add(new File([bytes], name, { type: 'image/png' }));
+       const input = document.querySelector('[data-testid="picture-chooser"] [data-testid="picture-file"]');
+       input.files = files.files;
+       input.dispatchEvent(new Event('change', { bubbles: true }));
+       return null;`,
+      name,
+      bytes.toString('base64'),
+    );
+    await this.webkit.frame(0);
+  }
+
   /** What the phone shows once the host closed the module's screen (its reason), or null while the module runs. */
   hostScreenClosed(): Promise<string | null> {
     return this.inHostPage<string | null>(`return text($('[data-testid="native-app-screen"] .native-app-sub')) || null;`);
