@@ -152,6 +152,12 @@ describe('WebKit questionnaires', () => {
       await host.tap(forward);
 
       await onPage(2, 7);
+      // The layout of a stars page: the two buttons, a star, and the position pill.
+      const box = (element: string) => `const box = (${element}).getBoundingClientRect(); return [box.x, box.y, box.width, box.height];`;
+      expect((await host.run<number[]>(box(`(() => { ${forward} })()`))).slice(2)).toEqual([163, 48]);
+      expect((await host.run<number[]>(box(`(() => { ${button('上一题', `$('${screen}')`)} })()`))).slice(2)).toEqual([163, 48]);
+      expect((await host.run<number[]>(box(`$('button[aria-label="5星"]', ${page})`))).slice(2)).toEqual([56, 76]);
+      expect(await host.run(box(`$('${screen} [role="status"][aria-label^="第"]')`))).toEqual([307, 49, 52, 29]);
       await tapInPage('5星');
       await onPage(3, 7);
       await tapInPage('2星');

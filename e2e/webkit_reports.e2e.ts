@@ -59,12 +59,14 @@ describe('WebKit reports and camp end', () => {
     await expect.poll(() => host.run(`return ${title}`)).toBe('rgb(0, 0, 0)');
     await host.waitFor<boolean>(`const region = $('${week} [aria-label="本周关键动作规范度"]'); return !!region && !!byText('*', '良好', region)`);
     await host.screenshot('week-report-bottom', week);
+    expect(await host.run(`const box = byText('button', '生成分享图', $('${week}')).getBoundingClientRect(); return [box.x, box.width, box.height]`)).toEqual([20, 335, 48]);
 
     await host.tap(button('生成分享图', `$('${week}')`));
     await host.waitFor<boolean>(`return $$('.adm-toast-main').some((toast) => text(toast) === '图片已生成')`);
     const sheet = `$$('[role="dialog"]').find((dialog) => text(document.getElementById(dialog.getAttribute('aria-labelledby'))) === '分享至')`;
     await host.waitFor<boolean>(`const sheet = ${sheet}; return !!sheet && sheet.contains(document.activeElement)`);
     await host.screenshot('week-report-share-sheet', 'body');
+    expect(await host.run(`return (byText('button', '保存图片', ${sheet}) ?? $('button[aria-label="保存图片"]', ${sheet})).getBoundingClientRect().height`)).toBeGreaterThanOrEqual(44);
     await host.tap(`return byText('button', '保存图片', ${sheet}) ?? $('button[aria-label="保存图片"]', ${sheet});`);
 
     // The host saved the picture: the report's body, at the display's pixel ratio, drawn in full.

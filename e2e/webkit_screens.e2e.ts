@@ -99,6 +99,12 @@ describe('WebKit screens', () => {
     const hint = `$('.fp-change-hint')`;
     await host.waitFor<boolean>(`return !!byText('*', '这里可以更改您的轻断食日期哦！', ${hint}) && !$('.fp-chooser')`);
     await host.screenshot('food-plan-hint', '.fp-change-hint');
+    // The bubble stands level with "变更日期", 30 px from the right edge.
+    const [bubble, change] = await host.run<number[][]>(
+      `return [${hint}, byText('button', '变更日期') ?? $('button[aria-label="变更日期"]')].map((element) => { const box = element.getBoundingClientRect(); return [box.y, box.right]; })`,
+    );
+    expect(Math.abs(bubble[0] - change[0])).toBeLessThan(0.5);
+    expect(bubble[1]).toBeCloseTo(375 - 30, 0);
     await host.tap(button('关闭', hint));
     await expect.poll(() => host.run(`return !!${hint}`)).toBe(false);
     await expect.poll(() => host.run(`return $$('.fp-day').filter((day) => $('.fp-day-fasting', day)).map((day) => day.getAttribute('data-date')).slice(0, 2)`)).toEqual([

@@ -333,6 +333,9 @@ export class WebKitHost {
    */
   async screenshot(name: string, selector = 'body'): Promise<void> {
     await this.quiet(selector);
+    // MiniBrowser paints about 20 frames a second and later on a busy machine: the shot
+    // waits for two frames, so the screen it takes has painted the latest changes.
+    await this.run('return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))));');
     await this.webkit.frame(null);
     const screen = await this.webkit.execute<ElementRef>(`return document.querySelector('[data-testid="phone-frame"] .phone-screen')`);
     const png = await this.command<string>('GET', `/element/${screen[ELEMENT_KEY]}/screenshot`);
