@@ -8,8 +8,9 @@ import './support/patience';
 // it gets longer to reach a condition than a headless Chromium page.
 vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 120_000 });
 
-// The main flow of each screen in WebKit, the engine of iOS's WKWebView, on the
-// development host page as an iOS host. Changes go to the WebKit participant's
+// The plan, the exchange, light fasting and term info in WebKit, the engine of iOS's
+// WKWebView, on the development host page as an iOS host (the questionnaires and
+// the reports have files of their own, each with its own session, run side by side). Changes go to the WebKit participant's
 // own data (10000031) or to a copy of a persona; the other personas are only read.
 const OWN = '10000031';
 const REPORTS = '10000001';
