@@ -10,8 +10,9 @@ vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout
 
 // The plan, the exchange, light fasting and term info in WebKit, the engine of iOS's
 // WKWebView, on the development host page as an iOS host (the questionnaires and
-// the reports have files of their own, each with its own session, run side by side). Changes go to the WebKit participant's
-// own data (10000031) or to a copy of a persona; the other personas are only read.
+// the reports have files of their own, each with its own session, run side by
+// side). Changes go to the WebKit participant's own data (10000031) or to a copy
+// of a persona; the other personas are only read.
 const OWN = '10000031';
 const REPORTS = '10000001';
 const LIGHT_FASTING = '10000007';
