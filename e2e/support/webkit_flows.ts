@@ -337,6 +337,8 @@ export class WebKitHost {
     // waits for two frames, so the screen it takes has painted the latest changes.
     await this.run('return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))));');
     await this.webkit.frame(null);
+    // The host's own notices ("上传成功") are no part of the module's screen: they fade first.
+    await this.webkit.waitFor<boolean>(`return !document.querySelector('[data-testid="host-notice"]')`);
     const screen = await this.webkit.execute<ElementRef>(`return document.querySelector('[data-testid="phone-frame"] .phone-screen')`);
     const png = await this.command<string>('GET', `/element/${screen[ELEMENT_KEY]}/screenshot`);
     mkdirSync(SCREENS, { recursive: true });
