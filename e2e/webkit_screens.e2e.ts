@@ -1,20 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
-import { WebKitHost } from './support/webkit_flows';
+import { clonePersona } from './support/screen_watch';
+import { WebKitHost, button } from './support/webkit_flows';
 import './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file:
 // it gets longer to reach a condition than a headless Chromium page.
 vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 120_000 });
 
-// The main flow of each screen in WebKit, the engine of iOS's WKWebView, on the
-// development host page as an iOS host. Changes go to the WebKit participant's
-// own data (10000031); the other personas are only read.
+// The plan, the exchange, light fasting and term info in WebKit, the engine of iOS's
+// WKWebView, on the development host page as an iOS host (the questionnaires and
+// the reports have files of their own, each with its own session, run side by
+// side). Changes go to the WebKit participant's own data (10000031) or to a copy
+// of a persona; the other personas are only read.
 const OWN = '10000031';
 const REPORTS = '10000001';
 const LIGHT_FASTING = '10000007';
-// The questionnaire personas start with the answers their app knows; this flow wants the blank one.
-const QUESTIONNAIRE = OWN;
 const CAMP_END = '10001202';
 
 let host: WebKitHost;
@@ -28,7 +29,6 @@ afterAll(async () => {
 const namesOf = (section: string) =>
   `const found = $$('section.fp-section').find((element) => text($('h3', element)) === ${JSON.stringify(section)}); return found ? $$('.fp-item-name', found).map(text) : null;`;
 const selectedDay = `return $('.fp-day-selected')?.getAttribute('data-date') ?? null;`;
-const button = (name: string, scope = 'document') => `return byText('button', ${JSON.stringify(name)}, ${scope}) ?? $('button[aria-label=${JSON.stringify(name)}]', ${scope});`;
 
 /** Shows lunch of `day` on the open food plan (the host's today is the demo server's, 2026-12-20). */
 async function planOn(day: string) {
@@ -77,8 +77,10 @@ describe('WebKit screens', () => {
     expect(await host.uncaughtErrors()).toEqual([]);
   });
 
-  it('food plan: the light-fasting participant opens the chooser of fasting days', async () => {
-    await host.open('/food-plan', LIGHT_FASTING);
+  it('light fasting: the chooser from the start alert, two days confirmed, the hint, and the intro screen and back', async () => {
+    // The first choice is saved: a copy of the light-fasting participant of this test's own.
+    const { userId } = await clonePersona(LIGHT_FASTING, baseUrl(), { asPersona: true });
+    await host.open('/food-plan', userId);
     // No days chosen yet: the plan announces light fasting first.
     // Tapped once the alert has come to rest: a tap during its entrance can miss it.
     await host.waitFor<boolean>(`return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running')`);
@@ -88,9 +90,57 @@ describe('WebKit screens', () => {
     await host.waitFor<boolean>(`return shown($('.fp-chooser')) && !$('.fp-start-alert')`);
     expect(await host.run(`return text($('.fp-chooser [role="heading"], .fp-chooser h1, .fp-chooser h2, .fp-chooser h3'))`)).toBe('选择您的轻断食日');
     expect(await host.run(`return $$('.fp-chooser-day').map((day) => text(day).slice(0, 2))`)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
-    await host.tap(`return $$('.fp-chooser-day').find((day) => text(day).startsWith('周二'));`);
-    await expect.poll(() => host.run(`return $$('.fp-chooser [aria-pressed="true"]').length`)).toBe(1);
+    const day = (label: string) => `return $$('.fp-chooser-day').find((day) => text(day).startsWith('${label}'));`;
+    await host.tap(day('周二'));
+    await host.tap(day('周四'));
+    await expect.poll(() => host.run(`return $$('.fp-chooser [aria-pressed="true"]').map(text)`)).toEqual(['周二', '周四']);
     await host.screenshot('food-plan-chooser', '.fp-chooser');
+    await host.tap(button('确认', `$('.fp-chooser')`));
+
+    // Saved: the hint points at "变更日期", and the strip marks the days from today (Sunday) on.
+    const hint = `$('.fp-change-hint')`;
+    await host.waitFor<boolean>(`return !!byText('*', '这里可以更改您的轻断食日期哦！', ${hint}) && !$('.fp-chooser')`);
+    await host.screenshot('food-plan-hint', '.fp-change-hint');
+    // The bubble stands level with "变更日期", 30 px from the right edge.
+    const [bubble, change] = await host.run<number[][]>(
+      `return [${hint}, byText('button', '变更日期') ?? $('button[aria-label="变更日期"]')].map((element) => { const box = element.getBoundingClientRect(); return [box.y, box.right]; })`,
+    );
+    expect(Math.abs(bubble[0] - change[0])).toBeLessThan(0.5);
+    expect(bubble[1]).toBeCloseTo(375 - 30, 0);
+    await host.tap(button('关闭', hint));
+    await expect.poll(() => host.run(`return !!${hint}`)).toBe(false);
+    await expect.poll(() => host.run(`return $$('.fp-day').filter((day) => $('.fp-day-fasting', day)).map((day) => day.getAttribute('data-date')).slice(0, 2)`)).toEqual([
+      '2026-12-22',
+      '2026-12-24',
+    ]);
+
+    // The intro on its own screen, and back to the plan.
+    await host.tap(button('轻断食说明', `$('[data-route="/food-plan"]')`));
+    const intro = '[data-route="/fasting-intro"]';
+    await expect.poll(() => host.run(`return text($('${intro} .nv-app-bar-title'))`)).toBe('专属饮食方案');
+    await host.waitFor<boolean>(`return $('${intro}').textContent.includes('特别提醒：') && $('${intro}').textContent.includes('轻断食是《中国超重/肥胖医学营养治疗专家共识（2016/2021）》')`);
+    await host.screenshot('fasting-intro', intro);
+    await host.tap(`return $('${intro} button[aria-label="返回"]');`);
+    await expect.poll(() => host.run(`return $$('${intro}').length`)).toBe(0);
+    expect(await host.run(`return $$('[data-route="/food-plan"]').length`)).toBe(1);
+    expect(await host.uncaughtErrors()).toEqual([]);
+  });
+
+  it('term info: the participant\'s rows from the server, and back to the host', async () => {
+    await host.open('/term-info', REPORTS);
+    const row = (label: string) => `return text($$('.term-info-row').find((row) => text($('dt', row)) === ${JSON.stringify(label)})?.querySelector('dd')) || null;`;
+    await expect.poll(() => host.run(row('TermName:'))).toBe('21天轻断食减脂营 第128期');
+    expect(await host.run(`return text($('.nv-app-bar-title'))`)).toBe('营期信息');
+    expect(await Promise.all(['userId:', 'ApplyId:', 'termDays:', '开营日期:', '结营日期:'].map((label) => host.run(row(label))))).toEqual([
+      '10000001',
+      '100128001',
+      '21',
+      '2026-12-12',
+      '2027-01-01',
+    ]);
+    await host.screenshot('term-info', '[data-route="/term-info"]');
+    await host.tap(`return $('[data-route="/term-info"] button[aria-label="返回"]');`);
+    await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
     expect(await host.uncaughtErrors()).toEqual([]);
   });
 
@@ -117,31 +167,6 @@ describe('WebKit screens', () => {
     await expect.poll(() => host.run(namesOf('主食类'))).toEqual(['米饭', '燕麦片']);
     expect(await host.run(selectedDay)).toBe('2026-12-24');
     await host.screenshot('ingredients-change-back', '[data-route="/food-plan"]');
-    expect(await host.uncaughtErrors()).toEqual([]);
-  });
-
-  it('onboarding questionnaire: the greeting, "好的", "开始吧", and the sex', async () => {
-    await host.open('/basic-info', QUESTIONNAIRE);
-    const chat = `$('[data-testid="basic-info-chat"]')`;
-    // The chat follows its newest line a moment after each new line.
-    const chatAtEnd = `const list = ${chat}; return !!list && list.scrollTop >= list.scrollHeight - list.clientHeight - 1;`;
-    await host.waitFor<boolean>(`return shown(byText('button', '好的'))`);
-    await host.screenshot('basic-info-greeting', '[data-route="/basic-info"]');
-    await host.tap(button('好的'));
-    await host.tap(button('开始吧'));
-    await host.waitFor<boolean>(`return shown(byText('button', '女生') ?? $('button[aria-label="女生"]'))`);
-    await host.waitFor<boolean>(chatAtEnd);
-    await host.screenshot('basic-info-sex', '[data-route="/basic-info"]');
-    await host.tap(button('女生'));
-    await host.waitFor<boolean>(`return !!byText('*', '我是女生', ${chat})`);
-    // The next question, the age, comes with its ruler.
-    await expect.poll(() => host.run(`return text($('[data-testid="ruler-panel"] [data-testid="ruler-value"]'))`)).toBe('25');
-    await host.waitFor<boolean>(`if (!byText('*', '你的年龄', ${chat})) return false; ${chatAtEnd}`);
-    // Scrolled to its end, the chat shows the question above the panel.
-    expect(
-      await host.run(`return byText('*', '你的年龄', ${chat}).getBoundingClientRect().bottom <= $('[data-testid="ruler-panel"]').getBoundingClientRect().top`),
-    ).toBe(true);
-    await host.screenshot('basic-info-age', '[data-testid="ruler-panel"]');
     expect(await host.uncaughtErrors()).toEqual([]);
   });
 
@@ -192,31 +217,6 @@ describe('WebKit screens', () => {
     expect(await host.run(`return text($('[data-testid="row-value"]', ${row('体重')}))`)).toBe('62.5kg');
     // Focus goes back to the row that opened the sheet.
     await expect.poll(() => host.run(`return (document.activeElement?.getAttribute('aria-label') ?? '').split(' ')[0]`)).toBe('体重');
-    expect(await host.uncaughtErrors()).toEqual([]);
-  });
-
-  it('feedback questionnaire: the welcome, a first answer, and the next page', async () => {
-    await host.open('/feedback', OWN);
-    const screen = '[data-route="/feedback"]';
-    const page = `$('${screen} section[data-page]:not([aria-hidden="true"])')`;
-    await host.waitFor<boolean>(`return text($('h1, h2, [role="heading"]', ${page})) === '开营体验小调研'`);
-    expect(await host.run(`return !!byText('*', '韩知秋, 你好', ${page})`)).toBe(true);
-    await host.screenshot('feedback-welcome', screen);
-    await host.tap(button('开始', page));
-
-    const position = `return $('${screen} [role="status"][aria-label^="第"]')?.getAttribute('aria-label') ?? null;`;
-    const offset = `return $('${screen} section[data-page]').parentElement.scrollLeft;`;
-    await expect.poll(() => host.run(position)).toBe('第1题，共5题');
-    await expect.poll(() => host.run(offset)).toBe(375);
-    expect(await host.run(`return text($('h1, h2, h3, [role="heading"]', ${page}))`)).toBe('您对开营指导和入营流程满意吗？');
-    await host.screenshot('feedback-first', screen);
-    // Five stars answer the question and move on by themselves.
-    await host.tap(`return $('button[aria-label="5星"]', ${page});`);
-    await expect.poll(() => host.run(position)).toBe('第2题，共5题');
-    await expect.poll(() => host.run(offset)).toBe(750);
-    await expect.poll(() => host.run(`return ${page}?.getAttribute('data-page') ?? null`)).toBe('2');
-    expect(await host.run(`return text($('h1, h2, h3, [role="heading"]', ${page}))`)).toBe('您对目前的饮食方案适应得怎么样？');
-    await host.screenshot('feedback-next', screen);
     expect(await host.uncaughtErrors()).toEqual([]);
   });
 });

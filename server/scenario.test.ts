@@ -147,6 +147,59 @@ describe('cloned participants', () => {
     expect((await envelopeOf(await app.request(`/app/getUserInfoStatus?userId=${clone.userId}`, { headers: hostHeaders(clone.userId, hostHeaders().Authorization) }))).retcode).toBe(401);
   });
 
+  it("take the camp-end form along, and a clone's submit leaves the original's form open", async () => {
+    const { app } = demoApp();
+    const original = { userId: '10001201', token: '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75' };
+    const clone = (await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify({ userId: original.userId }) })))
+      .object as { userId: string; token: string; user: { recentEndCampApplyId: number } };
+    const applyId = clone.user.recentEndCampApplyId;
+    const form = async (who: { userId: string; token: string }) =>
+      envelopeOf(await app.request(`/health/report/appFindEndCampData.json?applyId=${applyId}&userId=${who.userId}`, { headers: hostHeaders(who.userId, who.token) }));
+    const originalForm = await form(original);
+    expect(originalForm.retcode).toBe(200);
+    expect(await form(clone)).toEqual(originalForm);
+
+    const saved = await envelopeOf(
+      await app.request('/health/report/appSaveReportEnd.json', {
+        method: 'POST',
+        headers: { ...hostHeaders(clone.userId, clone.token), 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          applyId,
+          userId: clone.userId,
+          weight: 62.5,
+          waistline: 78,
+          hipline: 97,
+          chest: 90.5,
+          thigh: 57.5,
+          arm: 29,
+          frontPhoto: 'http://127.0.0.1/pictures/camp_end/end_front.png',
+          backPhoto: 'http://127.0.0.1/pictures/camp_end/end_side.png',
+          reversePhoto: 'http://127.0.0.1/pictures/camp_end/end_back.png',
+        }),
+      }),
+    );
+    expect(saved.retcode).toBe(200);
+    expect(await form(clone)).not.toEqual(originalForm);
+    expect(await form(original)).toEqual(originalForm);
+  });
+
+  it('are listed with the personas only when asked for as one, with the launch parameters of the original', async () => {
+    const { app } = demoApp();
+    const clone = async (body: unknown) =>
+      (await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify(body) }))).object as { userId: string; token: string };
+    const plain = await clone({ userId: '10001301' });
+    const listed = await clone({ userId: '10001301', asPersona: true });
+    const listing = (await envelopeOf(await app.request('/__dev/personas'))).object as { userId: string; token: string; launchParams: unknown }[];
+    expect(listing.some((persona) => persona.userId === plain.userId)).toBe(false);
+    expect(listing.find((persona) => persona.userId === listed.userId)).toMatchObject({
+      token: listed.token,
+      launchParams: { '/feedback': { type: 2, nickName: '何小暖' } },
+    });
+    await app.request('/__dev/reset', { method: 'POST', body: '{}' });
+    const afterReset = (await envelopeOf(await app.request('/__dev/personas'))).object as { userId: string }[];
+    expect(afterReset.some((persona) => persona.userId === listed.userId)).toBe(false);
+  });
+
   it('refuses an unknown user', async () => {
     const { app } = demoApp();
     expect(await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify({ userId: '1' }) }))).toMatchObject({ retcode: 404 });

@@ -70,12 +70,15 @@ export interface ClonedPersona {
   token: string;
 }
 
-/** A participant of the test's own: the records of `userId` under a new id and token. */
-export async function clonePersona(userId: string, origin = baseUrl()): Promise<ClonedPersona> {
+/**
+ * A participant of the test's own: the records of `userId` under a new id and
+ * token. With `asPersona`, the development host lists it among the personas.
+ */
+export async function clonePersona(userId: string, origin = baseUrl(), options: { asPersona?: boolean } = {}): Promise<ClonedPersona> {
   const response = await fetch(`${origin.replace(/\/+$/, '')}/__dev/clone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId }),
+    body: JSON.stringify({ userId, asPersona: options.asPersona === true }),
   });
   const body = (await response.json()) as { retcode: number; object: ClonedPersona };
   if (body.retcode !== 200) throw new Error(`cloning ${userId} failed: ${JSON.stringify(body)}`);

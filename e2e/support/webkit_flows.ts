@@ -23,6 +23,10 @@ const byText = (selector, wanted, root = document) => $$(selector, root).find((e
 const shown = (element) => { if (!element) return false; const box = element.getBoundingClientRect(); return box.width > 0 && box.height > 0; };
 `;
 
+/** A script that returns the button named `name` (its text or its accessible name) inside `scope`. */
+export const button = (name: string, scope = 'document') =>
+  `return byText('button', ${JSON.stringify(name)}, ${scope}) ?? $('button[aria-label=${JSON.stringify(name)}]', ${scope});`;
+
 /** Wraps a script body with the helpers above. */
 export const inPage = (body: string): string => `${PRELUDE}\n${body}`;
 
@@ -178,6 +182,130 @@ export class WebKitHost {
   }
 
   /**
+   * A finger drag by (dx, dy) on the element `body` returns, from its centre,
+   * as touch events; with `holdMs` the
+   * finger rests that long at the end before it lifts (no fling).
+   */
+  async touchDrag(body: string, dx: number, dy: number, options: { holdMs?: number } = {}): Promise<void> {
+    const send = (phase: 'start' | 'move' | 'end', step = 0) =>
+      this.run(`
+        const target = window.__wkDragTarget = ${phase === 'start' ? `(() => { ${body} })()` : 'window.__wkDragTarget'};
+        const box = target.getBoundingClientRect();
+        if (${phase === 'start'}) window.__wkDragFrom = [box.left + box.width / 2, box.top + box.height / 2];
+        const [fromX, fromY] = window.__wkDragFrom;
+        const x = fromX + (${dx} * ${step}) / 8, y = fromY + (${dy} * ${step}) / 8;
+        const touch = document.createTouch(window, target, 1, x + scrollX, y + scrollY, x, y);
+        const touches = ${phase === 'end'} ? document.createTouchList() : document.createTouchList(touch);
+        const type = 'touch' + ${JSON.stringify(phase)};
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, view: window, touches, targetTouches: touches, changedTouches: document.createTouchList(touch) }));
+        return null;
+      `);
+    await send('start');
+    // One move a WebDriver round trip: the gesture code sees the finger move over time, as it would.
+    for (let step = 1; step <= 8; step++) await send('move', step);
+    if (options.holdMs) {
+      const held = Date.now();
+      // The finger rests: the last move repeated until the hold is over.
+      while (Date.now() - held < options.holdMs) await send('move', 8);
+    }
+    await send('end', 8);
+  }
+
+  /** Types `value` into the text field `body` returns (WebDriver's element send keys: real key input). */
+  async type(body: string, value: string): Promise<void> {
+    const element = await this.webkit.execute<ElementRef>(inPage(body));
+    await this.command('POST', `/element/${element[ELEMENT_KEY]}/clear`, {});
+    await this.command('POST', `/element/${element[ELEMENT_KEY]}/value`, { text: value });
+  }
+
+  /**
+   * From now on, records every POST the module sends (path and body) in the
+   * host page's window, which outlives the module's frame; `open` starts afresh.
+   */
+  async recordPosts(): Promise<void> {
+    await this.run(`
+      if (window.__wkRecording) return null;
+      window.__wkRecording = true;
+      const top = window.top;
+      top.__wkPosts = top.__wkPosts ?? [];
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(init?.method ?? 'GET').toUpperCase() === 'POST') {
+          const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+          top.__wkPosts.push({ path: url.pathname, body: typeof init?.body === 'string' ? init.body : null });
+        }
+        return original(input, init);
+      };
+      return null;
+    `);
+  }
+
+  /** The bodies (JSON read) of the POSTs to `path` recorded since `recordPosts`. */
+  async posts(path: string): Promise<unknown[]> {
+    const bodies = await this.inHostPage<(string | null)[]>(
+      `return (window.__wkPosts ?? []).filter((post) => post.path === ${JSON.stringify(path)}).map((post) => post.body);`,
+    );
+    return bodies.map((body) => (body === null ? null : JSON.parse(body)));
+  }
+
+  /** How many times the module called the host's `method` (the host page's message log). */
+  hostCalls(method: string): Promise<number> {
+    return this.inHostPage<number>(`
+      document.querySelector('[data-testid="log-tab-messages"]').click();
+      return document.querySelectorAll('[data-testid="message-log"] .log-row.dir-in[data-method=${JSON.stringify(method)}]').length;
+    `);
+  }
+
+  /** The picture the host last saved to its album (Gallery.savePng): its file name and PNG bytes, or null. */
+  async savedPicture(): Promise<{ name: string; png: Buffer } | null> {
+    const saved = await this.inHostPage<{ name: string; src: string } | null>(`
+      const image = $('[data-testid="saved-picture"] img');
+      return image ? { name: image.alt, src: image.src } : null;
+    `);
+    if (!saved) return null;
+    return { name: saved.name, png: Buffer.from(saved.src.replace(/^data:image\/png;base64,/, ''), 'base64') };
+  }
+
+  /**
+   * Chooses `bytes` as the picture `name` in the host's picture chooser (the
+   * native sheet the module's "selectPictureOSS" opened), as the album would
+   * hand it over; the host page then uploads it and answers the module.
+   */
+  async choosePicture(name: string, bytes: Buffer): Promise<void> {
+    await this.webkit.frame(null);
+    await this.webkit.waitFor<boolean>(`return !!document.querySelector('[data-testid="picture-chooser"] [data-testid="picture-file"]')`);
+    await this.webkit.execute(
+      `const [name, base64] = arguments;
+       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+       const files = new DataTransfer();
+       files.items.add(new File([bytes], name, { type: 'image/png' }));
+       const input = document.querySelector('[data-testid="picture-chooser"] [data-testid="picture-file"]');
+       input.files = files.files;
+       input.dispatchEvent(new Event('change', { bubbles: true }));
+       return null;`,
+      name,
+      bytes.toString('base64'),
+    );
+    await this.webkit.frame(0);
+  }
+
+  /** What the phone shows once the host closed the module's screen (its reason), or null while the module runs. */
+  hostScreenClosed(): Promise<string | null> {
+    return this.inHostPage<string | null>(`return text($('[data-testid="native-app-screen"] .native-app-sub')) || null;`);
+  }
+
+  /** Runs an in-page script in the host page, then goes back into the module's frame when there is one. */
+  private async inHostPage<T>(body: string): Promise<T> {
+    await this.webkit.frame(null);
+    try {
+      return await this.webkit.execute<T>(inPage(body));
+    } finally {
+      const hasFrame = await this.webkit.execute<boolean>(`return !!document.querySelector('[data-testid="module-frame"]')`);
+      if (hasFrame) await this.webkit.frame(0);
+    }
+  }
+
+  /**
    * Waits until the element `selector` stands still (the same box and no
    * running animation on two looks in a row), no toast or loading layer shows
    * and every antd mask has finished fading.
@@ -206,7 +334,12 @@ export class WebKitHost {
    */
   async screenshot(name: string, selector = 'body'): Promise<void> {
     await this.quiet(selector);
+    // MiniBrowser paints about 20 frames a second and later on a busy machine: the shot
+    // waits for two frames, so the screen it takes has painted the latest changes.
+    await this.run('return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))));');
     await this.webkit.frame(null);
+    // The host's own notices ("上传成功") are no part of the module's screen: they fade first.
+    await this.webkit.waitFor<boolean>(`return !document.querySelector('[data-testid="host-notice"]')`);
     const screen = await this.webkit.execute<ElementRef>(`return document.querySelector('[data-testid="phone-frame"] .phone-screen')`);
     const png = await this.command<string>('GET', `/element/${screen[ELEMENT_KEY]}/screenshot`);
     mkdirSync(SCREENS, { recursive: true });

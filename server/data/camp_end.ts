@@ -231,6 +231,17 @@ export function resetCampEndOf(state: DemoState, userId: string): void {
   for (const [key, entry] of seed.terms) if (entry.userId === userId) slice.terms.set(key, entry);
 }
 
+/**
+ * Copies one participant's terms to another (a cloned participant): the
+ * slice lives outside the demo state, where the clone's generic copy does not look.
+ */
+export function copyCampEndOf(state: DemoState, from: string, to: string): void {
+  const slice = campEndStateOf(state);
+  for (const entry of [...slice.terms.values()]) {
+    if (entry.userId === from) slice.terms.set(termKey(to, entry.applyId), { ...structuredClone(entry), userId: to });
+  }
+}
+
 /** An address the module can load: server paths get the server's origin. */
 export function absolute(origin: string, address: string | null): string | null {
   if (address === null) return null;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../api';
+import { copyCampEndOf } from '../data/camp_end';
 import { isDay } from '../data/dates';
 import { orderedUserStatus, personas } from '../data/personas';
 import { fail, ok } from '../envelope';
@@ -78,8 +79,11 @@ async function jsonBody(request: Request): Promise<unknown> {
 export function registerDevRoutes(app: Hono, context: ServerContext): void {
   const { store, scenario } = context;
 
-  const personaList = () =>
-    personas.map((persona) => ({
+  /** Clones asked for as personas: the development host can launch them like their originals. */
+  const listedClones = new Map<string, (typeof personas)[number]>();
+
+  const personaList = () => [
+    ...personas.map((persona) => ({
       key: persona.key,
       userId: persona.userId,
       token: persona.token,
@@ -88,7 +92,21 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
       nickName: persona.nickName,
       user: orderedUserStatus(store.state.users.get(persona.userId) ?? persona.user(store.today)),
       launchParams: persona.launchParams?.(store.today) ?? {},
-    }));
+    })),
+    ...[...listedClones]
+      // A reset forgets the clones.
+      .filter(([userId]) => store.state.users.has(userId))
+      .map(([userId, source]) => ({
+        key: `${source.key}-copy`,
+        userId,
+        token: store.state.accounts.get(userId) ?? '',
+        label: `${source.label}（副本）`,
+        description: `${source.label}的副本 ${userId}（屏幕测试专用）`,
+        nickName: source.nickName,
+        user: orderedUserStatus(store.state.users.get(userId)!),
+        launchParams: source.launchParams?.(store.today) ?? {},
+      })),
+  ];
 
   app.get('/__dev/info', (c) =>
     c.json(ok({ today: store.today, origin: context.origin(), scenario: scenario.scenario, personas: personaList() })),
@@ -129,7 +147,8 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
   /**
    * A new participant with the same records as an existing one, under a new
    * id and token: a test that changes data works on its own copy and never
-   * meets another test's changes.
+   * meets another test's changes. With "asPersona": true the copy of a
+   * persona is listed with the personas (the development host launches only those).
    */
   app.post('/__dev/clone', async (c) => {
     let body: unknown;
@@ -147,8 +166,11 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
     const token = randomBytes(16).toString('hex');
     const { accounts, users, uploads: _uploads, ...slices } = store.state;
     copyUserRecords(slices, from, userId);
+    copyCampEndOf(store.state, from, userId);
     accounts.set(userId, token);
     users.set(userId, { ...structuredClone(record), userId: Number(userId) });
+    const source = personas.find((persona) => persona.userId === from);
+    if (isRecord(body) && body.asPersona === true && source) listedClones.set(userId, source);
     return c.json(ok({ userId, token, user: orderedUserStatus(users.get(userId)!) }));
   });
 
