@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPrintHook } from '../../platform/print';
 import { logger } from '../../platform/logger';
 import { flush, moduleHarness } from '../../testing/module_harness';
-import { NVMethodChannel, hostDataCallTimeoutMs } from './method_channel';
+import { NVMethodChannel, hostCalls, hostDataCallTimeoutMs } from './method_channel';
 
 /** The module as start-up wires it: every printed line is reported to the host. */
 function reportingModule() {
@@ -50,10 +50,10 @@ describe('a host that never answers', () => {
       const { channel, host, logText } = reportingModule();
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       host.answer('getApiBaseUrl', 'never').answer('currentDate', 'never').answer('basicInfo', 'never');
-      const baseUrl = channel.getApiBaseUrl();
-      const date = channel.getCurrentDate();
+      const baseUrl = channel.call(hostCalls.getApiBaseUrl);
+      const date = channel.call(hostCalls.getCurrentDate);
       let edited = false;
-      void channel.setBasicInfo({ type: 1, value: '1' }).then(() => (edited = true));
+      void channel.call(hostCalls.setBasicInfo, { type: 1, value: '1' }).then(() => (edited = true));
       await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
       await expect(baseUrl).resolves.toBeNull();
       await expect(date).resolves.toBeNull();
@@ -126,7 +126,7 @@ describe('hostile incoming messages', () => {
         host.answer('getApiBaseUrl', { reply: 'https://api.test' });
         void navigator.push('/');
         const before = host.calls.length;
-        const pending = channel.getApiBaseUrl();
+        const pending = channel.call(hostCalls.getApiBaseUrl);
         for (const message of messages) {
           try {
             host.deliver(message);

@@ -12,6 +12,17 @@ function channelWith(options: Parameters<typeof moduleHarness>[0] = {}) {
 
 describe('calls to a host that implements nothing', () => {
   const logged = Object.entries(hostCalls).filter(([, call]) => call.missing === 'log').map(([name]) => name);
+  /** A sample argument of each call that takes one. */
+  const sampleArgs: Record<string, unknown> = {
+    getFitWeight: 170,
+    getTargetWeightTime: { weight: 70, targetWeight: 60, gender: 1, age: 30, height: 170 },
+    trackEvent: { eventName: 'e', eventDesc: 'd' },
+    setBasicInfo: { type: 1, value: '1' },
+    openNativePage: { routeName: 'foodRecord' },
+    openWebView: { url: 'https://h5.test' },
+  };
+  const callByName = (channel: NVMethodChannel, name: string) =>
+    (channel.call as (spec: unknown, args?: unknown) => Promise<unknown>).call(channel, hostCalls[name as keyof typeof hostCalls], sampleArgs[name]);
 
   it('declares all 21 calls, each once', () => {
     expect(Object.keys(hostCalls)).toHaveLength(21);
@@ -20,23 +31,13 @@ describe('calls to a host that implements nothing', () => {
 
   it.each(logged)('%s gives none and logs "native 未实现方法"', async (name) => {
     const { channel, logText } = channelWith();
-    const invoke = (channel as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name].bind(channel);
-    const args: Record<string, unknown[]> = {
-      getFitWeight: [170],
-      getTargetWeightTime: [{ weight: 70, targetWeight: 60, gender: 1, age: 30, height: 170 }],
-      trackEvent: ['e', 'd'],
-      setBasicInfo: [{ type: 1, value: '1' }],
-      openNativePage: ['foodRecord', null],
-      openWebView: [{ url: 'https://h5.test' }],
-    };
-    await expect(invoke(...(args[name] ?? []))).resolves.toBeNull();
+    await expect(callByName(channel, name)).resolves.toBeNull();
     expect(logText()).toContain('native 未实现方法');
   });
 
   it.each(['getUserInfo', 'getH5BaseUrl', 'getApiBaseUrl', 'getHeaders'])('%s gives none without a log', async (name) => {
     const { channel, logText } = channelWith();
-    const invoke = (channel as unknown as Record<string, () => Promise<unknown>>)[name].bind(channel);
-    await expect(invoke()).resolves.toBeNull();
+    await expect(callByName(channel, name)).resolves.toBeNull();
     expect(logText()).toBe('');
   });
 
@@ -57,18 +58,18 @@ describe('answers of a working host', () => {
       .answer('getFitWeight', { reply: { min: 50.4, max: 60 } })
       .answer('getApiBaseUrl', { reply: 42 })
       .answer('networkState', { error: 'DOWN' });
-    await expect(channel.getHeaders()).resolves.toEqual({ userId: '10000002', Authorization: 'abc' });
-    await expect(channel.getFitWeight(165.7)).resolves.toEqual({ min: 50.4, max: 60 });
+    await expect(channel.call(hostCalls.getHeaders)).resolves.toEqual({ userId: '10000002', Authorization: 'abc' });
+    await expect(channel.call(hostCalls.getFitWeight, 165.7)).resolves.toEqual({ min: 50.4, max: 60 });
     expect(host.callsOf('getFitWeight')[0].args).toBe(165);
-    await expect(channel.getApiBaseUrl()).rejects.toThrow('getApiBaseUrl: expected text, got number');
-    await expect(channel.getNetworkState()).rejects.toMatchObject({ code: 'error', errorCode: 'DOWN' });
+    await expect(channel.call(hostCalls.getApiBaseUrl)).rejects.toThrow('getApiBaseUrl: expected text, got number');
+    await expect(channel.call(hostCalls.getNetworkState)).rejects.toMatchObject({ code: 'error', errorCode: 'DOWN' });
   });
 
   it('sends the tracking and event-bus arguments exactly', async () => {
     const { channel, host } = channelWith();
-    await channel.zgStartTrack();
-    await channel.zgEndTrack();
-    await channel.zentrilToNativeEventBus();
+    await channel.call(hostCalls.zgStartTrack);
+    await channel.call(hostCalls.zgEndTrack);
+    await channel.call(hostCalls.zentrilToNativeEventBus);
     expect(host.calls.map((call) => [call.method, call.args])).toEqual([
       ['zgStartTrack', foodPlanTrackEvent],
       ['zgEndTrack', { eventName: foodPlanTrackEvent, customParams: null }],
@@ -84,8 +85,8 @@ describe('answers asked ahead and shared', () => {
     channel.askAhead(hostCalls.getParams);
     await flush();
     expect(host.callsOf('getParams')).toHaveLength(1);
-    await expect(channel.getParams()).resolves.toEqual({ date: '2026-12-20', applyId: 1 });
-    await expect(channel.getParams()).resolves.toEqual({ date: '2026-12-20', applyId: 1 });
+    await expect(channel.call(hostCalls.getParams)).resolves.toEqual({ date: '2026-12-20', applyId: 1 });
+    await expect(channel.call(hostCalls.getParams)).resolves.toEqual({ date: '2026-12-20', applyId: 1 });
     expect(host.callsOf('getParams')).toHaveLength(1);
   });
 
@@ -97,7 +98,7 @@ describe('answers asked ahead and shared', () => {
       channel.askAhead(hostCalls.getHeaders);
       await vi.advanceTimersByTimeAsync(askedAheadKeptMs + 10);
       host.answer('getHTTPHeaders', { reply: { userId: '2' } });
-      const headers = channel.getHeaders();
+      const headers = channel.call(hostCalls.getHeaders);
       await vi.advanceTimersByTimeAsync(5);
       await expect(headers).resolves.toEqual({ userId: '2' });
       expect(host.callsOf('getHTTPHeaders')).toHaveLength(2);
@@ -109,13 +110,13 @@ describe('answers asked ahead and shared', () => {
   it('gives callers that ask while the same call is under way one host call, each its own reading', async () => {
     const { channel, host } = channelWith();
     host.answer('getHTTPHeaders', { reply: { userId: 10000002 } });
-    const [first, second] = await Promise.all([channel.getHeaders(), channel.getHeaders()]);
+    const [first, second] = await Promise.all([channel.call(hostCalls.getHeaders), channel.call(hostCalls.getHeaders)]);
     expect(first).toEqual({ userId: '10000002' });
     expect(second).toEqual(first);
     expect(second).not.toBe(first);
     expect(host.callsOf('getHTTPHeaders')).toHaveLength(1);
     // Calls with arguments and calls that wait for the participant are never shared.
-    await Promise.all([channel.getFitWeight(170), channel.getFitWeight(170), channel.openNativePage('a'), channel.openNativePage('a')]);
+    await Promise.all([channel.call(hostCalls.getFitWeight, 170), channel.call(hostCalls.getFitWeight, 170), channel.call(hostCalls.openNativePage, { routeName: 'a' }), channel.call(hostCalls.openNativePage, { routeName: 'a' })]);
     expect(host.callsOf('getFitWeight')).toHaveLength(2);
     expect(host.callsOf('openNativePage')).toHaveLength(2);
   });
@@ -134,8 +135,7 @@ describe('answers asked ahead and shared', () => {
     await flush();
     host.answer(method, { reply: after });
     void navigator.pushByName('/second');
-    const read = (channel as unknown as Record<string, () => Promise<unknown>>)[name].bind(channel);
-    const answer = await read();
+    const answer = name === 'getUserInfo' ? await channel.getUserInfo() : await channel.call(spec as (typeof hostCalls)['getHeaders']);
     expect(JSON.stringify(answer)).toContain(typeof after === 'string' ? after : after.userId);
     expect(host.callsOf(method)).toHaveLength(2);
   });
@@ -151,9 +151,9 @@ describe('answers asked ahead and shared', () => {
     expect((await channel.getUserInfo())?.userId).toBe('2');
     // A look-up under way when another screen is pushed is not that screen's answer.
     host.answer('getHTTPHeaders', { reply: { userId: '2' } });
-    const before = channel.getHeaders();
+    const before = channel.call(hostCalls.getHeaders);
     void navigator.pushByName('/second');
-    const after = channel.getHeaders();
+    const after = channel.call(hostCalls.getHeaders);
     await Promise.all([before, after]);
     expect(host.callsOf('getHTTPHeaders')).toHaveLength(2);
   });
@@ -163,7 +163,7 @@ describe('answers asked ahead and shared', () => {
     host.answer('getParams', { error: 'DOWN' }).answer('currentDate', { error: 'DOWN' });
     channel.askAhead(hostCalls.getParams, hostCalls.getCurrentDate);
     await flush();
-    await expect(channel.getParams()).rejects.toMatchObject({ errorCode: 'DOWN' });
+    await expect(channel.call(hostCalls.getParams)).rejects.toMatchObject({ errorCode: 'DOWN' });
     // currentDate's failure is never taken: the test run would fail on an unhandled rejection.
   });
 });
@@ -202,9 +202,8 @@ describe('calls the module does not wait on', () => {
       const { channel, host, logText } = channelWith();
       const spec = hostCalls[name as keyof typeof hostCalls];
       host.answer(spec.method, { error: 'REFUSED', message: '用户取消' });
-      const invoke = (channel as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name].bind(channel);
-      const args: Record<string, unknown[]> = { openWebView: [{ url: 'https://h5.test' }], openNativePage: ['foodRecord'], trackEvent: ['e', 'd'] };
-      await expect(invoke(...(args[name] ?? []))).resolves.toBeNull();
+      const args: Record<string, unknown> = { openWebView: { url: 'https://h5.test' }, openNativePage: { routeName: 'foodRecord' }, trackEvent: { eventName: 'e', eventDesc: 'd' } };
+      await expect((channel.call as (spec: unknown, args?: unknown) => Promise<unknown>).call(channel, spec, args[name])).resolves.toBeNull();
       expect(logText()).toContain(`宿主拒绝了 ${spec.method}：用户取消`);
     },
   );
@@ -212,7 +211,7 @@ describe('calls the module does not wait on', () => {
   it("keeps a refusal of a call whose answer is used an error: the caller decides", async () => {
     const { channel, host } = channelWith();
     host.answer('basicInfo', { error: 'REFUSED' });
-    await expect(channel.setBasicInfo({ type: 1 })).rejects.toMatchObject({ code: 'error' });
+    await expect(channel.call(hostCalls.setBasicInfo, { type: 1 })).rejects.toMatchObject({ code: 'error' });
   });
 });
 

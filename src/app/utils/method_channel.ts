@@ -291,17 +291,8 @@ export class NVMethodChannel {
     return map ? UserInfo.fromMap(map) : null;
   }
 
-  getNetworkState(): Promise<boolean | null> {
-    return this.call(hostCalls.getNetworkState);
-  }
 
-  getFitWeight(height: number): Promise<{ min: number; max: number } | null> {
-    return this.call(hostCalls.getFitWeight, height);
-  }
 
-  getTargetWeightTime(values: TargetWeightInput): Promise<string | null> {
-    return this.call(hostCalls.getTargetWeightTime, values);
-  }
 
   /**
    * Asks the host to close its current screen, then goes back one module
@@ -309,7 +300,7 @@ export class NVMethodChannel {
    * that refuses keeps the participant where they are (a warning, no error).
    */
   async nativePop(eventName?: string): Promise<void> {
-    if (eventName) detach(this.zgEndTrack());
+    if (eventName) detach(this.call(hostCalls.zgEndTrack));
     const { platform, navigator } = this.deps;
     if (platform.kind === 'android') {
       try {
@@ -328,57 +319,18 @@ export class NVMethodChannel {
     }
   }
 
-  zgStartTrack(): Promise<null> {
-    return this.call(hostCalls.zgStartTrack);
-  }
 
-  zgEndTrack(): Promise<null> {
-    return this.call(hostCalls.zgEndTrack);
-  }
 
-  trackEvent(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null = null): Promise<null> {
-    return this.call(hostCalls.trackEvent, { eventName, eventDesc, customParams });
-  }
 
-  callAppReloadUserInfo(): Promise<null> {
-    return this.call(hostCalls.callAppReloadUserInfo);
-  }
 
-  setBasicInfo(values: Record<string, unknown>): Promise<string | null> {
-    return this.call(hostCalls.setBasicInfo, values);
-  }
 
-  selectPictureOSS(): Promise<null> {
-    return this.call(hostCalls.selectPictureOSS);
-  }
 
-  openNativePage(routeName: string, args: unknown = null): Promise<null> {
-    return this.call(hostCalls.openNativePage, { routeName, arguments: args });
-  }
 
-  openWebView(args: { url: string }): Promise<null> {
-    return this.call(hostCalls.openWebView, args);
-  }
 
-  getH5BaseUrl(): Promise<string | null> {
-    return this.call(hostCalls.getH5BaseUrl);
-  }
 
-  getApiBaseUrl(): Promise<string | null> {
-    return this.call(hostCalls.getApiBaseUrl);
-  }
 
-  getHeaders(): Promise<Record<string, string> | null> {
-    return this.call(hostCalls.getHeaders);
-  }
 
-  getParams(): Promise<unknown> {
-    return this.call(hostCalls.getParams);
-  }
 
-  getCurrentDate(): Promise<string | null> {
-    return this.call(hostCalls.getCurrentDate);
-  }
 
   /**
    * Sends one report text. Never logs and never rejects: a failed report
@@ -393,9 +345,6 @@ export class NVMethodChannel {
     );
   }
 
-  zentrilToNativeEventBus(): Promise<null> {
-    return this.call(hostCalls.zentrilToNativeEventBus);
-  }
 
   /** The login expired: back to the root, close the host screen, tell the host. */
   async tokenExpires(): Promise<void> {

@@ -425,7 +425,7 @@ export class BasicInfoController extends Controller {
     const info = this.baseInfoEntity;
     // Tracking must never hold up or break the edit.
     app.methodChannel
-      .trackEvent('基本信息-修改项', '基本信息-点击某题「修改」', { name: chineseNameOf(type) })
+      .call(hostCalls.trackEvent, { eventName: '基本信息-修改项', eventDesc: '基本信息-点击某题「修改」', customParams: { name: chineseNameOf(type) } })
       .catch((error: unknown) => logger.w('埋点失败', error));
 
     const values: Record<string, unknown> = { type: question.type, value: getAnswerString(info, type) };

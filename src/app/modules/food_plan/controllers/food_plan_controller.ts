@@ -9,7 +9,7 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
-import { foodPlanTrackEvent } from '../../../utils/method_channel';
+import { foodPlanTrackEvent, hostCalls } from '../../../utils/method_channel';
 import { NVException } from '../../../utils/network/http_exceptions';
 import { HttpFailure } from '../../../utils/network/http_failure';
 import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
@@ -72,7 +72,7 @@ const noCheckIns: CheckIns = { records: [], checkedIn: false };
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
 
 function track(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null): void {
-  app.methodChannel.trackEvent(eventName, eventDesc, customParams).catch((error: unknown) => logger.e('埋点失败', error));
+  app.methodChannel.call(hostCalls.trackEvent, { eventName, eventDesc, customParams }).catch((error: unknown) => logger.e('埋点失败', error));
 }
 
 /** What a failed outcome logs: the error, or the refusal's text. */
@@ -207,7 +207,7 @@ export class FoodPlanController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    app.methodChannel.zgStartTrack().catch((error: unknown) => logger.e('停留时长统计开始失败', error));
+    app.methodChannel.call(hostCalls.zgStartTrack).catch((error: unknown) => logger.e('停留时长统计开始失败', error));
     this.register(() => offlineState.pageSaysOffline(this, false));
     await this.loadPage();
     this.throwOpenFailure();
@@ -258,10 +258,10 @@ export class FoodPlanController extends Controller {
     let cause: unknown = null;
     try {
       showProgress('用户信息获取中');
-      this.readLaunchParams(await this.whileOpen(app.methodChannel.getParams()));
+      this.readLaunchParams(await this.whileOpen(app.methodChannel.call(hostCalls.getParams)));
 
       showProgress('用户当前时间获取中');
-      app.setHostDate(hostDateOrNone(await this.whileOpen(app.methodChannel.getCurrentDate())));
+      app.setHostDate(hostDateOrNone(await this.whileOpen(app.methodChannel.call(hostCalls.getCurrentDate))));
       this._todayDate = DateTimeExtension.getNowDate();
 
       this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
@@ -338,7 +338,7 @@ export class FoodPlanController extends Controller {
 
   override onClose(): void {
     this.scrollController.stop();
-    app.methodChannel.zentrilToNativeEventBus().catch((error: unknown) => logger.e('通知宿主失败', error));
+    app.methodChannel.call(hostCalls.zentrilToNativeEventBus).catch((error: unknown) => logger.e('通知宿主失败', error));
   }
 
   /** The host's launch parameters: "date" as text, "applyId" an integer; anything else stops the screen's loading. */
@@ -567,15 +567,14 @@ export class FoodPlanController extends Controller {
   async openNativeFoodRecordPage(): Promise<void> {
     const meal = this.selectedMeal;
     track('专属饮食计划中点击事件', '饮食方案页内点击「去打卡」button的次数', { meal_type: meal.name, name: '去打卡' });
-    await app.methodChannel.openNativePage('foodRecord', {
-      autoLoadFoodPlan: true,
-      foodType: meal.code,
-      dateString: this.selectedDateString,
+    await app.methodChannel.call(hostCalls.openNativePage, {
+      routeName: 'foodRecord',
+      arguments: { autoLoadFoodPlan: true, foodType: meal.code, dateString: this.selectedDateString },
     });
   }
 
   async openNativeFoodDetailPage(id: number | null): Promise<void> {
-    await app.methodChannel.openNativePage('foodDetail', id);
+    await app.methodChannel.call(hostCalls.openNativePage, { routeName: 'foodDetail', arguments: id });
   }
 
   /** The back arrow: the host ends the dwell time and closes its screen. */
