@@ -23,6 +23,19 @@ export interface RegistryOptions {
   afterFrame?: (work: () => void) => void;
 }
 
+/**
+ * A controller's registered name with the face a caller outside its module
+ * reaches it by (the host's calls into the module reach the live plan and
+ * camp-end form this way, without importing their chunks).
+ */
+export interface LiveTarget<T> {
+  readonly name: string;
+  /** Type only: the face the caller uses. */
+  readonly face?: T;
+}
+
+export const liveTarget = <T>(name: string): LiveTarget<T> => ({ name });
+
 /** A class may carry `controllerName`, which survives minification. */
 export function nameOf(token: Token<unknown>): string {
   const declared = (token as { controllerName?: unknown }).controllerName;
@@ -114,6 +127,11 @@ export class Registry {
     if (!entry || entry.instance === undefined) return null;
     if (entry.instance instanceof Controller && entry.instance.isClosed) return null;
     return entry.instance as T;
+  }
+
+  /** The newest live value that a typed name stands for (see `liveTarget`), or null. */
+  findTarget<T>(target: LiveTarget<T>): T | null {
+    return this.findLiveByName(target.name) as T | null;
   }
 
   /** The newest live value whose class is registered under `name`, or null. */

@@ -5,7 +5,7 @@ import { logger } from '../../platform/logger';
 import type { Navigator } from '../../platform/navigation/navigator';
 import type { AppRouteTypes } from '../routes/route_names';
 import type { NVPlatform } from '../../platform/platform';
-import type { Registry } from '../../platform/registry';
+import { liveTarget, type Registry } from '../../platform/registry';
 import { UserInfo } from '../data/user_info';
 
 export const channelName = 'NVMethodChannel';
@@ -167,18 +167,11 @@ export const hostCalls = {
   tokenExpires: call('tokenExpires', { log: 'token过期 native 未实现方法' }, ignore, none),
 } as const;
 
-/** Names of the live controllers that host calls reach. */
-export const hostReachableControllers = {
-  foodPlan: 'FoodPlanController',
-  campEnd: 'CampEndController',
-} as const;
-
-interface FoodPlanRefreshable {
-  refreshCheckInStatus(): unknown;
-}
-interface BodyDataImageTarget {
-  refreshBodyDataImage(url: string): unknown;
-}
+/** The live controllers that host calls reach, by their registered names, typed by what the host's call needs. */
+export const hostTargets = {
+  foodPlan: liveTarget<{ refreshCheckInStatus(): unknown }>('FoodPlanController'),
+  campEnd: liveTarget<{ refreshBodyDataImage(url: string): unknown }>('CampEndController'),
+};
 
 export interface MethodChannelDeps {
   bridge: Bridge;
@@ -373,7 +366,7 @@ export class NVMethodChannel {
         navigator.back();
         break;
       case 'foodPlanRefresh': {
-        const plan = registry.findLiveByName(hostReachableControllers.foodPlan) as FoodPlanRefreshable | null;
+        const plan = registry.findTarget(hostTargets.foodPlan);
         if (!plan) throw new BridgeError('error', 'no food plan screen is open', 'NO_LIVE_CONTROLLER');
         guarded(() => plan.refreshCheckInStatus());
         break;
@@ -382,7 +375,7 @@ export class NVMethodChannel {
         if (typeof args !== 'string') {
           throw new BridgeError('error', 'selectPictureOSSResult expects the picture address', 'BAD_ARGS');
         }
-        const campEnd = registry.findLiveByName(hostReachableControllers.campEnd) as BodyDataImageTarget | null;
+        const campEnd = registry.findTarget(hostTargets.campEnd);
         if (!campEnd) throw new BridgeError('error', 'no camp-end screen is open', 'NO_LIVE_CONTROLLER');
         guarded(() => campEnd.refreshBodyDataImage(args));
         break;
