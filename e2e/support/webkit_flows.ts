@@ -315,7 +315,7 @@ export class WebKitHost {
     await this.waitFor<boolean>(`
       const target = $(${JSON.stringify(selector)});
       if (!shown(target) || $('.nv-toast, .nv-loading-layer')) return false;
-      const layers = [target, ...$$('.adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
+      const layers = [target, ...$$('[data-testid="dialog-layer"], .adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
       if (layers.some((layer) => layer.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running' || animation.pending))) return false;
       // A lazy picture off screen has not loaded, and need not have.
       if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return false;
