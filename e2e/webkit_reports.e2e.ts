@@ -107,7 +107,8 @@ describe('WebKit reports and camp end', () => {
     /** Opens the row's sheet, moves its ruler to `tenths` (8 px a tenth from `minTenths`) and confirms with "完成". */
     const pickOnRuler = async (name: string, tenths: number, minTenths: number) => {
       await host.tap(`return ${row(name)};`);
-      await expect.poll(() => host.run(`return document.activeElement?.getAttribute('data-testid') ?? null`)).toBe('body-data-sheet');
+      // The dialog layer puts the focus inside the sheet (on its first control).
+      await expect.poll(() => host.run(`return !!document.activeElement?.closest('[data-testid="body-data-sheet"]')`)).toBe(true);
       await host.run(`$('[role="slider"]', ${sheet}).scrollTo({ left: ${(tenths - minTenths) * 8} }); return null;`);
       await expect.poll(() => host.run(sheetValue)).toBe(String(tenths / 10));
       await host.tap(button('完成', sheet));
