@@ -102,9 +102,15 @@ export const benchRoutes: readonly BenchRoute[] = [
   {
     route: '/week-report',
     persona: personas.paid,
+    // Opened by name it has no report to load: pushed from the list, as participants open it.
+    pushedFrom: {
+      route: '/report-card',
+      shown: { selector: '[data-route="/report-card"] button[data-report-id="128002"]' },
+      tap: (page) => page.locator('[data-route="/report-card"] button[data-report-id="128002"]').click(),
+    },
     shown: { selector: '[data-route="/week-report"] section[aria-label="营养素配比"] canvas' },
     charts: [{ name: 'nutrient ring', selector: '[data-route="/week-report"] section[aria-label="营养素配比"] canvas', revealMs: 1200 }],
-    note: 'opened by name (fallback report)',
+    note: 'pushed by "第2周周报" on the report list, from the tap',
   },
   {
     route: '/camp-end',
@@ -114,10 +120,16 @@ export const benchRoutes: readonly BenchRoute[] = [
   },
   {
     route: '/camp-end-certificate',
-    persona: personas.afterEnd,
+    persona: personas.paid,
+    // Opened by name it has no ids: pushed from the list's camp-end report.
+    pushedFrom: {
+      route: '/report-card',
+      shown: { selector: '[data-route="/report-card"] button[data-report-id="120900"]' },
+      tap: (page) => page.locator('[data-route="/report-card"] button[data-report-id="120900"]').click(),
+    },
     shown: { selector: '[data-route="/camp-end-certificate"] canvas' },
     charts: [{ name: 'weight line chart', selector: '[data-route="/camp-end-certificate"] canvas', revealMs: 1200 }],
-    note: 'opened by name (fallback ids)',
+    note: 'pushed by the 结营 report on the list, from the tap',
   },
   {
     route: '/feedback',
