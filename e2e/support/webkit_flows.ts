@@ -346,20 +346,26 @@ export class WebKitHost {
    * and every antd mask has finished fading.
    */
   async quiet(selector: string): Promise<void> {
-    await this.run('window.__wkLastLook = null; return null;');
+    await this.run('window.__wkLastLook = null; window.__wkQuietWhy = null; return null;');
     await this.waitFor<boolean>(`
+      const why = (reason) => { window.__wkQuietWhy = reason; return false; };
       const target = $(${JSON.stringify(selector)});
-      if (!shown(target) || $('.nv-toast, .nv-loading-layer')) return false;
+      if (!shown(target)) return why('not shown');
+      if ($('.nv-toast, .nv-loading-layer')) return why('a toast or the loading layer shows');
       const layers = [target, ...$$('[data-testid="dialog-layer"], .adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
-      if (layers.some((layer) => layer.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running' || animation.pending))) return false;
+      const running = layers.flatMap((layer) => layer.getAnimations({ subtree: true })).filter((animation) => animation.playState === 'running' || animation.pending);
+      if (running.length > 0) return why('running: ' + running.map((animation) => [animation.animationName ?? animation.transitionProperty, animation.playState, animation.pending, animation.currentTime].join(' ')).join('; '));
       // A lazy picture off screen has not loaded, and need not have.
-      if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return false;
+      if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return why('a picture loads');
       const box = target.getBoundingClientRect();
       const look = [box.x, box.y, box.width, box.height, ...$$('.adm-mask').map((mask) => getComputedStyle(mask).opacity)].join(',') + ${JSON.stringify(selector)};
       const last = window.__wkLastLook;
       window.__wkLastLook = look;
-      return last === look;
-    `);
+      return last === look || why('moved: ' + look);
+    `).catch(async (error: unknown) => {
+      const why = await this.run<string | null>('return window.__wkQuietWhy;').catch(() => null);
+      throw new Error(`${selector} never came quiet (${why ?? 'unknown'})`, { cause: error });
+    });
   }
 
   /**
