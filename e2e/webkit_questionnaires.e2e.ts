@@ -65,9 +65,16 @@ describe('WebKit questionnaires', () => {
     const selectedDate = `return $('[data-selected-date]', ${wheel})?.getAttribute('data-selected-date') ?? null;`;
     await expect.poll(() => host.run(selectedDate)).toBe(TODAY);
     await host.quiet('[data-testid="date-panel"]');
+    const [year, month, day] = TODAY.split('-');
+    // The wheel is drawn at today's year on a later frame than the panel shows (its spring moves it there), and a drag
+    // starts from where the wheel is drawn: the finger waits for the year column to stand on this year's row.
+    await host.waitFor<boolean>(`
+      const column = $('.adm-picker-view-column-wheel', ${wheel});
+      const index = $$('.adm-picker-view-column-item', column).findIndex((item) => text(item) === '${year}年');
+      return index >= 0 && new DOMMatrix(getComputedStyle(column).transform).f === -44 * index;
+    `);
     // The finger lands on the year column's wheel, which listens for it.
     await host.touchDrag(`return $('.adm-picker-view-column-wheel', ${wheel});`, 0, 44, { holdMs: 150 });
-    const [year, month, day] = TODAY.split('-');
     const birthday = `${Number(year) - 1}-${month}-${day}`;
     await expect.poll(() => host.run(selectedDate)).toBe(birthday);
     await confirm(`${Number(year) - 1}年${month}月${day}日`);
@@ -97,7 +104,7 @@ describe('WebKit questionnaires', () => {
     await host.screenshot('basic-info-closing', '[data-route="/basic-info"]');
 
     // Saved once for a double tap; the host reloads the participant's data and closes the screen.
-    await host.tap(`const enter = byText('button', '立即进入'); enter.click(); return enter;`);
+    await host.doubleTap(`return byText('button', '立即进入');`);
     await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
     expect(await host.posts('/api/pre/sale/saveBaseInfo')).toEqual([
       {
@@ -194,7 +201,7 @@ describe('WebKit questionnaires', () => {
       await host.screenshot('feedback-score', screen);
 
       // A double tap sends one request; thanks, and the host closes the screen.
-      await host.tap(`const submit = (() => { ${forward} })(); submit.click(); return submit;`);
+      await host.doubleTap(forward);
       await host.waitFor<boolean>(`return !!$$('.nv-toast-box').find((toast) => text(toast) === '感谢您的耐心参与，期待我们努力做到更好！')`);
       await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
       expect(await host.posts(ANSWERS)).toEqual([

@@ -146,7 +146,7 @@ describe('WebKit reports and camp end', () => {
     await host.screenshot('camp-end-photos', '[data-testid="camp-end-scroll"]');
 
     // A double tap saves once; the certificate shows the form's values.
-    await host.tap(`const submit = byText('button', '领取结营证书'); submit.click(); return submit;`);
+    await host.doubleTap(`return byText('button', '领取结营证书');`);
     const certificate = '[data-route="/camp-end-certificate"]';
     await expect.poll(() => host.run(`return text($('${certificate} p'))`)).toBe('21天轻断食减脂营 第126期');
     expect(await host.run(`return $$('${certificate} [data-testid="effect-row"]').map(text)`)).toEqual([

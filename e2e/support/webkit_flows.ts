@@ -137,25 +137,60 @@ export class WebKitHost {
 
   /**
    * A real click (WebDriver's element click: scrolled into view, at the centre,
-   * refused while something covers it) on the element `body` returns; retried
-   * until it is there and free.
+   * refused while something covers it) on the element `body` returns, once it
+   * stands still; retried until it is there and free.
+   *
+   * WebDriver reads the element's centre first and clicks there a moment later:
+   * on an element that is still moving (a sheet sliding up, which MiniBrowser
+   * under load animates over many times its 0.25 s) the click lands beside it.
+   * So the element's box must read the same on two looks in a row, with no
+   * finite animation running on it or an element around it.
    */
   async tap(body: string, timeoutMs = 15_000): Promise<void> {
     const start = Date.now();
+    let lastBox: string | null = null;
     for (;;) {
-      const element = await this.webkit.execute<ElementRef | null>(inPage(body)).catch(() => null);
-      if (element && element[ELEMENT_KEY]) {
+      const look = await this.webkit
+        .execute<{ element: ElementRef; box: string; moving: boolean } | null>(
+          inPage(`
+            const element = (() => { ${body} })();
+            if (!element) return null;
+            const box = element.getBoundingClientRect();
+            const moving = document.getAnimations().some((animation) => {
+              const target = animation.effect?.target;
+              if (!target || !target.contains(element) || !['running', 'pending'].includes(animation.playState) && !animation.pending) return false;
+              return animation.effect.getComputedTiming().endTime !== Infinity;
+            });
+            return { element, box: [box.x, box.y, box.width, box.height].join(','), moving };
+          `),
+        )
+        .catch(() => null);
+      if (look && look.element[ELEMENT_KEY] && !look.moving && look.box === lastBox) {
         try {
-          await this.command('POST', `/element/${element[ELEMENT_KEY]}/click`, {});
+          await this.command('POST', `/element/${look.element[ELEMENT_KEY]}/click`, {});
           return;
         } catch (error) {
           if (Date.now() - start > timeoutMs) throw error;
         }
       } else if (Date.now() - start > timeoutMs) {
-        throw new Error(`nothing to tap: ${body}`);
+        throw new Error(look ? `still moving: ${body}` : `nothing to tap: ${body}`);
       }
+      lastBox = look && !look.moving ? look.box : null;
       await pollInterval();
     }
+  }
+
+  /**
+   * Two taps in a row on the element `body` returns: a script click, then at
+   * once a real click. The first may already have covered the element (the
+   * loading layer takes taps while a save runs) or closed the screen: then
+   * the second tap meets that, as a finger would, and is not repeated.
+   */
+  async doubleTap(body: string): Promise<void> {
+    const element = await this.webkit.execute<ElementRef>(inPage(`const element = (() => { ${body} })(); element.click(); return element;`));
+    await this.command('POST', `/element/${element[ELEMENT_KEY]}/click`, {}).catch((error: unknown) => {
+      if (!/intercepted|stale|no such|not interactable/i.test(String(error))) throw error;
+    });
   }
 
   /**
@@ -311,20 +346,26 @@ export class WebKitHost {
    * and every antd mask has finished fading.
    */
   async quiet(selector: string): Promise<void> {
-    await this.run('window.__wkLastLook = null; return null;');
+    await this.run('window.__wkLastLook = null; window.__wkQuietWhy = null; return null;');
     await this.waitFor<boolean>(`
+      const why = (reason) => { window.__wkQuietWhy = reason; return false; };
       const target = $(${JSON.stringify(selector)});
-      if (!shown(target) || $('.nv-toast, .nv-loading-layer')) return false;
+      if (!shown(target)) return why('not shown');
+      if ($('.nv-toast, .nv-loading-layer')) return why('a toast or the loading layer shows');
       const layers = [target, ...$$('[data-testid="dialog-layer"], .adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
-      if (layers.some((layer) => layer.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running' || animation.pending))) return false;
+      const running = layers.flatMap((layer) => layer.getAnimations({ subtree: true })).filter((animation) => animation.playState === 'running' || animation.pending);
+      if (running.length > 0) return why('running: ' + running.map((animation) => [animation.animationName ?? animation.transitionProperty, animation.playState, animation.pending, animation.currentTime].join(' ')).join('; '));
       // A lazy picture off screen has not loaded, and need not have.
-      if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return false;
+      if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return why('a picture loads');
       const box = target.getBoundingClientRect();
       const look = [box.x, box.y, box.width, box.height, ...$$('.adm-mask').map((mask) => getComputedStyle(mask).opacity)].join(',') + ${JSON.stringify(selector)};
       const last = window.__wkLastLook;
       window.__wkLastLook = look;
-      return last === look;
-    `);
+      return last === look || why('moved: ' + look);
+    `).catch(async (error: unknown) => {
+      const why = await this.run<string | null>('return window.__wkQuietWhy;').catch(() => null);
+      throw new Error(`${selector} never came quiet (${why ?? 'unknown'})`, { cause: error });
+    });
   }
 
   /**
