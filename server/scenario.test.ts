@@ -181,6 +181,34 @@ describe('cloned participants', () => {
     expect(saved.retcode).toBe(200);
     expect(await form(clone)).not.toEqual(originalForm);
     expect(await form(original)).toEqual(originalForm);
+
+  });
+
+  it('start from the seeded camp-end form, whatever a test did to the original meanwhile', async () => {
+    const { app } = demoApp();
+    const original = { userId: '10001201', token: '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75' };
+    const cloneOf = async () =>
+      (await envelopeOf(await app.request('/__dev/clone', { method: 'POST', body: JSON.stringify({ userId: original.userId }) }))).object as {
+        userId: string;
+        token: string;
+        user: { recentEndCampApplyId: number };
+      };
+    const first = await cloneOf();
+    const applyId = first.user.recentEndCampApplyId;
+    const weightOf = async (who: { userId: string; token: string }) =>
+      ((await envelopeOf(await app.request(`/health/report/appFindEndCampData.json?applyId=${applyId}&userId=${who.userId}`, { headers: hostHeaders(who.userId, who.token) })))
+        .object as { weight: unknown }).weight;
+    const seeded = await weightOf(original);
+    const saved = await envelopeOf(
+      await app.request('/health/report/appSaveReportEnd.json', {
+        method: 'POST',
+        headers: { ...hostHeaders(original.userId, original.token), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ applyId, userId: original.userId, weight: 50.5, waistline: 78, hipline: 97, chest: 90.5, thigh: 57.5, arm: 29, frontPhoto: 'http://127.0.0.1/pictures/camp_end/end_front.png', backPhoto: 'http://127.0.0.1/pictures/camp_end/end_side.png', reversePhoto: 'http://127.0.0.1/pictures/camp_end/end_back.png' }),
+      }),
+    );
+    expect(saved.retcode).toBe(200);
+    expect(await weightOf(original)).toBe(50.5);
+    expect(await weightOf(await cloneOf())).toBe(seeded);
   });
 
   it('are listed with the personas only when asked for as one, with the launch parameters of the original', async () => {

@@ -232,14 +232,16 @@ export function resetCampEndOf(state: DemoState, userId: string): void {
 }
 
 /**
- * Copies one participant's terms to another (a cloned participant): the
- * slice lives outside the demo state, where the clone's generic copy does not look.
+ * Gives a cloned participant the camp-end terms of `from` as seeded (the
+ * slice lives outside the demo state, where the clone's generic copy does not
+ * look). From the seed, not from the original's current form: a test working
+ * on the original at the same time must not change what a clone starts with.
  */
 export function copyCampEndOf(state: DemoState, from: string, to: string): void {
   const slice = campEndStateOf(state);
-  for (const entry of [...slice.terms.values()]) {
-    if (entry.userId === from) slice.terms.set(termKey(to, entry.applyId), { ...structuredClone(entry), userId: to });
-  }
+  const seeded = [...seedCampEnd(state.today).terms.values()].filter((entry) => entry.userId === from);
+  const source = seeded.length > 0 ? seeded : [...slice.terms.values()].filter((entry) => entry.userId === from);
+  for (const entry of source) slice.terms.set(termKey(to, entry.applyId), { ...structuredClone(entry), userId: to });
 }
 
 /** An address the module can load: server paths get the server's origin. */
