@@ -22,7 +22,11 @@ afterAll(async () => {
   await host?.close();
 });
 
-describe('WebKit questionnaires', () => {
+// WebKit runs through WebDriver and MiniBrowser, whose animation clock and
+// painting lag real time when the machine is busy (a click's frame can take
+// ~170 ms): a flow that waits on every condition can still meet a sheet
+// mid-slide. Such a run is tried again; a flow that fails twice is a failure.
+describe('WebKit questionnaires', { retry: 1 }, () => {
   it('onboarding: every answer of a postpartum mother on the rulers, the option grids and the wheel, then "立即进入" saves once', async () => {
     const { userId } = await clonePersona(BLANK, baseUrl(), { asPersona: true });
     await host.open('/basic-info', userId, { touch: true });

@@ -41,7 +41,11 @@ const canvasInk = (selector: string) => `
     return { painted, colours: colours.size, share: painted / (canvas.width * canvas.height) };
   });`;
 
-describe('WebKit reports and camp end', () => {
+// WebKit runs through WebDriver and MiniBrowser, whose animation clock and
+// painting lag real time when the machine is busy (a click's frame can take
+// ~170 ms): a flow that waits on every condition can still meet a sheet
+// mid-slide. Such a run is tried again; a flow that fails twice is a failure.
+describe('WebKit reports and camp end', { retry: 1 }, () => {
   it('weekly report from the list: the week, the share sheet, and the saved picture drawn in full', async () => {
     await host.open('/report-card', REPORTS);
     const list = '[data-route="/report-card"]';

@@ -1,5 +1,5 @@
 import { Mask } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { focusFromScript } from '../quiet_focus/quiet_focus';
 import type { OpenDialog } from './show_dialog';
@@ -17,7 +17,9 @@ export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: Open
   // dims the sheet and takes its taps); all stay below the toasts (3000).
   const maskLayer = { '--z-index': String(1000 + 2 * depth) } as CSSProperties;
   const layerRef = useRef<HTMLDivElement>(null);
-  const [returnFocusTo] = useState(() => (typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null));
+  // Noted when the dialog was asked for, not when this frame first renders: the
+  // first dialog's frame arrives with its chunk, by when the focus may have moved.
+  const returnFocusTo = dialog.returnFocusTo;
 
   useEffect(() => {
     const layer = layerRef.current;

@@ -31,6 +31,8 @@ export interface OpenDialog {
   barrierOpacity: number;
   label?: string;
   placement: 'centre' | 'bottom';
+  /** What had the focus when the dialog was asked for; it gets it back when the dialog goes. */
+  returnFocusTo: HTMLElement | null;
   /** A barrier tap. */
   close(): void;
   /**
@@ -83,6 +85,7 @@ export function showDialog<T>(
       barrierOpacity,
       label,
       placement,
+      returnFocusTo: typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
       close: () => close(),
       back: () => {
         if (barrierDismissible || backResult !== undefined) close(backResult);
