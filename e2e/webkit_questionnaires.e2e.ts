@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
 import { clonePersona } from './support/screen_watch';
-import { WebKitHost, button } from './support/webkit_flows';
+import { button, webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
@@ -14,13 +14,7 @@ const BLANK = '10000031';
 const CLOSING_DAY = '10001301';
 const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
 
-let host: WebKitHost;
-beforeAll(async () => {
-  host = await WebKitHost.start(baseUrl());
-}, 60_000);
-afterAll(async () => {
-  await host?.close();
-});
+const host = webkitHostForFile();
 
 // WebKit runs through WebDriver and MiniBrowser, whose animation clock and
 // painting lag real time when the machine is busy (a click's frame can take

@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
 import { decodePng, opaqueColours } from './support/png';
 import { clonePersona } from './support/screen_watch';
-import { WebKitHost, button } from './support/webkit_flows';
+import { button, webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
@@ -16,13 +16,7 @@ const REPORTS = '10000001';
 // A finished fat-loss camp whose form is still to be confirmed; the flow submits as a copy of its own.
 const CAMP_END = '10001201';
 
-let host: WebKitHost;
-beforeAll(async () => {
-  host = await WebKitHost.start(baseUrl());
-}, 60_000);
-afterAll(async () => {
-  await host?.close();
-});
+const host = webkitHostForFile();
 
 /**
  * For every canvas `selector` finds: how many of its pixels are painted and

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
 import { clonePersona } from './support/screen_watch';
-import { WebKitHost, button } from './support/webkit_flows';
+import { button, webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file:
@@ -18,13 +18,7 @@ const REPORTS = '10000001';
 const LIGHT_FASTING = '10000007';
 const CAMP_END = '10001202';
 
-let host: WebKitHost;
-beforeAll(async () => {
-  host = await WebKitHost.start(baseUrl());
-}, 60_000);
-afterAll(async () => {
-  await host?.close();
-});
+const host = webkitHostForFile();
 
 const namesOf = (section: string) =>
   `const found = $$('section.fp-section').find((element) => text($('h3', element)) === ${JSON.stringify(section)}); return found ? $$('.fp-item-name', found).map(text) : null;`;

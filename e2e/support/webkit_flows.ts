@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
+import { baseUrl } from './browser';
 import { WebKitSession } from './webkit';
 
 type Command = <T>(method: string, path: string, body?: unknown) => Promise<T>;
@@ -402,4 +404,25 @@ export class WebKitHost {
   close(): Promise<void> {
     return this.webkit.close();
   }
+}
+
+/**
+ * One WebKit host page for the test file, started before its first test and
+ * closed after its last. The value stands for the host started then.
+ */
+export function webkitHostForFile(): WebKitHost {
+  let started: WebKitHost | undefined;
+  beforeAll(async () => {
+    started = await WebKitHost.start(baseUrl());
+  }, 60_000);
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as WebKitHost, {
+    get(_target, key) {
+      if (!started) throw new Error('the WebKit host starts before the first test');
+      const value = Reflect.get(started, key, started) as unknown;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started) : value;
+    },
+  });
 }
