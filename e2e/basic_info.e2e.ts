@@ -1,3 +1,4 @@
+import { motherBaseInfo } from './support/flow_answers';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basicInfoLaunchParams } from '../server/data/basic_info';
@@ -185,19 +186,7 @@ describe('the basic-info questionnaire', () => {
     await host.waitForCall('nativePop');
     await host.waitForCall('reloadUserBasicInfo');
     expect(saves).toHaveLength(1);
-    expect(saves[0].postDataJSON()).toEqual({
-      userId: MOTHER,
-      gender: 2,
-      height: 160,
-      age: Number(age),
-      targetWeight: target,
-      role: 1,
-      babyBirthday: birthday,
-      dueDate: null,
-      exerciseFrequency: 1,
-      presentWeight: weight,
-      breastfeedType: 3,
-    });
+    expect(saves[0].postDataJSON()).toEqual(motherBaseInfo({ userId: MOTHER, age: Number(age), birthday, weight, target }));
     expect((await (await saves[0].response())!.json()).retcode).toBe(200);
     expect(host.callsOf('nativePop')).toHaveLength(1);
     expect(await page.evaluate((key) => localStorage.getItem(key), `BaseInfoCacheKey${MOTHER}`)).toBe('');

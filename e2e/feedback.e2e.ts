@@ -1,3 +1,4 @@
+import { closingFeedbackAnswers } from './support/flow_answers';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
@@ -208,24 +209,7 @@ describe('the closing feedback questionnaire', () => {
     await page.screenshot({ path: 'test-results/screens/feedback-submitted.png' });
     await host.waitForCall('nativePop');
     expect(posts).toEqual([
-      {
-        applyId: '100130301',
-        termId: '130',
-        productCode: 1,
-        studentName: '何小暖',
-        type: 2,
-        answers: [
-          { questionId: '1', options: ['1'] },
-          { questionId: '1.1', options: ['2', '5'], otherReason: '希望增加周末的直播答疑' },
-          { questionId: '2', options: ['5'] },
-          { questionId: '3', options: ['2'] },
-          { questionId: '3.1', options: ['1'] },
-          { questionId: '4', options: ['4'] },
-          { questionId: '5', options: ['5'] },
-          { questionId: '6', otherReason: '营养师很耐心，希望下一期能多一些外食搭配的建议。' },
-          { questionId: '7', options: ['8'] },
-        ],
-      },
+      closingFeedbackAnswers,
     ]);
     expect(await page.evaluate((key) => localStorage.getItem(key), CACHE_KEY)).toBe('');
     expect(host.uncaughtErrors()).toEqual([]);

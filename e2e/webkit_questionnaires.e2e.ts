@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { baseUrl } from './support/browser';
 import { clonePersona } from './support/screen_watch';
 import { button, webkitHostForFile } from './support/webkit_flows';
+import { closingFeedbackAnswers, motherBaseInfo } from './support/flow_answers';
 import './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
@@ -104,21 +105,7 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
     // Saved once for a double tap; the host reloads the participant's data and closes the screen.
     await host.doubleTap(`return byText('button', '立即进入');`);
     await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
-    expect(await host.posts('/api/pre/sale/saveBaseInfo')).toEqual([
-      {
-        userId,
-        gender: 2,
-        height: 160,
-        age: Number(age),
-        targetWeight: target,
-        role: 1,
-        babyBirthday: birthday,
-        dueDate: null,
-        exerciseFrequency: 1,
-        presentWeight: weight,
-        breastfeedType: 3,
-      },
-    ]);
+    expect(await host.posts('/api/pre/sale/saveBaseInfo')).toEqual([motherBaseInfo({ userId, age: Number(age), birthday, weight, target })]);
     expect(await host.hostCalls('reloadUserBasicInfo')).toBe(1);
     expect(await host.uncaughtErrors()).toEqual([]);
   });
@@ -203,24 +190,7 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
       await host.waitFor<boolean>(`return !!$$('.nv-toast-box').find((toast) => text(toast) === '感谢您的耐心参与，期待我们努力做到更好！')`);
       await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
       expect(await host.posts(ANSWERS)).toEqual([
-        {
-          applyId: '100130301',
-          termId: '130',
-          productCode: 1,
-          studentName: '何小暖',
-          type: 2,
-          answers: [
-            { questionId: '1', options: ['1'] },
-            { questionId: '1.1', options: ['2', '5'], otherReason: '希望增加周末的直播答疑' },
-            { questionId: '2', options: ['5'] },
-            { questionId: '3', options: ['2'] },
-            { questionId: '3.1', options: ['1'] },
-            { questionId: '4', options: ['4'] },
-            { questionId: '5', options: ['5'] },
-            { questionId: '6', otherReason: '营养师很耐心，希望下一期能多一些外食搭配的建议。' },
-            { questionId: '7', options: ['8'] },
-          ],
-        },
+        closingFeedbackAnswers,
       ]);
       expect(await host.uncaughtErrors()).toEqual([]);
     });
