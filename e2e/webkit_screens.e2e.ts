@@ -42,7 +42,11 @@ async function planOn(day: string) {
   await host.tap(`return $$('[data-route="/food-plan"] [role="tab"]').find((tab) => text(tab) === '午餐');`);
 }
 
-describe('WebKit screens', () => {
+// WebKit runs through WebDriver and MiniBrowser, whose animation clock and
+// painting lag real time when the machine is busy: a flow that waits on every
+// condition can still meet a page mid-slide. Such a run is tried again; a flow
+// that fails twice is a failure.
+describe('WebKit screens', { retry: 1 }, () => {
   it('food plan: rows, a day switch, and a finger swipe that deletes a row', async () => {
     await host.open('/food-plan', OWN, { touch: true });
     await expect.poll(() => host.run(selectedDay)).toBe('2026-12-20');
