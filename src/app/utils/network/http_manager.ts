@@ -3,12 +3,12 @@ import { logger } from '../../../platform/logger';
 import type { Envelope, ServerOperation } from './api';
 import { sendWithFetch } from './fetch_transport';
 import { NVException } from './http_exceptions';
-import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse, type QueryParameters, type RequestOptions } from './http_failure';
+import { HttpFailure, type HttpMethod, type HttpResponse, type QueryParameters, type RequestOptions } from './http_failure';
 import { startDetached, type HttpEnvironment } from './http_environment';
 import { keptAnswerKey, type KeptAnswers } from './kept_answers';
 import { fetchResource, type ServerResource } from './resource';
 import type { Outcome } from '../../../platform/loadable';
-import { offlineEditText, offlineState } from './offline_state';
+import { isOfflineFailure, offlineEditText, offlineState } from './offline_state';
 import { BoxedLogInterceptor, CurlInterceptor } from './interceptor/diagnostics';
 import { ErrorInterceptor } from './interceptor/error_interceptor';
 import { InterceptorChain } from './interceptor/interceptor';
@@ -33,8 +33,6 @@ export interface HttpOptions {
   keptAnswers?: KeptAnswers | null;
 }
 
-/** The failures of a network that is not there; a server that answers (500, a refusal, 401) is no reason to show old data. */
-const offlineKinds: ReadonlySet<HttpFailureKind> = new Set(['connectionError', 'connectionTimeout', 'receiveTimeout', 'sendTimeout']);
 
 /** The participant a request went out for: its "userId" header, whatever its case; null without one. */
 function ownerOf(headers: Record<string, string>): string | null {
@@ -147,7 +145,8 @@ export class Http {
     try {
       response = await this.exchange('GET', operation.path, params ?? undefined, undefined);
     } catch (error) {
-      if (!(error instanceof HttpFailure) || !offlineKinds.has(error.kind)) throw error;
+      // Only a network that is not there; a server that answers (500, a refusal, 401) is no reason to show old data.
+      if (!(error instanceof HttpFailure) || !isOfflineFailure(error)) throw error;
       const owner = ownerOf(error.requestOptions.headers);
       const answer = owner === null ? null : await kept.find(owner, key).catch((lookUp: unknown) => {
         logger.e('读取离线内容失败', lookUp);

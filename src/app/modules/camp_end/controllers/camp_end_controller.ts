@@ -1,4 +1,3 @@
-import { hostCalls } from '../../../utils/method_channel';
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
@@ -272,8 +271,8 @@ export class CampEndController extends Controller {
   /** A tile was tapped: the host picks and uploads, then reports the address. */
   selectImage(key: PhotoKey): void {
     this.keyStr = key;
-    // The answer comes later as "selectPictureOSSResult"; a host that refuses the pick leaves the form as it is.
-    app.methodChannel.call(hostCalls.selectPictureOSS).catch((error: unknown) => logger.w('宿主未能选择图片', error));
+    // The answer comes later as "selectPictureOSSResult"; a host that refuses the pick leaves the form as it is (the channel logs it).
+    app.selectPictureOSS();
   }
 
   /** The host reports an uploaded picture for the tile last tapped. */
