@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
@@ -25,7 +25,8 @@ function SectionTitle({ text, width = 140 }: { text: string; width?: number }) {
   );
 }
 
-function Amount({ value }: { value: number | null | undefined }) {
+function Amount({ value, loading, width = 36 }: { value: number | null | undefined; loading: boolean; width?: number }) {
+  if (loading) return <Bone width={width} height={26} className={styles.inlineBone} />;
   return <span className={styles.number}>{value === null || value === undefined ? '' : ` ${value} `}</span>;
 }
 
@@ -82,7 +83,19 @@ function ChartTitle({ s }: { s: number }) {
   );
 }
 
-function TermHeading({ name, dates }: { name: string; dates: string }) {
+function TermHeading({ name, dates, loading }: { name: string; dates: string; loading: boolean }) {
+  if (loading) {
+    return (
+      <>
+        <div className={styles.termName} data-testid="term-name">
+          <Bone onColour width={220} height={30} className={styles.centredBone} />
+        </div>
+        <div className={styles.termDates}>
+          <Bone onColour width={180} height={21} className={styles.centredBone} />
+        </div>
+      </>
+    );
+  }
   return (
     <>
       <p className={styles.termName} data-testid="term-name">
@@ -93,68 +106,9 @@ function TermHeading({ name, dates }: { name: string; dates: string }) {
   );
 }
 
-/**
- * The page while its first load runs: the pictures and titles where they
- * stand, bones for the term, the changes, the daily numbers and the charts
- * of the short certificate (the full one is known only from the record).
- */
-function CertificateSkeleton() {
-  return (
-    <Skeleton>
-      <header className={styles.header}>
-        <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
-        <div className={styles.termName} data-testid="term-name">
-          <Bone onColour width={220} height={30} className={styles.centredBone} />
-        </div>
-        <div className={styles.termDates}>
-          <Bone onColour width={180} height={21} className={styles.centredBone} />
-        </div>
-      </header>
-      <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }}>
-        <SectionTitle text="我的效果" />
-        <div className={styles.effects} style={{ marginTop: 10, marginBottom: 10 }}>
-          <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
-          <ul className={styles.effectRows}>
-            {shortEffectRows.map((row, index) => (
-              <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : 10 }}>
-                <Bone width={120} height={20} style={{ marginTop: 2 }} />
-              </li>
-            ))}
-          </ul>
-        </div>
-        <img decoding="async" loading="lazy" className={styles.divider} src={assetImage('camp_end_line.png')} alt="" />
-        <SectionTitle text="我的日常" />
-        <div className={styles.dailyFood}>
-          <p className={styles.dailyLine}>
-            健康饮食 <Bone width={36} height={26} className={styles.inlineBone} /> 餐
-          </p>
-          <img decoding="async" loading="lazy" src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
-        </div>
-        <div className={styles.dailySport}>
-          <img decoding="async" loading="lazy" src={assetImage('camp_end_sport.png')} width={168} height={166} alt="" />
-          <div className={styles.sportLines}>
-            <p className={styles.dailyLine}>
-              活力运动 <Bone width={36} height={26} className={styles.inlineBone} /> 天
-            </p>
-            <p className={styles.dailyLine}>
-              累计运动 <Bone width={48} height={26} className={styles.inlineBone} /> 分钟
-            </p>
-          </div>
-        </div>
-      </section>
-      <div className={styles.trackTitle}>
-        <SectionTitle text="我的变化轨迹" width={223.5} />
-      </div>
-      <section className={`${styles.card} ${styles.charts}`}>
-        {shortEffectRows.map((row, s) => (
-          <div key={row.key} className={styles.chartItem}>
-            <ChartTitle s={s} />
-            <Bone width="100%" height={200} className={styles.chartBone} />
-          </div>
-        ))}
-      </section>
-    </Skeleton>
-  );
+/** The page's content; a skeleton (announced as loading) while the first load runs. */
+function Content({ loading, children }: { loading: boolean; children: ReactNode }) {
+  return loading ? <Skeleton>{children}</Skeleton> : <>{children}</>;
 }
 
 /** The camp-end certificate. */
@@ -170,19 +124,19 @@ export function CampEndCertificateView() {
   const pairs = useMemo(() => photoPairs(cert), [cert]);
   const charts = controller.chartBeanLists;
   const problem = problemOf(state);
+  // While the first load runs the same layout stands with bones where the values will be,
+  // for the short certificate (whether it is the full one is known only from the record).
+  const loading = isFirstLoad(state);
   const retry = () => detach(controller.getFindReportEndById());
 
   return (
     <>
       <AppBar title="结营证书" onBack={() => controller.back()} />
       <div className={styles.page} data-testid="certificate-scroll">
-        {isFirstLoad(state) ? (
-          <CertificateSkeleton />
-        ) : (
-          <>
+        <Content loading={loading}>
             <header className={styles.header}>
               <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
-              <TermHeading name={cert?.termName ?? ''} dates={cert?.termDateBetween ?? ''} />
+              <TermHeading name={cert?.termName ?? ''} dates={cert?.termDateBetween ?? ''} loading={loading} />
             </header>
 
             {problem !== null ? (
@@ -191,18 +145,24 @@ export function CampEndCertificateView() {
               </div>
             ) : null}
 
-            <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid="certificate-result">
+            <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid={loading ? undefined : 'certificate-result'}>
               <SectionTitle text="我的效果" />
               <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
                 <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
                 <ul className={styles.effectRows}>
                   {effectRows.map((row, index) => {
-                    const [text1, text2, text3] = effectTexts(row, controller.effectValues[row.key]);
+                    const [text1, text2, text3] = loading ? ['', '', ''] : effectTexts(row, controller.effectValues[row.key]);
                     return (
-                      <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid="effect-row">
-                        <span>{text1}</span>
-                        <span className={styles.effectAmount}>{text2}</span>
-                        <span>{text3}</span>
+                      <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid={loading ? undefined : 'effect-row'}>
+                        {loading ? (
+                          <Bone width={120} height={20} style={{ marginTop: 2 }} />
+                        ) : (
+                          <>
+                            <span>{text1}</span>
+                            <span className={styles.effectAmount}>{text2}</span>
+                            <span>{text3}</span>
+                          </>
+                        )}
                       </li>
                     );
                   })}
@@ -213,7 +173,7 @@ export function CampEndCertificateView() {
               <div className={styles.dailyFood}>
                 <p className={styles.dailyLine}>
                   健康饮食
-                  <Amount value={cert?.dietNum} />餐
+                  <Amount value={cert?.dietNum} loading={loading} />餐
                 </p>
                 <img decoding="async" loading="lazy" src={assetImage('camp_end_food.png')} width={143} height={143} alt="" />
               </div>
@@ -222,11 +182,11 @@ export function CampEndCertificateView() {
                 <div className={styles.sportLines}>
                   <p className={styles.dailyLine}>
                     活力运动
-                    <Amount value={cert?.sportDays} />天
+                    <Amount value={cert?.sportDays} loading={loading} />天
                   </p>
                   <p className={styles.dailyLine}>
                     累计运动
-                    <Amount value={cert?.sportMinutes} />分钟
+                    <Amount value={cert?.sportMinutes} loading={loading} width={48} />分钟
                   </p>
                 </div>
               </div>
@@ -235,13 +195,20 @@ export function CampEndCertificateView() {
             <div className={styles.trackTitle}>
               <SectionTitle text="我的变化轨迹" width={223.5} />
             </div>
-            <section className={`${styles.card} ${styles.charts}`} data-testid="certificate-charts">
-              {charts.map((beans, s) => (
-                <div key={chartSeries[s].title} className={styles.chartItem}>
-                  <ChartTitle s={s} />
-                  <ChartBox beans={beans} s={s} />
-                </div>
-              ))}
+            <section className={`${styles.card} ${styles.charts}`} data-testid={loading ? undefined : 'certificate-charts'}>
+              {loading
+                ? shortEffectRows.map((row, s) => (
+                    <div key={row.key} className={styles.chartItem}>
+                      <ChartTitle s={s} />
+                      <Bone width="100%" height={200} className={styles.chartBone} />
+                    </div>
+                  ))
+                : charts.map((beans, s) => (
+                    <div key={chartSeries[s].title} className={styles.chartItem}>
+                      <ChartTitle s={s} />
+                      <ChartBox beans={beans} s={s} />
+                    </div>
+                  ))}
               {/* A certificate without measurements still says so rather than leaving an empty card. */}
               {state.state === 'ok' && charts.length === 0 ? (
                 <div className={styles.chartItem}>
@@ -251,8 +218,7 @@ export function CampEndCertificateView() {
                 </div>
               ) : null}
             </section>
-          </>
-        )}
+        </Content>
 
         {pairs.map((pair) => (
           <section key={pair.title} className={styles.pair} data-testid="photo-pair">
