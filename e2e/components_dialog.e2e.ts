@@ -53,6 +53,8 @@ describe('NvModel dialog', () => {
     expect(await result()).toBe('—');
     await dialog().getByRole('button', { name: '删除' }).tap();
     await page.getByTestId('dialog-result').getByText('删除对话框: true').waitFor();
+    // Gone, with the history entry it held for system back handed back: the next page load must not race that.
+    await dialog().waitFor({ state: 'detached' });
   });
 
   it('closes with no result on a barrier tap by default', async () => {
