@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { detach } from '../../../platform/errors';
 import { logger } from '../../../platform/logger';
 import { showNvModel } from '../nv_model/nv_model';
 import { showPlatformAlert } from '../nv_model/platform_alert';
@@ -25,7 +26,7 @@ function openKind<K extends OverlayKind>(kind: K, props: OverlayProps<K>): Promi
     const show = () => {
       const view = views.get(kind) as unknown as OverlayView<K>;
       const { render, ...options } = view;
-      void showDialog<OverlayResult<K>>((close) => render(props, close), options).then(resolve);
+      detach(showDialog<OverlayResult<K>>((close) => render(props, close), options).then(resolve));
     };
     if (views.has(kind)) show();
     else {

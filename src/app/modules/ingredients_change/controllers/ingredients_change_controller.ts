@@ -1,6 +1,7 @@
 import { config } from '../../../config';
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
+import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { print } from '../../../../platform/print';
@@ -199,11 +200,13 @@ export class IngredientsChangeController extends Controller {
     if (owner !== null && owner !== undefined && owner !== '') {
       this.drafts = keptPicks(app.preferences, owner, args);
       this.storedDraft = this.drafts.read();
-      void this.storedDraft.then((draft) => {
-        if (draft === null || this.isClosed) return;
-        this.pendingDraftCount = draft.picked.length;
-        this.update();
-      });
+      detach(
+        this.storedDraft.then((draft) => {
+          if (draft === null || this.isClosed) return;
+          this.pendingDraftCount = draft.picked.length;
+          this.update();
+        }),
+      );
     }
     this.register(() => offlineState.pageSaysOffline(this, false));
     // The picks are kept only while the exchange is open: confirmed or left, they go.
