@@ -1,5 +1,5 @@
 import type { Preferences } from '../../../../platform/preferences';
-import { KeptDraft, draftStorageKey } from '../../../utils/kept_draft';
+import { KeptDraft } from '../../../utils/kept_draft';
 import type { IngredientsChangeArgs } from '../ingredients_change_args';
 
 /** What the participant has picked on one exchange so far. */
@@ -16,13 +16,12 @@ const keyPrefix = 'ingredients_change.picks:';
 
 type PickDraftArgs = Pick<IngredientsChangeArgs, 'planDate' | 'meal' | 'foodType' | 'opretion' | 'id'>;
 
-/** One participant's exchange: the meal's section as the plan names it in the route's arguments. */
+/**
+ * Whose picks the key names: one participant's exchange, the meal's section
+ * as the plan names it in the route's arguments. Nothing of the session
+ * (headers, token) goes into the key or the value.
+ */
 const exchangeOf = (owner: string, args: PickDraftArgs) => JSON.stringify([owner, args.planDate, args.meal, args.foodType, args.opretion, args.id]);
-
-/** The preference key of one participant's picks on one exchange; nothing of the session (headers, token) goes in. */
-export function draftKey(owner: string, args: PickDraftArgs): string {
-  return draftStorageKey({ purpose: keyPrefix, owner: exchangeOf(owner, args) });
-}
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
