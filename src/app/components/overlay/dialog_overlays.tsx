@@ -16,7 +16,7 @@ export interface OverlayView<K extends OverlayKind> extends Pick<ShowDialogOptio
  * within this even on a slow network; a kind still without a view after it
  * was never registered (a missing import), which must not pass unnoticed.
  */
-export const overlayViewWaitMs = 15_000;
+export const overlayViewWaitMs = 30_000;
 
 interface WaitingRequest {
   show(): void;
