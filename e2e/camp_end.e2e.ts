@@ -398,6 +398,66 @@ describe('camp end', () => {
     await context.close();
   });
 
+  it('shows a kept draft over the record when the storage is full, and keeps new entries for the page', async () => {
+    await resetForm();
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = new ScriptedHost(page);
+    host
+      .answer('getUserInfo', { reply: await personaUser() })
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('getHTTPHeaders', { reply: headers })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    // On the module's origin, before the module runs: a draft, then storage filled to its last byte.
+    await page.goto(`${baseUrl()}/__dev/personas`);
+    const draft = { version: 1, userId: USER_ID, applyId: '100126201', termId: '126', rows: { waistline: 81.5 }, photos: {} };
+    const full = await page.evaluate(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+        let chunk = 'x'.repeat(1 << 20);
+        for (let i = 0; chunk.length > 0; i++) {
+          try {
+            localStorage.setItem(`filler${i}`, chunk);
+          } catch {
+            chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+          }
+        }
+        try {
+          localStorage.setItem('probe', 'x');
+          return false;
+        } catch {
+          return true;
+        }
+      },
+      [draftKey(USER_ID), JSON.stringify(draft)] as const,
+    );
+    expect(full).toBe(true);
+
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
+    await expect.poll(() => rowValue(page, '腰围').textContent()).toBe('81.5cm');
+    expect(await rowValue(page, '体重').textContent()).toBe('63.5kg');
+    // A new entry cannot be stored: it stays on the form for this visit, and the refusal is reported once.
+    await pickOnRuler(page, '臀围', 970, 600);
+    await pickOnRuler(page, '胸围', 900, 600);
+    expect(await rowValue(page, '臀围').textContent()).toBe('97.0cm');
+    expect(JSON.parse((await storedDraft(page))!)).toEqual(draft);
+    await expect.poll(() => host.reports().filter((line) => line.includes('本地存储写入失败')).length).toBe(1);
+    await toastsGone(page);
+    const scroll = page.getByTestId('camp-end-scroll');
+    await readyForScreenshot(page, scroll);
+    await page.screenshot({ path: `${shots}/camp-end-draft-storage-full.png` });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await readyForScreenshot(page, scroll);
+    await page.screenshot({ path: `${shots}/camp-end-draft-storage-full-320.png` });
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await readyForScreenshot(page, scroll);
+    await page.screenshot({ path: `${shots}/camp-end-draft-storage-full-text-200.png` });
+    expect(host.uncaughtErrors()).toEqual([]);
+    await context.close();
+  });
+
   it('shows its rows with the values still to come while a slow server answers, and nothing moves when they come', async () => {
     const slow = await slowServer(4000);
     const context = await phoneContext(browser);

@@ -140,6 +140,11 @@ describe('the food plan', () => {
 
     await plan.getByRole('tab', { name: '加餐' }).click();
     expect(await plan.getByText('温馨提示：如无饥饿感，建议不吃水果').count()).toBe(0);
+    // The camp's seventh day is still its first week: the snack page says it.
+    await plan.locator('.fp-day[data-date="2026-12-18"]').click();
+    await plan.getByText('温馨提示：如无饥饿感，建议不吃水果').waitFor();
+    await plan.locator('.fp-day[data-date="2026-12-22"]').click();
+    await expect.poll(() => plan.getByText('温馨提示：如无饥饿感，建议不吃水果').count()).toBe(0);
     await plan.getByRole('tab', { name: '饮水' }).click();
     expect(await rowNames(plan)).toEqual(['白开水']);
     expect(await plan.locator('.fp-add').count()).toBe(0);

@@ -7,11 +7,22 @@
  * the output:
  *   npx tsx server/render_pictures.ts
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser';
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names: the script stands alone, apart from the test support. */
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: set CHROMIUM_PATH or install it (apt-get install -y chromium)');
+  }
+}
 
 const folder = fileURLToPath(new URL('./pictures/', import.meta.url));
 const foods = join(folder, 'foods');

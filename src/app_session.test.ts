@@ -105,7 +105,7 @@ describe('getUserInfo', () => {
     session.userInfo!.campEndDate = null; // force a new request
     expect(await session.getUserInfo()).toBeNull();
     expect(session.userInfo).toBeNull();
-    expect(harness.logText()).toContain('失败了');
+    expect(harness.logText()).toContain('获取用户付费信息失败');
   });
 
   it('gives none without asking the server when the host answers an unreadable user', async () => {

@@ -100,7 +100,7 @@ export class AppSession {
   async setup(): Promise<AppSession> {
     setLogger(this.log);
     NVMethodChannel.registerMethods(this.methodChannel);
-    void this.http.setupSystemProxy();
+    detach(this.http.setupSystemProxy());
     const kept = getUiErrorHook();
     setUiErrorHook((error, stack) => {
       kept?.(error, stack);
@@ -180,7 +180,7 @@ export class AppSession {
     let body: Envelope | undefined;
     try {
       body = await this.http.request(ServerApi.getUserInfoStatus, { userId });
-      logger.i('进来了');
+      logger.i('用户付费信息已返回');
       const object = body?.object;
       if (typeof object !== 'object' || object === null || Array.isArray(object)) {
         throw new TypeError(`"object" is not a map: ${object === null ? 'null' : typeof object}`);
@@ -191,7 +191,7 @@ export class AppSession {
       this.userInfoFailure = null;
       return info;
     } catch (error) {
-      logger.i('失败了');
+      logger.i('获取用户付费信息失败');
       logger.e(error, error);
       this.userInfoFailure = refusalOf(body) ?? error;
       return null;

@@ -13,7 +13,7 @@ import { failedLoadText } from './app/utils/network/http_exceptions';
 import { loadHooks } from './platform/controller';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
-import { installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
+import { detach, installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
 import { logger } from './platform/logger';
 import { Navigator } from './platform/navigation/navigator';
 import { NVPlatform, detectPlatform } from './platform/platform';
@@ -100,11 +100,11 @@ export async function main(): Promise<void> {
   // view's chunks are fetched from now on, beside the opening's requests,
   // instead of after the first answers. The shell shows the screen when it renders.
   session.navigator.preload(first);
-  void session.navigator.pushByName(first);
+  detach(session.navigator.pushByName(first));
   const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
   // Development runs under StrictMode: renders and effects run twice, which
   // shows at once any work that wrongly starts while rendering.
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
 }
 
-void main();
+detach(main());

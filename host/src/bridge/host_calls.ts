@@ -56,7 +56,7 @@ export function personaHeaders(persona: PersonaInfo, platform: Platform, token =
   return { userId: persona.userId, Authorization: token, source: platform === 'android' ? 'Android' : 'iOS' };
 }
 
-/** The 21 calls from the module, in the order of the channel's table. */
+/** The calls from the module, in the order of its channel's table (`hostCalls` in the module's method channel). */
 export const hostCalls: readonly HostCallSpec[] = [
   {
     method: 'getUserInfo',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changedSinceLaunch, type PersonaInfo } from './config';
+import { hostCalls as moduleHostCalls } from '../../../src/app/utils/method_channel';
 import { CLOSE_DELAY_MS, hostCalls } from './host_calls';
 import { platformServices } from './platform_services';
 import { CHECK_IN_PATH, CHECK_IN_RECORDS_PATH, HOST_ERROR, HostSession } from './session';
@@ -166,7 +167,10 @@ describe('answers to the module', () => {
       session.setCallMode(method, 'error');
       expect(await call(method, null, channel)).toMatchObject({ type: 'error', code: HOST_ERROR.code, message: HOST_ERROR.message });
     }
-    expect(hostCalls).toHaveLength(21);
+  });
+
+  it('plays every call of the module\'s table, by name and in its order', () => {
+    expect(hostCalls.map(({ method }) => method)).toEqual(Object.values(moduleHostCalls).map(({ method }) => method));
   });
 
   it('answers an unknown method or channel as not implemented', async () => {

@@ -11,9 +11,6 @@ import { KeptAnswerBanner } from './kept_banner';
 import { ToastLayer } from './toast_layer';
 import './shell.css';
 
-/** Locales the module declares, in order. */
-export const supportedLocales = ['zh_CN', 'en_US'] as const;
-
 export interface NorvaneAppProps {
   navigator: Navigator;
   registry: Registry;

@@ -10,6 +10,22 @@ export function cssColor({ r, g, b, a }: Rgba): string {
   return a === 255 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
 }
 
+/**
+ * An ARGB colour as CSS: a 32-bit number (0xAARRGGBB, as the charts hold
+ * them) or the text "#AARRGGBB" / "#RRGGBB" (opaque). Throws for any other text.
+ */
+export function argbCss(color: number | string): string {
+  let value: number;
+  if (typeof color === 'number') {
+    value = color >>> 0;
+  } else {
+    const hex = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(color)?.[1];
+    if (hex === undefined) throw new FormatException(`not a colour: ${color}`);
+    value = Number.parseInt(hex.length === 6 ? `ff${hex}` : hex, 16) >>> 0;
+  }
+  return cssColor({ a: (value >>> 24) & 0xff, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff });
+}
+
 export const ColorsUtil = {
   /**
    * Parses the colour texts used across the screens ("E65272", "#E65272",

@@ -14,9 +14,6 @@ export interface ToastOverlay {
 /** Each toast stays this long. */
 export const toastDuration = 3000;
 
-/** Corner radius of the overlay's box. */
-export const toastRadius = 4;
-
 /**
  * Toasts and the loading indicator over any screen: the face of the toast
  * store the shell renders, holding no state of its own. `dismiss` hides only

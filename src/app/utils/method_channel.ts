@@ -360,7 +360,7 @@ export class NVMethodChannel {
         break;
       case 'pushRouteName':
         if (typeof args !== 'string') throw new BridgeError('error', 'pushRouteName expects a route name', 'BAD_ARGS');
-        void navigator.pushByName(args);
+        detach(navigator.pushByName(args));
         break;
       case 'popRouteName':
         navigator.back();

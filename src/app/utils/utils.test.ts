@@ -1,6 +1,6 @@
 import { recordToasts } from '../../testing/recording_toasts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ColorsUtil } from './colors_util';
+import { ColorsUtil, argbCss } from './colors_util';
 import { DateTimeExtension, parseDate, setHostDateSource } from './extension';
 import { LoadingUtil } from './loading_util';
 
@@ -15,6 +15,22 @@ describe('hexStringColor', () => {
 
   it.each(['#FFF', '#E6527', 'red', ''])('throws for %j', (text) => {
     expect(() => ColorsUtil.hexStringColor(text)).toThrow();
+  });
+});
+
+describe('argbCss', () => {
+  it.each<[number | string, string]>([
+    [0x33fe6049, 'rgba(254, 96, 73, 0.2)'],
+    [0xffff5382, 'rgb(255, 83, 130)'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+    ['#88C4C4C4', 'rgba(196, 196, 196, 0.5333)'],
+    ['#E65272', 'rgb(230, 82, 114)'],
+  ])('%s is %s', (color, css) => {
+    expect(argbCss(color)).toBe(css);
+  });
+
+  it.each(['#FFF', 'E65272', 'red'])('throws for %j', (text) => {
+    expect(() => argbCss(text)).toThrow();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { reportUncaught } from '../errors';
+import { detach, reportUncaught } from '../errors';
 import { logger } from '../logger';
 import type { Registry, Scope } from '../registry';
 import { routeStack, type RouteEntry } from './route_stack';
@@ -161,7 +161,7 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
       const showNotFound = () => this.options.notFound().then((module) => this.enter(route, module.binding, module), reportUncaught);
       const definition = this.table.get(name);
       if (!definition) {
-        void showNotFound();
+        detach(showNotFound());
         return;
       }
       const loadView = () =>
@@ -169,11 +169,11 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
           (module) => this.enter(route, module.binding, module),
           (error) => {
             reportUncaught(error);
-            void showNotFound();
+            detach(showNotFound());
           },
         );
       if (!definition.loadBinding) {
-        void loadView();
+        detach(loadView());
         return;
       }
       // The binding first; the view's code after the controllers' first

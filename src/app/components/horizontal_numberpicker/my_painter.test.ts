@@ -11,15 +11,15 @@ describe('MyPainter', () => {
     const lines = strokedLines(canvas.calls);
     expect(lines).toHaveLength(11);
     expect(lines.every((line) => line.width === 2 && line.y1 === 0 && line.x1 === line.x2)).toBe(true);
-    expect(lines.find((line) => line.x1 === 40)).toMatchObject({ y2: 16, color: '#5E5E5E' });
-    expect(lines.find((line) => line.x1 === 48)).toMatchObject({ y2: 10, color: '#B8B8B8' });
+    expect(lines.find((line) => line.x1 === 40)).toMatchObject({ y2: 16, color: 'rgb(94, 94, 94)' });
+    expect(lines.find((line) => line.x1 === 48)).toMatchObject({ y2: 10, color: 'rgb(184, 184, 184)' });
   });
 
   it('paints translucent range colours as CSS rgba', () => {
     const canvas = recordingCanvas();
     new MyPainter('61', 1, true, 50.4, 60).paint(canvas, CELL);
     const lines = strokedLines(canvas.calls);
-    expect(lines.find((line) => line.x1 === 40)!.color).toBe('#EA4E3D');
+    expect(lines.find((line) => line.x1 === 40)!.color).toBe('rgb(234, 78, 61)');
     expect(lines.find((line) => line.x1 === 48)!.color).toBe('rgba(234, 78, 61, 0.498)');
   });
 

@@ -1,6 +1,7 @@
 import { isPaintable, type CanvasLike, type PaintSize } from '../../widgets/painted_canvas/canvas_like';
 import { FONT_DIN_MEDIUM } from '../font_families';
 import { cellTicks, labelColor, labelNumber } from './ruler_rules';
+import { argbCss } from '../../utils/colors_util';
 
 export const LABEL_FONT_SIZE = 18;
 export const LABEL_BOTTOM_GAP = 14;
@@ -54,7 +55,7 @@ export class MyPainter {
     for (let i = 0; i < ticks.length; ) {
       paint.color = ticks[i].color;
       paint.strokeWidth = 2;
-      canvas.strokeStyle = cssOf(paint.color);
+      canvas.strokeStyle = argbCss(paint.color);
       canvas.lineWidth = paint.strokeWidth;
       canvas.beginPath();
       for (; i < ticks.length && ticks[i].color === paint.color; i++) {
@@ -94,14 +95,4 @@ export class MyPainter {
       ascent,
     };
   }
-}
-
-/** #AARRGGBB (the ticks' translucent colours) as CSS; #RRGGBB stays. */
-function cssOf(color: string): string {
-  if (color.length !== 9) return color;
-  const alpha = parseInt(color.slice(1, 3), 16) / 255;
-  const r = parseInt(color.slice(3, 5), 16);
-  const g = parseInt(color.slice(5, 7), 16);
-  const b = parseInt(color.slice(7, 9), 16);
-  return `rgba(${r}, ${g}, ${b}, ${+alpha.toFixed(4)})`;
 }

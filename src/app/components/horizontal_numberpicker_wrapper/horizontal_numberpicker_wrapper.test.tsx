@@ -64,6 +64,17 @@ describe('HorizontalNumberPickerWrapper', () => {
     expect(screen.getByTestId('ruler-value').textContent).toBe('72.5');
   });
 
+  it('keeps the picked value when the parent renders again with the same initial value', () => {
+    const { rerender } = render(weight({ initialValue: 700 }));
+    // The participant scrolls the scale to 70.3: 303 tenths above 40.0, 8 px each.
+    const slider = screen.getByRole('slider');
+    Object.defineProperty(slider, 'scrollLeft', { configurable: true, value: 303 * 8 });
+    slider.dispatchEvent(new Event('scroll'));
+    expect(screen.getByTestId('ruler-value').textContent).toBe('70.3');
+    rerender(weight({ initialValue: 700 }));
+    expect(screen.getByTestId('ruler-value').textContent).toBe('70.3');
+  });
+
   it('fails to build with bounds that do not span whole cells', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(weight({ maxValue: 1505 }))).toThrow('(maxValue - minValue)~/step必须是subGridCountPerGrid的整数倍');

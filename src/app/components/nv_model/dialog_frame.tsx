@@ -1,5 +1,5 @@
 import { Mask } from 'antd-mobile';
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { focusFromScript } from '../quiet_focus/quiet_focus';
 import type { OpenDialog } from './show_dialog';
@@ -20,6 +20,16 @@ export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: Open
   // Noted when the dialog was asked for, not when this frame first renders: the
   // first dialog's frame arrives with its chunk, by when the focus may have moved.
   const returnFocusTo = dialog.returnFocusTo;
+
+  // The dialog's role is the frame's to give: the content only names its surface (aria-labelledby
+  // or aria-describedby), and that surface becomes the modal dialog, before the first paint.
+  const { role, label } = dialog;
+  useLayoutEffect(() => {
+    const surface = label ? null : layerRef.current?.querySelector('[aria-labelledby], [aria-describedby]');
+    if (!surface) return;
+    surface.setAttribute('role', role);
+    surface.setAttribute('aria-modal', 'true');
+  }, [role, label]);
 
   useEffect(() => {
     const layer = layerRef.current;
@@ -78,8 +88,10 @@ export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: Open
         className={[styles.layer, dialog.placement === 'bottom' ? styles.bottom : '', dialog.visible ? '' : styles.closing].filter(Boolean).join(' ')}
         data-testid="dialog-layer"
         style={{ zIndex: 1001 + 2 * depth }}
-        role="presentation"
-        aria-label={dialog.label}
+        /* A dialog named by its label alone is the layer itself. */
+        role={label ? role : 'presentation'}
+        aria-modal={label ? 'true' : undefined}
+        aria-label={label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >

@@ -11,14 +11,14 @@ describe('NvModel', () => {
   it('shows the message and runs each button’s callback without closing itself', () => {
     const onLeft = vi.fn();
     const onRight = vi.fn();
-    render(<NvModel content={DELETE_LAST} leftTitle="删除" rightTitle="取消" leftColor="#666666" rightColor="#E65272" onLeft={onLeft} onRight={onRight} />);
-    expect(screen.getByRole('alertdialog')).toHaveProperty('textContent', `${DELETE_LAST}删除取消`);
+    const { container } = render(<NvModel content={DELETE_LAST} leftTitle="删除" rightTitle="取消" leftColor="#666666" rightColor="#E65272" onLeft={onLeft} onRight={onRight} />);
+    expect(container).toHaveProperty('textContent', `${DELETE_LAST}删除取消`);
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
     expect(onLeft).toHaveBeenCalledOnce();
     expect(onRight).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(onRight).toHaveBeenCalledOnce();
-    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(container.textContent).toContain(DELETE_LAST);
   });
 
   it('captions the buttons #666666 and #E65272', () => {
@@ -69,6 +69,22 @@ describe('showNvModel', () => {
       fireEvent.click(button);
     });
     await expect(answer).resolves.toBe(result);
+    await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
+  });
+
+  it('is a modal alert dialog described by its message: the frame says so', async () => {
+    let answer: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      answer = ask(false);
+    });
+    const dialog = await screen.findByRole('alertdialog', { description: DELETE_LAST });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelectorAll('[role="alertdialog"], [role="dialog"]')).toHaveLength(1);
+    const cancel = screen.getByRole('button', { name: '取消' });
+    await act(async () => {
+      fireEvent.click(cancel);
+    });
+    await answer;
     await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
   });
 

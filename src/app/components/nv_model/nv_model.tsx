@@ -26,7 +26,7 @@ export function NvModel({ content, leftTitle, rightTitle, onLeft, onRight }: NvM
   return (
     <div className={styles.model}>
       <div className={styles.spacer} />
-      <div className={styles.card} role="alertdialog" aria-modal="true" aria-describedby={contentId}>
+      <div className={styles.card} aria-describedby={contentId}>
         <p id={contentId} className={styles.content}>
           {content}
         </p>
@@ -95,6 +95,6 @@ export function showNvModel<T>({
         }}
       />
     ),
-    options,
+    { role: 'alertdialog', ...options },
   );
 }

@@ -29,6 +29,7 @@ export function showPlatformAlert<K extends string>({ content, actions, barrierO
   const answer = showDialog<K>((close) => <PlatformAlert content={content} actions={actions} className={className} onAction={(key) => close(key)} />, {
     barrierDismissible: false,
     barrierOpacity,
+    role: 'alertdialog',
     backResult: backAction,
   });
   return answer.then((key) => key ?? backAction);
@@ -48,7 +49,7 @@ function PlatformAlert<K extends string>({
   const contentId = useId();
   return (
     <div className={styles.centre}>
-      <div className={className ? `${styles.card} ${className}` : styles.card} role="alertdialog" aria-modal="true" aria-describedby={contentId}>
+      <div className={className ? `${styles.card} ${className}` : styles.card} aria-describedby={contentId}>
         <p id={contentId} className={styles.content}>
           {content}
         </p>

@@ -13,6 +13,8 @@ export interface ShowDialogOptions {
   label?: string;
   /** "bottom": a sheet that slides up from the bottom edge; "centre" (default): a dialog that fades in. */
   placement?: 'centre' | 'bottom';
+  /** What the dialog is to assistive technology: "alertdialog" for a question that must be answered; "dialog" unless given. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 /** What a system back (Android back button, WebView back gesture) closes the top dialog with. */
@@ -31,6 +33,7 @@ export interface OpenDialog {
   barrierOpacity: number;
   label?: string;
   placement: 'centre' | 'bottom';
+  role: 'dialog' | 'alertdialog';
   /** What had the focus when the dialog was asked for; it gets it back when the dialog goes. */
   returnFocusTo: HTMLElement | null;
   /** A barrier tap. */
@@ -63,7 +66,7 @@ let nextKey = 1;
  */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  { barrierDismissible = true, barrierOpacity = DEFAULT_BARRIER_OPACITY, label, placement = 'centre', backResult }: ShowDialogOptions & BackResult<T> = {},
+  { barrierDismissible = true, barrierOpacity = DEFAULT_BARRIER_OPACITY, label, placement = 'centre', role = 'dialog', backResult }: ShowDialogOptions & BackResult<T> = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const key = nextKey++;
@@ -85,6 +88,7 @@ export function showDialog<T>(
       barrierOpacity,
       label,
       placement,
+      role,
       returnFocusTo: typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
       close: () => close(),
       back: () => {

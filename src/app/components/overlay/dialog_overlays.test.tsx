@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogLayer, openDialogCount } from '../nv_model/show_dialog';
-import { dialogOverlays, registerOverlay } from './dialog_overlays';
+import { dialogOverlays, overlayViewWaitMs, registerOverlay } from './dialog_overlays';
 
 declare module './overlays' {
   interface OverlayKinds {
     testSheet: { props: { title: string }; result: number };
+    neverRegistered: { props: Record<string, never>; result: number };
   }
 }
 
@@ -69,6 +70,22 @@ describe('the overlay service', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: '选择体重' }));
     await expect(picked).resolves.toBe(65);
+  });
+
+  it('fails a request whose view never registers once the wait is over; closing all answers a waiting one as dismissed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const lost = dialogOverlays.open('neverRegistered', {});
+      const failure = expect(lost).rejects.toThrow('neverRegistered');
+      vi.advanceTimersByTime(overlayViewWaitMs - 1);
+      const waiting = dialogOverlays.open('neverRegistered', {});
+      vi.advanceTimersByTime(1);
+      await failure;
+      dialogOverlays.closeAll();
+      await expect(waiting).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps an overlay that must be answered on a system back (no barrier close, no back answer)', async () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { detach } from '../../../platform/errors';
 import { logger } from '../../../platform/logger';
 import { showNvModel } from '../nv_model/nv_model';
 import { showPlatformAlert } from '../nv_model/platform_alert';
@@ -6,32 +7,65 @@ import { closeAllDialogs, showDialog, type ShowDialogOptions } from '../nv_model
 import type { ConfirmAnswer, OverlayKind, OverlayProps, OverlayResult, Overlays } from './overlays';
 
 /** How a family's overlay is drawn: its placement and barrier, and its content given the props and `close`. */
-export interface OverlayView<K extends OverlayKind> extends Pick<ShowDialogOptions, 'placement' | 'barrierDismissible' | 'barrierOpacity' | 'label'> {
+export interface OverlayView<K extends OverlayKind> extends Pick<ShowDialogOptions, 'placement' | 'barrierDismissible' | 'barrierOpacity' | 'label' | 'role'> {
   render(props: OverlayProps<K>, close: (result?: OverlayResult<K>) => void): ReactNode;
+}
+
+/**
+ * How long a request waits for its view's code. A view's chunk comes in well
+ * within this even on a slow network; a kind still without a view after it
+ * was never registered (a missing import), which must not pass unnoticed.
+ */
+export const overlayViewWaitMs = 30_000;
+
+interface WaitingRequest {
+  show(): void;
+  /** Settles the request without showing anything (all overlays closed). */
+  drop(): void;
 }
 
 const views = new Map<OverlayKind, OverlayView<never>>();
 /** Requests made before their view's code has loaded (a controller may start before its view). */
-const waiting = new Map<OverlayKind, Array<() => void>>();
+const waiting = new Map<OverlayKind, WaitingRequest[]>();
 
 /** Registers the view of an overlay kind; requests waiting for it open now. */
 export function registerOverlay<K extends OverlayKind>(kind: K, view: OverlayView<K>): void {
   views.set(kind, view as unknown as OverlayView<never>);
-  for (const open of waiting.get(kind)?.splice(0) ?? []) open();
+  for (const request of waiting.get(kind)?.splice(0) ?? []) request.show();
 }
 
 function openKind<K extends OverlayKind>(kind: K, props: OverlayProps<K>): Promise<OverlayResult<K> | undefined> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const show = () => {
       const view = views.get(kind) as unknown as OverlayView<K>;
       const { render, ...options } = view;
-      void showDialog<OverlayResult<K>>((close) => render(props, close), options).then(resolve);
+      detach(showDialog<OverlayResult<K>>((close) => render(props, close), options).then(resolve));
     };
-    if (views.has(kind)) show();
-    else {
-      logger.d(`等待弹窗 ${String(kind)} 的界面加载`);
-      waiting.set(kind, [...(waiting.get(kind) ?? []), show]);
+    if (views.has(kind)) {
+      show();
+      return;
     }
+    logger.d(`等待弹窗 ${String(kind)} 的界面加载`);
+    const leave = () => {
+      clearTimeout(bound);
+      const list = waiting.get(kind);
+      if (list) waiting.set(kind, list.filter((entry) => entry !== request));
+    };
+    const request: WaitingRequest = {
+      show: () => {
+        clearTimeout(bound);
+        show();
+      },
+      drop: () => {
+        leave();
+        resolve(undefined);
+      },
+    };
+    const bound = setTimeout(() => {
+      leave();
+      reject(new Error(`弹窗 ${String(kind)} 的界面在 ${overlayViewWaitMs} ms 内没有注册`));
+    }, overlayViewWaitMs);
+    waiting.set(kind, [...(waiting.get(kind) ?? []), request]);
   });
 }
 
@@ -51,7 +85,8 @@ export const dialogOverlays: Overlays = {
   alert: (request) => showPlatformAlert(request),
   open: openKind,
   closeAll() {
-    for (const list of waiting.values()) list.length = 0;
+    // Requests still waiting for their view are answered as dismissed, like the open ones.
+    for (const list of [...waiting.values()]) for (const request of [...list]) request.drop();
     closeAllDialogs();
   },
 };

@@ -160,7 +160,7 @@ async function closedPort(): Promise<number> {
 
 describe('Http shared instance', () => {
   it('is created once; a second creation is an error', () => {
-    expect(Http.instance).toBe(http);
+    expect(http).toBeInstanceOf(Http);
     expect(() => Http.create(env)).toThrow();
   });
 });

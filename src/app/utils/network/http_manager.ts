@@ -96,11 +96,6 @@ export class Http {
     return Http._instance;
   }
 
-  static get instance(): Http {
-    if (!Http._instance) throw new Error('Http: create() has not run');
-    return Http._instance;
-  }
-
   /** GET with `params` form-encoded in the query (no "?" when there are none). */
   get<T = unknown>(path: string, params?: QueryParameters | null): Promise<T> {
     return this.send<T>('GET', path, params ?? undefined, undefined);

@@ -9,7 +9,7 @@ import {
   revealedPolyline,
   type ChartBean,
 } from './chart_geometry';
-import { argbCss, paintChartLine } from './chart_line_painter';
+import { paintChartLine } from './chart_line_painter';
 import { revealAt } from './chart_line';
 
 const beans = (...values: number[]): ChartBean[] =>
@@ -153,10 +153,5 @@ describe('painting', () => {
     const measure = (text: string) => text.length * 7;
     expect(fitLabel('结营', 40, measure)).toBe('结营');
     expect(fitLabel('1234567', 40, measure)).toBe('1234.');
-  });
-
-  it('reads 0xAARRGGBB colours with their alpha', () => {
-    expect(argbCss(0x33fe6049)).toBe('rgba(254, 96, 73, 0.2)');
-    expect(argbCss(0xffff5382)).toBe('rgba(255, 83, 130, 1)');
   });
 });

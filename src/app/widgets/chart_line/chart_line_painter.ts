@@ -1,15 +1,7 @@
 import type { CanvasLike, PaintSize } from '../painted_canvas/canvas_like';
 import { FONT_PINGFANG } from '../../components/font_families';
+import { argbCss } from '../../utils/colors_util';
 import { fillOutline, fitLabel, labelLeft, LABEL_BOX_WIDTH, placeBeans, revealedPolyline, type ChartBean, type ChartPlacement } from './chart_geometry';
-
-/** A colour written 0xAARRGGBB, as a CSS colour. */
-export function argbCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
 
 export interface ChartLinePaint {
   chartBeans: readonly ChartBean[];

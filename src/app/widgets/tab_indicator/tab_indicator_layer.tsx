@@ -1,5 +1,5 @@
 import { forwardRef, useId, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { argbToCss } from '../underline_indicator/underline_indicator';
+import { argbCss } from '../../utils/colors_util';
 import { tabRectAt, type Rect, type TabIndicatorDecoration, type TextDirection } from './tab_indicator';
 
 export interface TabIndicatorLayerHandle {
@@ -17,7 +17,7 @@ export interface TabIndicatorLayerProps {
 }
 
 function cssColor(color: string): string {
-  return /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color) ? argbToCss(color) : color;
+  return /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color) ? argbCss(color) : color;
 }
 
 /**

@@ -67,12 +67,6 @@ export function formatArgb([a, r, g, b]: readonly number[]): string {
   return `#${[a, r, g, b].map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 }
 
-/** The CSS form of an #RRGGBB / #AARRGGBB colour. */
-export function argbToCss(color: string): string {
-  const [a, r, g, b] = parseArgb(color);
-  return a === 255 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
-}
-
 /** Channel-wise interpolation of two colours; channels are truncated to integers. */
 export function lerpColor(a: string, b: string, t: number): string {
   const ca = parseArgb(a);

@@ -8,6 +8,7 @@ import { logger } from '../../../../platform/logger';
 import { BaseInfoEntity, type BasicInfoQuestionsEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
+import { KeptDraft, draftStorageKey, type DraftFormat, type DraftKey } from '../../../utils/kept_draft';
 import { ServerApi } from '../../../utils/network/api';
 import { resource } from '../../../utils/network/resource';
 import { networkAllowsSending, networkCheckTexts } from '../../../utils/network/network_check';
@@ -30,6 +31,17 @@ import {
 } from './basic_info_rules';
 
 export const cacheKeyPrefix = 'BaseInfoCacheKey';
+
+/** The cache holds the answers' JSON text; a cleared cache holds the empty text. */
+const answersFormat: DraftFormat<BaseInfoEntity> = {
+  name: '基本信息缓存',
+  read: (text) => {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonMap(decoded) ? BaseInfoEntity.fromJson(decoded) : null;
+  },
+  write: (answers) => BaseInfoEntity.toText(answers),
+  clearedText: '',
+};
 export const stepDelayMs = 500;
 
 /** The key of the opening's load. */
@@ -133,6 +145,7 @@ export class BasicInfoController extends Controller {
   /** The range line is waiting for the host; the spinner is up meanwhile. */
   private preparing = false;
   private saved = false;
+  private kept: KeptDraft<BaseInfoEntity> | null = null;
   /** Only the answer to the newest target-weight question is shown. */
   private targetTimeRequest = 0;
 
@@ -200,27 +213,19 @@ export class BasicInfoController extends Controller {
     return ok(this.baseInfoEntity);
   }
 
+  /** The cached answers replace the host's; a cache that does not read is deleted and the host's answers stay. */
   private async readCache(): Promise<void> {
-    const key = this.getCacheKey();
-    let text: string | null;
-    try {
-      text = await app.preferences.getString(key);
-    } catch (error) {
-      logger.e('读取缓存失败', error);
-      return;
-    }
-    logger.d(`cacheValueString:${text ?? ''}`);
-    if (!text) return;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isJsonMap(decoded)) throw new TypeError('the cached answers are not an object');
-      this.baseInfoEntity = BaseInfoEntity.fromJson(decoded);
-      logger.d('读取缓存的数据');
-    } catch (error) {
-      // A broken cache must not stop the questionnaire: start again from the host's answers.
-      logger.e('缓存的数据无法读取，已清除', error);
-      await this.cleanCache();
-    }
+    const cached = await this.cache().read();
+    if (!cached) return;
+    this.baseInfoEntity = cached;
+    logger.d('读取缓存的数据');
+  }
+
+  /** The answers kept under the participant's cache key, one store per key so that its writes stay in order. */
+  private cache(): KeptDraft<BaseInfoEntity> {
+    const key = this.cacheKeyParts();
+    if (this.kept?.key !== draftStorageKey(key)) this.kept = new KeptDraft(app.preferences, key, answersFormat);
+    return this.kept;
   }
 
   /** Appends greeting `index` as a chat line. */
@@ -536,19 +541,27 @@ export class BasicInfoController extends Controller {
   }
 
   getCacheKey(): string {
+    return draftStorageKey(this.cacheKeyParts());
+  }
+
+  private cacheKeyParts(): DraftKey {
     const userId = this.userInfo?.userId;
-    return `${cacheKeyPrefix}${userId && userId !== 'null' ? userId : '0'}`;
+    return { purpose: cacheKeyPrefix, owner: userId && userId !== 'null' ? userId : '0' };
   }
 
   /** Writes the answers as their JSON text. */
   async saveCache(): Promise<void> {
     logger.d('保存到缓存中');
-    await app.preferences.setString(this.getCacheKey(), BaseInfoEntity.toText(this.baseInfoEntity));
+    const cache = this.cache();
+    cache.save(this.baseInfoEntity);
+    await cache.settled();
   }
 
   async cleanCache(): Promise<void> {
     logger.d('清理缓存');
-    await app.preferences.setString(this.getCacheKey(), '');
+    const cache = this.cache();
+    cache.clear();
+    await cache.settled();
   }
 
   /** The date question on the chosen branch whose stored answer does not read as "yyyy-MM-dd", if any. */

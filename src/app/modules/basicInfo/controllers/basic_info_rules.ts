@@ -2,7 +2,7 @@
 // the texts for the host and the chat, and the order of the questions.
 import { logger } from '../../../../platform/logger';
 import { BasicInfoQuestionsEntity, type BaseInfoEntity } from '../../../data/profile_records';
-import { DateTimeExtension, parseDate } from '../../../utils/extension';
+import { DateTimeExtension, calendarDaysBetween, parseDate } from '../../../utils/extension';
 import { BasicInfoQuetionType as Q, questionTypeOf } from './basic_info_question_type';
 
 /** A baby this many days old or older is past breast-feeding age. */
@@ -175,10 +175,7 @@ export function getQuestionType(question: BasicInfoQuestionsEntity): Q {
 export function babyAgeInDays(birthday: string | null, today: Date): number | null {
   if (!birthday) return null;
   try {
-    const born = parseDate(birthday);
-    // From the date parts, so a daylight-saving change never shifts the count.
-    const utc = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-    return Math.round((utc(today) - utc(born)) / 86_400_000);
+    return calendarDaysBetween(parseDate(birthday), today);
   } catch {
     return null;
   }

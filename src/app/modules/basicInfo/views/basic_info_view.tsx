@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { app } from '../../../../app_session';
+import { detach } from '../../../../platform/errors';
 import { isFirstLoad } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
@@ -247,7 +248,7 @@ function Body({ controller }: { controller: BasicInfoController }) {
           title="立即进入"
           onTap={() => {
             logger.d('点击了立即进入按钮');
-            void controller.saveAction();
+            detach(controller.saveAction());
           }}
         />
       ) : null}

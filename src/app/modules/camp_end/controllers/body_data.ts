@@ -56,6 +56,18 @@ export function photoAddress(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/** The address of an uploaded picture: an absolute http or https address, else none. */
+export function pictureAddress(value: unknown): string | null {
+  const text = photoAddress(value);
+  if (text === null) return null;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The row count of a term type: three for type 2, six otherwise (a missing type counts as 1). */
 export function rowCountFor(termType: number | null | undefined): 3 | 6 {
   return (termType ?? 1) === 2 ? 3 : 6;

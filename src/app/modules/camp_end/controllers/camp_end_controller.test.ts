@@ -424,6 +424,23 @@ describe('the draft', () => {
     close();
   });
 
+  it('drops a kept value that does not read as what it stands for: the record\'s shows, and no script address is sent', async () => {
+    const draft = { version: 1, userId: SIX, applyId: '100126201', termId: '126', rows: { weight: 400, waistline: 81.5 }, photos: { frontPhoto: 'javascript:window.__xss=1//.png' } };
+    stored.set(key, JSON.stringify(draft));
+
+    const { controller, close } = await open(SIX);
+    expect(rowTexts(controller).slice(0, 2)).toEqual(['体重 63.5kg', '腰围 81.5cm']);
+    // The record has no front photo: the tile stays empty, and the form is not complete without one.
+    expect(controller.photoOf('frontPhoto')).toBeNull();
+    await expect.poll(() => JSON.parse(stored.get(key)!)).toEqual({ ...draft, rows: { waistline: 81.5 }, photos: {} });
+    await fill(controller, [625, 815, 970, 900, 575, 290], { backPhoto: url('s'), reversePhoto: url('b') });
+    toasts.length = 0;
+    await controller.submitInfo();
+    expect(toasts).toEqual([campEndTexts.incomplete]);
+    expect(api.requestsTo(savePath)).toEqual([]);
+    close();
+  });
+
   it('stays after a refused save and goes once the save succeeds', async () => {
     const { controller, close } = await open(HOT);
     const hotKey = `CampEndDraftKey${HOT}`;

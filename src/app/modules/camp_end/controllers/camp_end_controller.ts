@@ -6,6 +6,7 @@ import { logger } from '../../../../platform/logger';
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
+import type { KeptDraft } from '../../../utils/kept_draft';
 import { toastDuration } from '../../../utils/loading_util';
 import { campEndDataResource, campEndLoadFailed, saveCampEndResource } from '../data/camp_end_resources';
 import {
@@ -23,19 +24,7 @@ import {
   type PhotoKey,
   type PickerRange,
 } from './body_data';
-import {
-  draftKey,
-  draftOwnerOf,
-  draftText,
-  emptyDraft,
-  isEmptyDraft,
-  mergeDrafts,
-  photoOf,
-  readDraft,
-  rowsOf,
-  type CampEndDraft,
-  type DraftOwner,
-} from './camp_end_draft';
+import { draftOwnerOf, emptyDraft, isEmptyDraft, keptCampEndDraft, mergeDrafts, photoOf, rowsOf, type CampEndDraft } from './camp_end_draft';
 
 export const campEndTexts = {
   noUser: 'userInfo为空',
@@ -82,9 +71,10 @@ export class CampEndController extends Controller {
 
   /** Rows confirmed and photos uploaded, restored from the stored draft and kept there. */
   private draft: CampEndDraft = emptyDraft();
-  private draftOwner: DraftOwner | null = null;
-  /** Stored-draft reads and writes, one after the other; the restore comes first. */
-  private draftWork: Promise<void> = Promise.resolve();
+  /** The stored draft; none without a participant and a camp to keep it for. */
+  private keptDraft: KeptDraft<CampEndDraft> | null = null;
+  /** The stored draft's restore, which the record waits for. */
+  private draftRestore: Promise<void> = Promise.resolve();
   private rowCount: 3 | 6 = 6;
   private sheetOpen = false;
   private loads = 0;
@@ -117,8 +107,9 @@ export class CampEndController extends Controller {
       this.isHot = false;
     }
     this.refreshRows();
-    this.draftOwner = draftOwnerOf(this.userInfo);
-    this.draftWork = this.restoreDraft();
+    const owner = draftOwnerOf(this.userInfo);
+    this.keptDraft = owner ? keptCampEndDraft(app.preferences, owner) : null;
+    this.draftRestore = this.restoreDraft();
     detach(this.getFindEndCampData());
     this.update();
   }
@@ -139,38 +130,21 @@ export class CampEndController extends Controller {
 
   /** Takes what the stored draft holds under what was entered meanwhile; a draft that does not read is deleted. */
   private async restoreDraft(): Promise<void> {
-    const owner = this.draftOwner;
-    if (!owner) return;
-    try {
-      const reading = readDraft(await app.preferences.getString(draftKey(owner)), owner);
-      if (reading.kind === 'unreadable' || reading.kind === 'stale') {
-        logger.w(reading.kind === 'stale' ? '删除其他营期的结营数据草稿' : '结营数据草稿无法读取，已删除');
-        await app.preferences.remove(draftKey(owner));
-        return;
-      }
-      if (reading.kind === 'none' || this.isClosed) return;
-      this.draft = mergeDrafts(reading.draft, this.draft);
-      if (this.campEndData) for (const key of photoKeys) this.applyPhoto(key);
-      this.refreshRows();
-      this.update();
-    } catch (error) {
-      logger.e('读取结营数据草稿失败', error);
-    }
+    const stored = await this.keptDraft?.read();
+    if (!stored || this.isClosed) return;
+    const enteredMeanwhile = !isEmptyDraft(this.draft);
+    this.draft = mergeDrafts(stored, this.draft);
+    // What was entered meanwhile was stored alone: store it with the draft under it.
+    if (enteredMeanwhile) this.storeDraft();
+    if (this.campEndData) for (const key of photoKeys) this.applyPhoto(key);
+    this.refreshRows();
+    this.update();
   }
 
-  /** Stores the draft as it stands now (after the restore and the writes before it). */
+  /** Stores the draft as it stands now, after the restore and the writes before it. */
   private storeDraft(): void {
-    const owner = this.draftOwner;
-    if (!owner) return;
-    this.queueDraft(async () => {
-      if (isEmptyDraft(this.draft)) await app.preferences.remove(draftKey(owner));
-      else await app.preferences.setString(draftKey(owner), draftText(owner, this.draft));
-    });
-  }
-
-  private queueDraft(work: () => Promise<void>): void {
-    this.draftWork = this.draftWork.then(work).catch((error: unknown) => logger.e('保存结营数据草稿失败', error));
-    detach(this.draftWork);
+    if (isEmptyDraft(this.draft)) this.keptDraft?.clear();
+    else this.keptDraft?.save(this.draft);
   }
 
   /** The record's photo of `key` becomes the uploaded one, when there is one. */
@@ -201,7 +175,7 @@ export class CampEndController extends Controller {
         if (outcome.kind === 'failed') logger.d('查询结营数据失败');
         if (outcome.kind !== 'ok') return outcome;
         // The draft is in before the record is laid under it.
-        await this.draftWork;
+        await this.draftRestore;
         if (request === this.loads && !this.isClosed) {
           this.campEndData = outcome.record;
           for (const key of photoKeys) this.applyPhoto(key);
@@ -341,8 +315,6 @@ export class CampEndController extends Controller {
    * what was sent; a change made after this starts a new draft.
    */
   private clearStoredDraft(): void {
-    const owner = this.draftOwner;
-    if (!owner) return;
-    this.queueDraft(() => app.preferences.remove(draftKey(owner)));
+    this.keptDraft?.clear();
   }
 }

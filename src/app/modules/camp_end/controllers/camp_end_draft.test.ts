@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FindCampEndDataEntity } from '../../../data/profile_records';
 import { UserInfo } from '../../../data/user_info';
 import { rowValueText } from './body_data';
-import { draftKey, draftOwnerOf, draftText, photoOf, readDraft, rowsOf, type CampEndDraft, type DraftOwner, type DraftReading } from './camp_end_draft';
+import { draftKey, draftOwnerOf, draftText, photoOf, readDraft, rowsOf, type CampEndDraft, type DraftOwner } from './camp_end_draft';
 
 const owner: DraftOwner = { userId: '10001201', applyId: '100126201', termId: '126' };
 const draft: CampEndDraft = { rows: { weight: 62.5, arm: 29 }, photos: { frontPhoto: 'http://pics.test/f.png' } };
@@ -25,22 +25,33 @@ describe('whose draft it is', () => {
 });
 
 describe('reading a stored draft', () => {
-  it.each<[string, string | null, DraftReading]>([
-    ['nothing stored', null, { kind: 'none' }],
-    ['the draft written', draftText(owner, draft), { kind: 'draft', draft }],
-    ['another camp of the participant', stored({ applyId: '100120001' }), { kind: 'stale' }],
-    ['another term', stored({ termId: '120' }), { kind: 'stale' }],
-    ['another participant', stored({ userId: '10001202' }), { kind: 'unreadable' }],
-    ['not JSON', '{"rows":', { kind: 'unreadable' }],
-    ['not a map', '[1,2]', { kind: 'unreadable' }],
-    ['another version', stored({ version: 2 }), { kind: 'unreadable' }],
-    ['a value that is text', stored({ rows: { weight: '62.5' } }), { kind: 'unreadable' }],
-    ['a value outside the ruler', stored({ rows: { weight: 400 } }), { kind: 'unreadable' }],
-    ['an unknown row', stored({ rows: { height: 170 } }), { kind: 'unreadable' }],
-    ['an empty photo address', stored({ photos: { backPhoto: '' } }), { kind: 'unreadable' }],
-    ['an unknown photo', stored({ photos: { selfie: 'http://pics.test/s.png' } }), { kind: 'unreadable' }],
-  ])('%s', (_case, text, reading) => {
-    expect(readDraft(text, owner)).toEqual(reading);
+  it.each<[string, string]>([
+    ['another camp of the participant', stored({ applyId: '100120001' })],
+    ['another term', stored({ termId: '120' })],
+    ['another participant', stored({ userId: '10001202' })],
+    ['not JSON', '{"rows":'],
+    ['not a map', '[1,2]'],
+    ['another version', stored({ version: 2 })],
+    ['rows that are not a map', stored({ rows: [62.5] })],
+  ])('%s: no draft', (_case, text) => {
+    expect(readDraft(text, owner)).toBeNull();
+  });
+
+  // A value that does not stand for what it claims goes alone; the rest of the draft stays.
+  it.each<[string, Record<string, unknown>, CampEndDraft]>([
+    ['the draft written', {}, draft],
+    ['a value that is text', { rows: { weight: '62.5', arm: 29 } }, { ...draft, rows: { arm: 29 } }],
+    ['a value outside the ruler', { rows: { weight: 400, arm: 29 } }, { ...draft, rows: { arm: 29 } }],
+    ['a value the ruler cannot give', { rows: { weight: 62.55, arm: 29 } }, { ...draft, rows: { arm: 29 } }],
+    ['an unknown row', { rows: { height: 170, weight: 62.5, arm: 29 } }, draft],
+    ['an empty photo address', { photos: { backPhoto: '', frontPhoto: 'http://pics.test/f.png' } }, draft],
+    ['a script as the photo', { photos: { frontPhoto: 'javascript:window.__xss=1//.png' } }, { ...draft, photos: {} }],
+    ['a data address as the photo', { photos: { frontPhoto: 'data:image/png;base64,AAAA' } }, { ...draft, photos: {} }],
+    ['a relative photo address', { photos: { frontPhoto: '/f.png' } }, { ...draft, photos: {} }],
+    ['an https photo', { photos: { frontPhoto: 'https://pics.test/f.png' } }, { ...draft, photos: { frontPhoto: 'https://pics.test/f.png' } }],
+    ['an unknown photo', { photos: { selfie: 'http://pics.test/s.png', frontPhoto: 'http://pics.test/f.png' } }, draft],
+  ])('%s', (_case, changes, expected) => {
+    expect(readDraft(stored(changes), owner)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,8 @@
+import type { Preferences } from '../../../../platform/preferences';
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
-import { applyRecordToRow, bodyDataRows, createRows, idOrAbsent, photoAddress, photoKeys, type BodyDataItem, type MeasureKey, type PhotoKey } from './body_data';
+import { KeptDraft } from '../../../utils/kept_draft';
+import { applyRecordToRow, bodyDataRows, createRows, idOrAbsent, isPhotoKey, photoAddress, pictureAddress, type BodyDataItem, type MeasureKey, type PhotoKey } from './body_data';
 
 /**
  * What the participant has entered on the camp-end form and not yet
@@ -48,52 +50,59 @@ export function isEmptyDraft(draft: CampEndDraft): boolean {
 }
 
 /**
- * What a stored text gives for `owner`: nothing stored, the draft, a draft of
- * another camp (stale: never shown) or a text that does not read (never shown,
- * to be deleted).
+ * The draft a stored text holds for `owner`; null when it does not read, or
+ * belongs to another participant or another camp (never shown). A value
+ * that does not read as what it stands for is left out on its own: the
+ * server's value takes its place.
  */
-export type DraftReading = { kind: 'none' } | { kind: 'draft'; draft: CampEndDraft } | { kind: 'stale' } | { kind: 'unreadable' };
-
-export function readDraft(text: string | null, owner: DraftOwner): DraftReading {
-  if (text === null) return { kind: 'none' };
+export function readDraft(text: string, owner: DraftOwner): CampEndDraft | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { kind: 'unreadable' };
+    return null;
   }
-  if (!isMap(parsed) || parsed.version !== draftVersion || parsed.userId !== owner.userId) return { kind: 'unreadable' };
-  if (typeof parsed.applyId !== 'string' || typeof parsed.termId !== 'string') return { kind: 'unreadable' };
-  const rows = readRows(parsed.rows);
-  const photos = readPhotos(parsed.photos);
-  if (!rows || !photos) return { kind: 'unreadable' };
-  if (parsed.applyId !== owner.applyId || parsed.termId !== owner.termId) return { kind: 'stale' };
-  return { kind: 'draft', draft: { rows, photos } };
+  if (!isMap(parsed) || parsed.version !== draftVersion || parsed.userId !== owner.userId) return null;
+  if (parsed.applyId !== owner.applyId || parsed.termId !== owner.termId) return null;
+  if (!isMap(parsed.rows) || !isMap(parsed.photos)) return null;
+  return { rows: readRows(parsed.rows), photos: readPhotos(parsed.photos) };
+}
+
+/** The participant's form draft in the preferences. */
+export function keptCampEndDraft(preferences: Preferences, owner: DraftOwner): KeptDraft<CampEndDraft> {
+  return new KeptDraft(
+    preferences,
+    { purpose: draftKeyPrefix, owner: owner.userId },
+    { name: '结营数据草稿', read: (text) => readDraft(text, owner), write: (draft) => draftText(owner, draft) },
+  );
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Only values the ruler could have given: a known row, a finite number inside its range. */
-function readRows(value: unknown): CampEndDraft['rows'] | null {
-  if (!isMap(value)) return null;
+/** Only values the ruler could have given: a known row, in tenths, inside its range. */
+function readRows(value: Record<string, unknown>): CampEndDraft['rows'] {
   const rows: CampEndDraft['rows'] = {};
   for (const [key, entry] of Object.entries(value)) {
     const spec = bodyDataRows.find((row) => row.key === key);
-    if (!spec || typeof entry !== 'number' || !Number.isFinite(entry) || entry < spec.min || entry > spec.max) return null;
-    rows[spec.key] = entry;
+    if (spec && isRulerValue(entry, spec.min, spec.max)) rows[spec.key] = entry;
   }
   return rows;
 }
 
-function readPhotos(value: unknown): CampEndDraft['photos'] | null {
-  if (!isMap(value)) return null;
+function isRulerValue(value: unknown, min: number, max: number): value is number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) return false;
+  const tenths = value * 10;
+  return Math.abs(tenths - Math.round(tenths)) < 1e-6;
+}
+
+/** Only the addresses of uploaded pictures (http or https) of a known tile. */
+function readPhotos(value: Record<string, unknown>): CampEndDraft['photos'] {
   const photos: CampEndDraft['photos'] = {};
   for (const [key, entry] of Object.entries(value)) {
-    const address = photoAddress(entry);
-    if (!(photoKeys as readonly string[]).includes(key) || address === null) return null;
-    photos[key as PhotoKey] = address;
+    const address = pictureAddress(entry);
+    if (isPhotoKey(key) && address !== null) photos[key] = address;
   }
   return photos;
 }

@@ -18,7 +18,7 @@ function BodyDataSheet({ name, unit, range, close }: RulerSheetProps & { close: 
   // The ruler reports in tenths; "完成" takes what it shows now.
   const picked = useRef(range.initial);
   return (
-    <div className={styles.sheetSurface} role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="body-data-sheet">
+    <div className={styles.sheetSurface} aria-labelledby={titleId} data-testid="body-data-sheet">
       <div className={styles.sheet}>
         <div className={styles.sheetHeader}>
           <h2 id={titleId} className={styles.sheetTitle}>

@@ -77,6 +77,8 @@ export class CampEndCertificateController extends Controller {
       logger.d(`请求结营证书接口完成输出Entity ${CampEndCertEntity.toText(cert)}`);
       const chartBeanLists = buildChart(cert);
       logger.d(`身体数据需要展示的图表个数为${chartBeanLists.length}`);
+      // Said once per loaded certificate, not on every render.
+      logger.d(isFullCertificate(cert) ? '展示背面照' : '不展示背面照');
       return ok({ cert, effectValues: effectValuesOf(cert), chartBeanLists });
     });
   }

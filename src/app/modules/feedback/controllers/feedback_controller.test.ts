@@ -275,11 +275,11 @@ describe('the cache', () => {
     ['questions that do not read', '{"type":2,"questions":[{"index":0},"bad"]}'],
     ['another kind', '{"type":1,"questions":[{"index":0,"type":0},{"index":1,"type":3}]}'],
     ['not a map', '[1,2]'],
-  ])('is cleared and the file loaded when it holds %s', async (_name, text) => {
+  ])('is deleted and the file loaded when it holds %s', async (_name, text) => {
     await session.preferences.setString(endKey, text);
     const controller = await open();
     expect([controller.state.state, controller.currentIndex, controller.questions.length]).toEqual(['ok', 0, 8]);
-    expect(await cached()).toBe('');
+    await expect.poll(cached).toBeNull();
   });
 
   it('uses user id 0 without a user', async () => {

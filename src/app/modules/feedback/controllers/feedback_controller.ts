@@ -8,6 +8,7 @@ import { logger } from '../../../../platform/logger';
 import { config } from '../../../config';
 import { FeedbackEntity, type FeedbackQuestions } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
+import { KeptDraft, draftStorageKey, type DraftFormat, type DraftKey } from '../../../utils/kept_draft';
 import { ServerApi } from '../../../utils/network/api';
 import { resource } from '../../../utils/network/resource';
 import { networkAllowsSending, networkCheckTexts } from '../../../utils/network/network_check';
@@ -82,6 +83,7 @@ export class FeedbackController extends Controller {
 
   /** Set once the answers reached the server: nothing is cached after that. */
   private submitted = false;
+  private readonly caches = new Map<string, KeptDraft<FeedbackEntity>>();
 
   constructor(private readonly loadAsset: AssetLoader = loadTextAsset) {
     super();
@@ -156,27 +158,17 @@ export class FeedbackController extends Controller {
 
   /** The cached answers, or the question file when there are none. */
   private async readQuestions(): Promise<Outcome<FeedbackEntity>> {
-    const key = this.getCacheKey(this.typeValue);
-    let cached = '';
-    try {
-      cached = (await this.whileOpen(app.preferences.getString(key))) ?? '';
-    } catch (error) {
-      logger.e('读取问卷缓存失败', error);
-    }
-    logger.d(`cacheValueString:${cached}`);
-    if (cached !== '') {
-      const entity = readCachedQuestionnaire(cached, this.typeValue);
-      if (entity) {
-        logger.d('读取缓存的数据');
-        this.feedbackEntity = entity;
-        // Every page answered: stay on the last page, whose button submits.
-        this.currentIndex = Math.min(getgetAnsweredIndex(entity), this.questions.length - 1);
-        this._animateTo(this.currentIndex);
-        logger.d(`切换到第${this.currentIndex}题目`);
-        return ok(entity);
-      }
-      logger.w('缓存的问卷无法读取，已清除并重新加载问卷');
-      this.cleanCache(this.typeValue);
+    // A cache that does not read is deleted, and the question file is loaded instead.
+    const entity = await this.whileOpen(this.cache(this.typeValue).read());
+    logger.d(`cacheValueString:${entity ? FeedbackEntity.toText(entity) : ''}`);
+    if (entity) {
+      logger.d('读取缓存的数据');
+      this.feedbackEntity = entity;
+      // Every page answered: stay on the last page, whose button submits.
+      this.currentIndex = Math.min(getgetAnsweredIndex(entity), this.questions.length - 1);
+      this._animateTo(this.currentIndex);
+      logger.d(`切换到第${this.currentIndex}题目`);
+      return ok(entity);
     }
 
     try {
@@ -304,20 +296,35 @@ export class FeedbackController extends Controller {
   }
 
   getCacheKey(kind: number): string {
+    return draftStorageKey(this.cacheKeyParts(kind));
+  }
+
+  private cacheKeyParts(kind: number): DraftKey {
     const userId = given(this.userInfo?.userId) ? this.userInfo!.userId : '0';
-    return `${cacheKeyPrefix}${kind}${userId}`;
+    return { purpose: `${cacheKeyPrefix}${kind}`, owner: userId };
+  }
+
+  /** The answers kept for one kind, one store per key so that its writes stay in order. */
+  private cache(kind: number): KeptDraft<FeedbackEntity> {
+    const key = this.getCacheKey(kind);
+    let cache = this.caches.get(key);
+    if (!cache) {
+      cache = new KeptDraft(app.preferences, this.cacheKeyParts(kind), answersFormat(kind));
+      this.caches.set(key, cache);
+    }
+    return cache;
   }
 
   saveCache(): void {
     // Submitted answers are cleared from the cache; a late keystroke must not bring them back.
     if (this.submitted) return;
     logger.d('保存到缓存中');
-    detach(app.preferences.setString(this.getCacheKey(this.typeValue), FeedbackEntity.toText(this.feedbackEntity)));
+    this.cache(this.typeValue).save(this.feedbackEntity);
   }
 
   cleanCache(kind: number): void {
     logger.d('清理缓存');
-    detach(app.preferences.setString(this.getCacheKey(kind), ''));
+    this.cache(kind).clear();
   }
 
   /** Submits the answers once: a second tap while one submission runs does nothing. */
@@ -376,6 +383,14 @@ export class FeedbackController extends Controller {
     }
   }
 }
+
+/** The cache holds the answers' JSON text; a cleared cache holds the empty text. */
+const answersFormat = (kind: number): DraftFormat<FeedbackEntity> => ({
+  name: '问卷缓存',
+  read: (text) => readCachedQuestionnaire(text, kind),
+  write: (entity) => FeedbackEntity.toText(entity),
+  clearedText: '',
+});
 
 /**
  * The questionnaire of a cache text, or none when the text is not JSON, its

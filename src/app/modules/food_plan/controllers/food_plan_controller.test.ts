@@ -355,6 +355,19 @@ describe('deleting an item', () => {
     expect(LoadingUtil.instance.isLoadingShown).toBe(false);
   });
 
+  it('sends -1 for an item without id', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.tabController.animateTo(1);
+    const vegetables = sectionOf(controller, 1, '蔬菜类');
+    vegetables.foodItems[0].id = null;
+    // Whatever the server makes of it, the section went out with the item's place held.
+    await controller.foodPlanDeleteItem(vegetables, 1);
+    expect(api.requestsTo('/health/diet/v3/exchange')[0].body).toMatchObject({
+      beforeIngredientsIds: [-1, 4002, 4003, 4005, 4007],
+      afterIngredientsIds: [-1, 4003, 4005, 4007],
+    });
+  });
+
   it('asks before the last item of a section goes: "取消" keeps it and sends nothing, "删除" deletes it', async () => {
     const { controller, overlays } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
     controller.tabController.animateTo(1);

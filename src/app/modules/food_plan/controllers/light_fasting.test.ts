@@ -87,6 +87,21 @@ describe('saving the fasting days', () => {
     expect(toasts.filter((toast) => toast.startsWith('缺少'))).toEqual([]);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['an answer without "setUpSucceed" is a save', { setUpFeedback: '设置成功' }, true],
+    ['an answer without a map is a save', null, true],
+    ['"setUpSucceed" false refuses', { setUpSucceed: false, setUpFeedback: '设置失败' }, false],
+  ])('%s', async (_case, object, saved) => {
+    const { controller, overlays } = await open();
+    answerOverlay(overlays, 'foodPlanStartAlert', 'start');
+    await flush();
+    controller.handleSelectWeek(1);
+    controller.handleSelectWeek(4);
+    api.scenario.set({ ...api.scenario.scenario, failure: 'malformed', malformedObject: object, paths: ['/health/diet/setLightFastingDays'] });
+    await controller.handleChange();
+    expect(controller.chooserShown).toBe(!saved);
+  });
+
   it('keeps the sheet open when the save fails on the server', async () => {
     const { controller, overlays } = await open();
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');

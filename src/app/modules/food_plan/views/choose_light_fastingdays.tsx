@@ -61,7 +61,7 @@ export function ChooseLightFastingDaysLayer({
       ? [ColorsUtil.hexStringColor('#E65272'), ColorsUtil.hexStringColor('#E769A9')]
       : [ColorsUtil.hexStringColor('#F5F5F5'), ColorsUtil.hexStringColor('#F5F5F5')];
   return (
-    <div className={`${styles.chooser} fp-chooser`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div className={`${styles.chooser} fp-chooser`} aria-labelledby={titleId}>
       <h2 id={titleId} className={styles.title}>
         {texts.title}
       </h2>

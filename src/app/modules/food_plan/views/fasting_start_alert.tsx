@@ -19,7 +19,7 @@ export function FastingStartAlert({ onPressed }: { onPressed: () => void }) {
   const width = 300 * (window.innerWidth / 375);
   return (
     <div className={styles.centre}>
-      <div className={`${styles.alert} fp-start-alert`} style={{ width }} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className={`${styles.alert} fp-start-alert`} style={{ width }} aria-labelledby={titleId}>
         <img decoding="async" className={styles.picture} src={assetImage('fasting_start_alert_bg.png')} alt="" />
         <div className={styles.gap20} />
         <h2 id={titleId} className={styles.title}>

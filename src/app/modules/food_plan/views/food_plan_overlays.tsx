@@ -36,6 +36,7 @@ function ChooserSheet({ controller, isAdd, close }: { controller: FoodPlanContro
 
 registerOverlay('foodPlanStartAlert', {
   barrierDismissible: false,
+  role: 'alertdialog',
   render: (_props, close) => <FastingStartAlert onPressed={() => close('start')} />,
 });
 

@@ -471,6 +471,18 @@ describe('picking', () => {
       expect(pickedIds(controller)).toEqual([501]);
     });
 
+    // Each row holds all but one condition of a refusal: the pick is taken.
+    it.each<[string, Partial<IngredientsChangeArgs>, string, string | null]>([
+      ['exchanging a low-level lunch staple, a staple favourite tapped outside its tab', exchangeArgs({ hotLevels: 1200 }), '主食类', null],
+      ['a low-level staple section, a staple favourite in its tab', { hotLevels: 1200 }, '主食类', '我喜欢的'],
+      ['exchanging a high-level breakfast staple, a staple favourite tapped outside its tab', exchangeArgs({ meal: 'breakfast' }), '主食类', null],
+    ])('takes it: %s', async (_case, args, foodType, subType) => {
+      const { controller } = await open(args, { favourites: [{ ...otherGroupFavourite, foodType }] });
+      controller.onIngredientSelected(controller.ingredientGroups[0].list![0], { subType });
+      expect(toasts).toEqual([]);
+      expect(pickedIds(controller)).toEqual([501]);
+    });
+
     it('refuses a favourite tapped outside its tab when exchanging a high-level lunch staple', async () => {
       const { controller } = await open(exchangeArgs(), { favourites: [{ ...otherGroupFavourite, foodType: '主食类' }] });
       const favourite = controller.ingredientGroups[0].list![0];

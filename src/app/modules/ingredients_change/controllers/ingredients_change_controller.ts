@@ -1,14 +1,16 @@
 import { config } from '../../../config';
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
+import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { print } from '../../../../platform/print';
 import { FoodPlanEntity, Ingredient, IngredientTypeItem } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
 import { isOfflineFailure, offlineLoadText, offlineState } from '../../../utils/network/offline_state';
+import type { KeptDraft } from '../../../utils/kept_draft';
 import { exchangeResources } from '../data/exchange_resources';
-import { PickDrafts, draftKey, type PickDraft } from '../data/pick_drafts';
+import { keptPicks, type PickDraft } from '../data/pick_drafts';
 import { readIngredientsChangeArgs, type IngredientsChangeArgs } from '../ingredients_change_args';
 /** Meal → the meal type code the server uses; snacks are coded by their food group. */
 export const dietTypeMap = {
@@ -126,7 +128,7 @@ export class IngredientsChangeController extends Controller {
   isSubmitting = false;
 
   private readonly args: IngredientsChangeArgs;
-  private drafts: PickDrafts | null = null;
+  private drafts: KeptDraft<PickDraft> | null = null;
   /** The picks kept from before a reload of the page, read once. */
   private storedDraft: Promise<PickDraft | null> | null = null;
   /** Whether the participant has changed the selection on this screen (a reload of the groups keeps it then). */
@@ -196,13 +198,15 @@ export class IngredientsChangeController extends Controller {
     this.userInfo = args.userInfo;
     const owner = (this.userInfo ?? fallbackUserInfo()).userId;
     if (owner !== null && owner !== undefined && owner !== '') {
-      this.drafts = new PickDrafts(app.preferences, draftKey(owner, args), owner);
+      this.drafts = keptPicks(app.preferences, owner, args);
       this.storedDraft = this.drafts.read();
-      void this.storedDraft.then((draft) => {
-        if (draft === null || this.isClosed) return;
-        this.pendingDraftCount = draft.picked.length;
-        this.update();
-      });
+      detach(
+        this.storedDraft.then((draft) => {
+          if (draft === null || this.isClosed) return;
+          this.pendingDraftCount = draft.picked.length;
+          this.update();
+        }),
+      );
     }
     this.register(() => offlineState.pageSaysOffline(this, false));
     // The picks are kept only while the exchange is open: confirmed or left, they go.

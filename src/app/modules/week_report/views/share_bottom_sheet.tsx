@@ -7,7 +7,7 @@ import styles from './share_bottom_sheet.module.css';
 /** The sheet of the share button: one tile that saves the report as a picture. */
 export function ShareBottomSheet({ save, close }: ShareSheetProps & { close: (result?: 'saved') => void }) {
   return (
-    <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="week-report-share-title">
+    <div className={styles.sheet} aria-labelledby="week-report-share-title">
       <h2 id="week-report-share-title" className={styles.title}>
         分享至
       </h2>

@@ -45,12 +45,3 @@ export function strokeArc(canvas: SweepCanvas, cx: number, cy: number, radius: n
   canvas.arc(cx, cy, radius, start, start + sweep, sweep < 0);
   canvas.stroke();
 }
-
-/** 32-bit ARGB as a CSS colour. */
-export function argb(value: number): string {
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
-}
