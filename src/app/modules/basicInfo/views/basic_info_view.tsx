@@ -188,10 +188,10 @@ function ChatEntry({ controller, entry }: { controller: BasicInfoController; ent
   );
 }
 
-function BottomButton({ title, onTap }: { title: string; onTap: () => void }) {
+function BottomButton({ title, onTap, busy = false }: { title: string; onTap: () => void; busy?: boolean }) {
   return (
     <div className={styles.bottomButton}>
-      <NormalButton colors={standardColors} title={title} width={standardButtonWidth} onTap={onTap} />
+      <NormalButton colors={standardColors} title={title} width={standardButtonWidth} onTap={onTap} busy={busy} />
     </div>
   );
 }
@@ -245,6 +245,7 @@ function Body({ controller }: { controller: BasicInfoController }) {
       {showsEnter ? (
         <BottomButton
           title="立即进入"
+          busy={controller.isSaving}
           onTap={() => {
             logger.d('点击了立即进入按钮');
             void controller.saveAction();

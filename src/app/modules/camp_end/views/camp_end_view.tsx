@@ -100,7 +100,7 @@ export function CampEndView() {
           <UpImagePicker phoneObj={phoneObj} isHot={controller.isHot} onPick={(key) => controller.selectImage(key)} />
         </div>
         <div className={styles.submit}>
-          <NormalButton colors={buttonColors} title="领取结营证书" width={335} onTap={() => detach(controller.submitInfo())} />
+          <NormalButton colors={buttonColors} title="领取结营证书" width={335} onTap={() => detach(controller.submitInfo())} busy={controller.isSubmitting} />
         </div>
       </div>
     </>

@@ -192,6 +192,9 @@ function PageButtons({ controller }: { controller: FeedbackController }) {
         type="button"
         className={styles.pageButton}
         aria-disabled={!enabled}
+        // A submission under way: the button takes no tap until its answer.
+        disabled={index === count - 1 && controller.isSubmitting}
+        aria-busy={(index === count - 1 && controller.isSubmitting) || undefined}
         style={{ width: index === 1 ? 343 : 163, background: enabled ? enabledGradient : disabledGradient }}
         onClick={() => {
           if (!enabled) return;

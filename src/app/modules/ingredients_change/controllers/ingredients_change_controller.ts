@@ -3,6 +3,7 @@ import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import { print } from '../../../../platform/print';
 import { FoodPlanEntity, Ingredient, IngredientTypeItem } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
@@ -123,7 +124,12 @@ export class IngredientsChangeController extends Controller {
   showCarbTip = false;
   keyword = '';
   searchResults: Ingredient[] = [];
-  isSubmitting = false;
+  /** The section's save ("确定", or emptying it): one request per tap. */
+  readonly writes = new WriteGuard(this);
+
+  get isSubmitting(): boolean {
+    return this.writes.isWriting('save');
+  }
 
   private readonly args: IngredientsChangeArgs;
   private drafts: PickDrafts | null = null;
@@ -455,16 +461,19 @@ export class IngredientsChangeController extends Controller {
       ingredient.ingredientsId === this.replacedId
     ) {
       // Removing it empties the section: ask, then save the empty section at once.
-      const answer = await this.whileOpen(app.overlays.confirm({ ...texts.lastItem, barrierDismissible: false }));
-      if (answer !== 'left') return;
-      app.loadingToast.showLoading();
-      let saved = false;
-      try {
-        saved = await this.save([]);
-        if (saved) this.closeSaved();
-      } finally {
-        app.loadingToast.dismiss();
-      }
+      // One question and one save per intent, shared with "确定": the same section is written.
+      const saved = await this.writes.run('save', async () => {
+        const answer = await this.whileOpen(app.overlays.confirm({ ...texts.lastItem, barrierDismissible: false }));
+        if (answer !== 'left') return false;
+        app.loadingToast.showLoading();
+        try {
+          const done = await this.save([]);
+          if (done) this.closeSaved();
+          return done;
+        } finally {
+          app.loadingToast.dismiss();
+        }
+      });
       // A refused or failed save changed nothing: the picked item stays.
       if (!saved) return;
     }
@@ -483,16 +492,16 @@ export class IngredientsChangeController extends Controller {
 
   /** "确定": saves the section's new list and closes with true once the server has taken it. */
   async confirm(): Promise<void> {
-    if (this.selectedIngredients.length === 0 || this.isSubmitting) return;
-    this.isSubmitting = true;
-    app.loadingToast.showLoading();
-    try {
-      // The HTTP layer has shown the server's message; on a failure the selection stays for another try.
-      if (await this.save(this.afterIngredientsIds())) this.closeSaved();
-    } finally {
-      this.isSubmitting = false;
-      app.loadingToast.dismiss();
-    }
+    if (this.selectedIngredients.length === 0) return;
+    await this.writes.run('save', async () => {
+      app.loadingToast.showLoading();
+      try {
+        // The HTTP layer has shown the server's message; on a failure the selection stays for another try.
+        if (await this.save(this.afterIngredientsIds())) this.closeSaved();
+      } finally {
+        app.loadingToast.dismiss();
+      }
+    });
   }
 
   /** The section's ids after the change, in the order the server keeps them. */

@@ -233,6 +233,7 @@ function ConfirmBar({ controller }: { controller: IngredientsChangeController })
         onTap={() => guarded(() => controller.confirm())}
         width={width - 32}
         height={45}
+        busy={controller.isSubmitting}
       />
     </div>
   );
