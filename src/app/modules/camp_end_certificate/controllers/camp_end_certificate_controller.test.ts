@@ -7,10 +7,8 @@ import { setUncaughtHandler } from '../../../../platform/errors';
 import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
-import { flush, moduleHarness } from '../../../../testing/module_harness';
+import { moduleHarness } from '../../../../testing/module_harness';
 import { CampEndCertEntity } from '../../../data/profile_records';
-import { ReportIterm } from '../../../data/report_records';
-import { certificateArgs } from '../../report_card/controllers/report_links';
 import { CampEndCertificateBinding } from '../bindings/camp_end_certificate_binding';
 import { readCampEndCertificateArgs } from '../camp_end_certificate_args';
 import { CampEndCertificateController } from './camp_end_certificate_controller';
@@ -113,29 +111,6 @@ describe('loading', () => {
     });
     expect(readCampEndCertificateArgs({ openedFrom: 'reportCard' })).toEqual({ openedFrom: 'reportCard' });
     expect(readCampEndCertificateArgs('text')).toEqual({});
-  });
-});
-
-describe('back', () => {
-  const list = certificateArgs(ReportIterm.fromJson({ applyId: 100127003, termId: 127, termType: 1 }), 10000003);
-  it.each<[string, string[], unknown, string[], number]>([
-    ['opened from the report list: back to the list, the host screen stays', ['/report-card'], list, ['/', '/report-card'], 0],
-    ['pushed by the host by name over the list: back, and the host closes its screen', ['/report-card'], null, ['/'], 1],
-    ['after the camp-end form: back, and the host closes its screen', ['/camp-end'], { applyId: '100127003', termType: '1' }, ['/'], 1],
-    ['the first route, whatever it was pushed with: the host closes its screen', [], list, [], 1],
-  ])('%s', async (_case, below, args, left, pops) => {
-    while (harness.navigator.names.length > 0) harness.navigator.back();
-    for (const name of below.length > 0 ? ['/', ...below] : []) void harness.navigator.pushByName(name);
-    void harness.navigator.pushByName('/camp-end-certificate', args);
-    const { controller, close } = await open(args);
-    const popsBefore = harness.host.callsOf('nativePop').length;
-    controller.back();
-    // The host's answer to nativePop, and the pop after it, arrive on later turns.
-    await expect.poll(() => harness.host.callsOf('nativePop').length - popsBefore).toBe(pops);
-    await flush(20);
-    expect(harness.navigator.names).toEqual(left);
-    expect(harness.host.callsOf('nativePop').length - popsBefore).toBe(pops);
-    close();
   });
 });
 

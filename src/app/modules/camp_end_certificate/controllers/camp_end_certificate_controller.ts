@@ -4,7 +4,6 @@ import { detach } from '../../../../platform/errors';
 import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { CampEndCertEntity } from '../../../data/profile_records';
-import { Routes } from '../../../routes/route_names';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
 import type { CampEndCertificateArgs } from '../camp_end_certificate_args';
 import { certificateResource } from '../data/certificate_resource';
@@ -81,17 +80,4 @@ export class CampEndCertificateController extends Controller {
     });
   }
 
-  /**
-   * The back arrow. Opened from the report list, back returns to the list:
-   * `nativePop` goes back one route itself, so calling it here as well
-   * would pop the list too and close the host screen. Otherwise (the first
-   * route, or after the camp-end form) back one route and the host closes
-   * its screen, which the host's flow after camp end expects.
-   */
-  back(): void {
-    const overList = this.args.openedFrom === 'reportCard' && app.navigator.names.at(-2) === Routes.reportCard;
-    app.navigator.back();
-    if (overList) return;
-    app.methodChannel.nativePop().catch((error) => logger.e('nativePop 失败', error));
-  }
 }

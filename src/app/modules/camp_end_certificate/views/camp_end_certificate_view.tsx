@@ -1,9 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { useLeave } from '../../../shell/leaving';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { PageState } from '../../../components/page_state/page_state';
@@ -115,9 +114,7 @@ function Content({ loading, children }: { loading: boolean; children: ReactNode 
 export function CampEndCertificateView() {
   const controller = useController(CampEndCertificateController);
   useUpdates(controller);
-  useSystemBack(() => {
-    if (app.platform.kind !== 'ios') controller.back();
-  });
+  const leave = useLeave();
   const { certData: cert, isShow, state } = controller;
   logger.d(isShow ? '展示背面照' : '不展示背面照');
   const effectRows = isShow ? fullEffectRows : shortEffectRows;
@@ -131,7 +128,7 @@ export function CampEndCertificateView() {
 
   return (
     <>
-      <AppBar title="结营证书" onBack={() => controller.back()} />
+      <AppBar title="结营证书" onBack={leave} />
       <div className={styles.page} data-testid="certificate-scroll">
         <Content loading={loading}>
             <header className={styles.header}>

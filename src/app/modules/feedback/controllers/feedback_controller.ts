@@ -42,7 +42,6 @@ export const texts = {
   ...networkCheckTexts,
   thanks: '感谢您的耐心参与，期待我们努力做到更好！',
   unanswered: (page: number) => `还有题目未完成，请先回答第${page}题`,
-  backBlocked: '请完成问卷填写',
   noQuestions: '问卷文件中没有题目',
 } as const;
 

@@ -469,11 +469,4 @@ describe('the host pages and closing', () => {
     await flush();
     expect(harness.host.callsOf('zentrilToNativeEventBus').at(-1)!.args).toEqual({ eventName: 'foodPlanDateBackToday', arguments: null });
   });
-
-  it('refuses a system back on iOS', async () => {
-    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
-    expect(controller.handleSystemBack()).toBe(false);
-    await flush();
-    expect(harness.host.callsOf('nativePop')).toEqual([]);
-  });
 });

@@ -10,7 +10,7 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
-import { foodPlanTrackEvent, hostCalls } from '../../../utils/method_channel';
+import { hostCalls } from '../../../utils/method_channel';
 import { NVException } from '../../../utils/network/http_exceptions';
 import { HttpFailure } from '../../../utils/network/http_failure';
 import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
@@ -585,24 +585,6 @@ export class FoodPlanController extends Controller {
 
   async openNativeFoodDetailPage(id: number | null): Promise<void> {
     await app.methodChannel.call(hostCalls.openNativePage, { routeName: 'foodDetail', arguments: id });
-  }
-
-  /** The back arrow: the host ends the dwell time and closes its screen. */
-  async back(): Promise<void> {
-    await app.methodChannel.nativePop(foodPlanTrackEvent);
-  }
-
-  /**
-   * A system back request (back gesture or button). Refused on iOS, where only
-   * the arrow leaves; elsewhere the arrow's action, and the screen goes
-   * exactly one route back.
-   */
-  handleSystemBack(): boolean {
-    const kind = app.platform.kind;
-    if (kind === 'ios') return false;
-    // On Android nativePop itself goes back one route; elsewhere it does nothing.
-    detach(this.back().then(() => (kind === 'android' ? undefined : app.navigator.back())));
-    return true;
   }
 
   // ---- light fasting -------------------------------------------------------
