@@ -11,7 +11,7 @@ import { moduleHarness } from '../../../../testing/module_harness';
 import { CampEndCertEntity } from '../../../data/profile_records';
 import { CampEndCertificateBinding } from '../bindings/camp_end_certificate_binding';
 import { readCampEndCertificateArgs } from '../camp_end_certificate_args';
-import { CampEndCertificateController } from './camp_end_certificate_controller';
+import { CampEndCertificateController, missingArgsText } from './camp_end_certificate_controller';
 import { buildChart, effectTexts, effectValuesOf, fullEffectRows, getValueByType, photoPairs } from './certificate_rules';
 
 const ISSUED = '10000003';
@@ -73,14 +73,15 @@ describe('loading', () => {
     close();
   });
 
-  it.each<[string, unknown, Record<string, string>]>([
-    ['no argument map', null, {}],
-    ['ids of "null" and numbers', { applyId: 'null', userId: ISSUED, termId: 127, termType: '' }, { userId: ISSUED, termId: '127' }],
-  ])('%s: absent values stay out, the failure shows in the page', async (_case, args, query) => {
+  it.each<[string, unknown]>([
+    ['no argument map', null],
+    ['ids of "null" and numbers', { applyId: 'null', userId: ISSUED, termId: 127, termType: '' }],
+  ])('%s: no camp to ask for, so nothing is sent and the page alone says so, without a retry', async (_case, args) => {
     const { controller, close } = await open(args);
-    expect(api.requestsTo(certificatePath)[0].query).toEqual(query);
-    expect(problemOf(controller.state)).toBe('缺少必填参数：applyId');
-    expect(toasts).toEqual(['缺少必填参数：applyId']);
+    expect(api.requestsTo(certificatePath)).toEqual([]);
+    expect(problemOf(controller.state)).toBe(missingArgsText);
+    expect(toasts).toEqual([]);
+    expect(controller.canRetry).toBe(false);
     expect(controller.certData).toBeNull();
     expect(uncaught).toEqual([]);
     close();

@@ -1,7 +1,7 @@
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
+import { failed, ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { CampEndCertEntity } from '../../../data/profile_records';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
@@ -18,6 +18,8 @@ export interface Certificate {
 
 /** The key of the page's one load. */
 const certificateLoad = 'certificate';
+/** Said in the page when the route was pushed without the camp to show (the host may push it by name alone). */
+export const missingArgsText = '缺少证书参数，请返回后重新打开';
 const noChange: EffectValues = Object.fromEntries(effectKeys.map((key) => [key, 0])) as EffectValues;
 
 /** The camp-end certificate: the changes, the daily numbers, the trend charts and the photo pairs. */
@@ -51,6 +53,11 @@ export class CampEndCertificateController extends Controller {
     return isFullCertificate(this.certData);
   }
 
+  /** Whether "重新加载" can succeed: not without the camp's apply id. */
+  get canRetry(): boolean {
+    return this.args.applyId !== undefined;
+  }
+
   override onInit(): void {
     detach(this.getFindReportEndById());
   }
@@ -61,6 +68,11 @@ export class CampEndCertificateController extends Controller {
    * certificate may be a kept answer).
    */
   getFindReportEndById(): Promise<Loadable<Certificate>> {
+    if (!this.canRetry) {
+      // No camp named: nothing to ask the server, and loading again cannot help.
+      logger.e('结营证书缺少参数 applyId');
+      return this.load(certificateLoad, async () => failed(missingArgsText, new TypeError('applyId')), { reloadWhenOnline: false });
+    }
     return this.load(certificateLoad, async () => {
       app.loadingToast.showLoading();
       const { applyId, userId, termId, termType } = this.args;

@@ -138,7 +138,7 @@ export function CampEndCertificateView() {
 
             {problem !== null ? (
               <div className={styles.failed}>
-                <PageState kind="failed" message={problem} onRetry={retry} />
+                <PageState kind="failed" message={problem} onRetry={controller.canRetry ? retry : undefined} />
               </div>
             ) : null}
 

@@ -64,6 +64,8 @@ export const highEnergyFrom = 1450;
 const offalSubTypes = new Set(['动物肝脏', '动物内脏', '动物血']);
 
 export const texts = {
+  /** Pushed without the section to change (the host may push the route by name alone). */
+  missingArgs: '缺少替换参数，请返回后重新打开',
   sameKind: '请替换同类食材',
   limitReached: '已达上限',
   fastingOnePick: '轻断食日不建议替换多个食材哦!',
@@ -230,7 +232,16 @@ export class IngredientsChangeController extends Controller {
     return this.drafts?.settled() ?? Promise.resolve();
   }
 
+  /** Whether the arguments name a section to change; without them "重新加载" cannot succeed. */
+  get canRetry(): boolean {
+    return (this.operation === 'add' || this.operation === 'exchange') && this.meal !== '' && this.foodType !== '' && this.planDate !== '';
+  }
+
   private loadChoices(): Promise<Loadable<ExchangeChoices>> {
+    if (!this.canRetry) {
+      logger.e('替换页面缺少参数');
+      return this.load(choicesKey, async () => failed(texts.missingArgs, new TypeError('opretion, meal, foodType, planDate')), { reloadWhenOnline: false });
+    }
     return this.load(choicesKey, () => this.fetchChoices());
   }
 

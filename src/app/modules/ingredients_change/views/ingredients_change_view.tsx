@@ -147,7 +147,7 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
       <div className={styles.band} />
       <div className={styles.tabs}>
         {problem !== null ? (
-          <PageState kind="failed" message={problem} onRetry={() => guarded(() => controller.retry())} />
+          <PageState kind="failed" message={problem} onRetry={controller.canRetry ? () => guarded(() => controller.retry()) : undefined} />
         ) : firstLoad ? (
           <TabsSkeleton />
         ) : (
