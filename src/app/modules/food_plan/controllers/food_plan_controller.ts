@@ -642,7 +642,9 @@ export class FoodPlanController extends Controller {
 
   /** The chooser's button: saves the days, then shows them in the strip and the pages. */
   async handleChange(): Promise<void> {
-    // The button stays disabled until the days are saved and shown: a second tap sends nothing.
+    // The button stays disabled until the days are saved and shown: a second tap sends nothing,
+    // nor does a tap on the sheet once the save has closed it.
+    if (!this.chooserShown) return;
     await this.writes.run(
       'fastingDays',
       async () => {
