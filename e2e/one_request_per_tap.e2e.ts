@@ -95,8 +95,22 @@ async function swipeOpen(page: Page, target: Locator): Promise<void> {
   await stableBox(target.locator('.nv-swipe-action'));
 }
 
+/** The screen at the phone's size, at a small phone's, and with the text at 200 %. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/work/shots/writes/${name}-375x812.png` });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await readyForScreenshot(page);
+  await page.screenshot({ path: `/work/shots/writes/${name}-320x568.png` });
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await readyForScreenshot(page);
+  await page.screenshot({ path: `/work/shots/writes/${name}-375x812-text200.png` });
+}
+
 interface Control {
   name: string;
+  /** Screenshots of the screen once the answer is in, under this name. */
+  shot?: string;
   /** Brings the screen to the control; gives it, how its requests are counted, and what must hold once the answer is in. */
   open(): Promise<{ page: Page; control: Locator; sent: () => number; settled: () => Promise<void> }>;
 }
@@ -104,6 +118,7 @@ interface Control {
 const controls: Control[] = [
   {
     name: 'the plan\'s swipe "删除"',
+    shot: 'plan-after-delete',
     async open() {
       const { page, plan } = await openPlan(PAID, PAID_APPLY_ID, TODAY);
       const vegetables = section(plan, '蔬菜类');
@@ -325,6 +340,7 @@ describe('one request per intent', () => {
       await settled();
       await readyForScreenshot(page);
       expect(sent()).toBe(1);
+      if (control.shot && gap === 80) await shoot(page, control.shot);
     });
   });
 });
