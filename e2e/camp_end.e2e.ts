@@ -90,6 +90,10 @@ describe('camp end', () => {
       .answer('nativePop', { reply: null })
       .answer('reportErrorAndLog', { reply: null });
     await host.install();
+    let submissions = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/health/report/appSaveReportEnd.json') submissions++;
+    });
     await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
 
     // The record: a confirmed weight, the rest to enter.
@@ -150,6 +154,8 @@ describe('camp end', () => {
     await page.getByRole('button', { name: '领取结营证书' }).dblclick();
     const certificate = page.locator('[data-route="/camp-end-certificate"]');
     await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第126期');
+    // The double tap saved once.
+    expect(submissions).toBe(1);
     const charts = certificate.getByTestId('chart-line');
     await expect.poll(() => charts.count()).toBe(6);
     await charts.first().scrollIntoViewIfNeeded();

@@ -24,6 +24,10 @@ const channel = 'NVPlatform';
 
 /** How long the gallery may take to answer a save: as long as the module's host data calls (`hostDataCallTimeoutMs`). */
 export const galleryAnswerTimeoutMs = 5_000;
+/** How long the host may take to say a permission's status; no person is asked. */
+export const permissionStatusTimeoutMs = galleryAnswerTimeoutMs;
+/** How long a permission request may take: the system prompt waits for the participant to read it and answer. */
+export const permissionRequestTimeoutMs = 30_000;
 
 /**
  * The phone services a WebView reaches only through its host, each with the
@@ -55,12 +59,14 @@ export class NVPlatform {
     }
   }
 
+  /** Rejects when the host does not answer in time: a save must not wait for ever. */
   permissionStatus(permission: PermissionName): Promise<PermissionStatus> {
-    return this.permissionCall('Permission.status', permission);
+    return this.permissionCall('Permission.status', permission, permissionStatusTimeoutMs);
   }
 
+  /** Rejects when the host does not answer in time, like the status. */
   requestPermission(permission: PermissionName): Promise<PermissionStatus> {
-    return this.permissionCall('Permission.request', permission);
+    return this.permissionCall('Permission.request', permission, permissionRequestTimeoutMs);
   }
 
   async openAppSettings(): Promise<void> {
@@ -81,22 +87,26 @@ export class NVPlatform {
       return (await this.bridge.invoke(channel, 'Gallery.savePng', { base64, name }, { timeoutMs: galleryAnswerTimeoutMs })) === true;
     } catch (error) {
       // A time-out is no host without a gallery: nothing is downloaded.
-      if (!isNotImplemented(error) || (error instanceof BridgeError && error.errorCode === 'TIMEOUT')) throw error;
+      if (!isNotImplemented(error) || isTimeout(error)) throw error;
       this.download(base64, name);
       return true;
     }
   }
 
-  private async permissionCall(method: string, permission: PermissionName): Promise<PermissionStatus> {
+  private async permissionCall(method: string, permission: PermissionName, timeoutMs: number): Promise<PermissionStatus> {
     try {
-      const result = await this.bridge.invoke(channel, method, { permission });
+      const result = await this.bridge.invoke(channel, method, { permission }, { timeoutMs });
       return result === 'denied' || result === 'permanentlyDenied' ? result : 'granted';
     } catch (error) {
-      // A browser needs no permission to download.
-      if (isNotImplemented(error)) return 'granted';
+      // A browser needs no permission to download; a host that stays silent is no browser.
+      if (isNotImplemented(error) && !isTimeout(error)) return 'granted';
       throw error;
     }
   }
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof BridgeError && error.errorCode === 'TIMEOUT';
 }
 
 function browserDownload(base64: string, name: string): void {

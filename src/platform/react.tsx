@@ -40,8 +40,11 @@ interface BoundaryState {
   failed: boolean;
 }
 
-/** Keeps a failing screen on the stack: the error is reported and the page stays. */
-export class RouteErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+/**
+ * Keeps a failing screen on the stack: the error is reported and the page
+ * stays, showing `fallback` (which gives the way back) in the screen's place.
+ */
+export class RouteErrorBoundary extends Component<{ children: ReactNode; fallback?: ReactNode }, BoundaryState> {
   override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
@@ -53,7 +56,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, Bound
   }
 
   override render() {
-    if (this.state.failed) return <div className="nv-route-failed" role="alert">页面出错了</div>;
+    if (this.state.failed) return this.props.fallback ?? <div className="nv-route-failed" role="alert">页面出错了</div>;
     return this.props.children;
   }
 }

@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../../platform/navigation/navigator';
-import { hostCalls, type AnyHostCall } from '../utils/method_channel';
+import { foodPlanTrackEvent, hostCalls, type AnyHostCall } from '../utils/method_channel';
+import { leaveSteps, unknownRoutePolicy, type LeavePolicy } from './leave_policy';
 import { Routes, type RouteName } from './route_names';
 
 export { Routes, type RouteName, type AppRouteTypes } from './route_names';
@@ -12,7 +13,18 @@ export interface AppRoute extends Omit<RouteDefinition, 'name'> {
    * user look-up while the screen's code loads.
    */
   opensWithUser?: { hostData: ReadonlyArray<AnyHostCall> };
+  /** What the app bar's back and a system back do, per platform; run by the shell's `leave`. */
+  leave: LeavePolicy;
 }
+
+const { host, route, stay, everywhere, exceptIos } = leaveSteps;
+const planBack = { kind: 'host', eventName: foodPlanTrackEvent } as const;
+/** Opened from the report list, the certificate goes back to it and the host screen stays. */
+const certificateBack = {
+  kind: 'routeThenHost',
+  returnsTo: (args: unknown) =>
+    typeof args === 'object' && args !== null && (args as { openedFrom?: unknown }).openedFrom === 'reportCard' ? Routes.reportCard : null,
+} as const;
 
 /**
  * The route table, by route name. Each screen family is its own chunk,
@@ -22,25 +34,39 @@ export interface AppRoute extends Omit<RouteDefinition, 'name'> {
  * still loading.
  */
 const table: Record<RouteName, AppRoute> = {
-  [Routes.root]: { load: () => import('../modules/root') },
-  [Routes.reportCard]: { load: () => import('../modules/report_card') },
+  [Routes.root]: { load: () => import('../modules/root'), leave: unknownRoutePolicy },
+  [Routes.reportCard]: { load: () => import('../modules/report_card'), leave: { appBar: host, systemBack: exceptIos(host) } },
   [Routes.foodPlan]: {
     load: () => import('../modules/food_plan'),
     loadBinding: () => import('../modules/food_plan/bindings/food_plan_binding').then((chunk) => ({ binding: chunk.FoodPlanBinding })),
     opensWithUser: { hostData: [hostCalls.getParams, hostCalls.getCurrentDate] },
+    // On iOS only the arrow leaves the plan.
+    leave: { appBar: planBack, systemBack: exceptIos(planBack) },
   },
-  [Routes.fastingIntro]: { load: () => import('../modules/fastingIntro') },
-  [Routes.weekReport]: { load: () => import('../modules/week_report') },
+  [Routes.fastingIntro]: { load: () => import('../modules/fastingIntro'), leave: { appBar: route, systemBack: everywhere(route) } },
+  [Routes.weekReport]: { load: () => import('../modules/week_report'), leave: { appBar: route, systemBack: everywhere(route) } },
   [Routes.ingredientsChange]: {
     load: () => import('../modules/ingredients_change'),
     loadBinding: () =>
       import('../modules/ingredients_change/bindings/ingredients_change_binding').then((chunk) => ({ binding: chunk.IngredientsChangeBinding })),
+    // Back without a result: the plan does not reload.
+    leave: { appBar: route, systemBack: everywhere(route) },
   },
-  [Routes.campEnd]: { load: () => import('../modules/camp_end') },
-  [Routes.campEndCertificate]: { load: () => import('../modules/camp_end_certificate') },
-  [Routes.termInfo]: { load: () => import('../modules/termInfo'), opensWithUser: { hostData: [] } },
-  [Routes.basicInfo]: { load: () => import('../modules/basicInfo'), opensWithUser: { hostData: [hostCalls.getCurrentDate, hostCalls.getParams] } },
-  [Routes.feedback]: { load: () => import('../modules/feedback'), opensWithUser: { hostData: [hostCalls.getParams] } },
+  [Routes.campEnd]: { load: () => import('../modules/camp_end'), leave: { appBar: host, systemBack: exceptIos(host, { kind: 'stay', log: '返回' }) } },
+  [Routes.campEndCertificate]: { load: () => import('../modules/camp_end_certificate'), leave: { appBar: certificateBack, systemBack: exceptIos(certificateBack) } },
+  [Routes.termInfo]: { load: () => import('../modules/termInfo'), opensWithUser: { hostData: [] }, leave: { appBar: host, systemBack: null } },
+  [Routes.basicInfo]: {
+    load: () => import('../modules/basicInfo'),
+    opensWithUser: { hostData: [hostCalls.getCurrentDate, hostCalls.getParams] },
+    // Left only by saving (or the arrow of a run without a host).
+    leave: { appBar: host, systemBack: exceptIos({ kind: 'stay', toast: '请务必完善基本信息' }, stay) },
+  },
+  [Routes.feedback]: {
+    load: () => import('../modules/feedback'),
+    opensWithUser: { hostData: [hostCalls.getParams] },
+    // Left only by submitting; without a questionnaire there is nothing to finish.
+    leave: { appBar: host, systemBack: exceptIos({ kind: 'stay', toast: '请完成问卷填写' }, stay), systemBackWhenFailed: everywhere(host) },
+  },
 };
 
 export const AppPages = {
@@ -50,5 +76,9 @@ export const AppPages = {
   /** The route's entry, or none for a name outside the table (the host may name anything). */
   find(name: string): AppRoute | undefined {
     return Object.prototype.hasOwnProperty.call(table, name) ? table[name as RouteName] : undefined;
+  },
+  /** How a route is left; a name outside the table leaves through the host. */
+  leavePolicy(name: string): LeavePolicy {
+    return AppPages.find(name)?.leave ?? unknownRoutePolicy;
   },
 };

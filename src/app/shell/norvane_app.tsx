@@ -7,7 +7,9 @@ import type { Navigator } from '../../platform/navigation/navigator';
 import type { Registry } from '../../platform/registry';
 import { AppTheme } from '../utils/theme/app_theme';
 import { DialogLayer } from '../components/nv_model/show_dialog';
+import { BrokenPage } from './broken_page';
 import { KeptAnswerBanner } from './kept_banner';
+import { useRouteSystemBack } from './leaving';
 import { ToastLayer } from './toast_layer';
 import './shell.css';
 
@@ -23,6 +25,7 @@ export interface NorvaneAppProps {
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
   const theme = useMemo(() => AppTheme.lightTheme(), []);
+  useRouteSystemBack(navigator);
   useEffect(() => {
     document.title = 'Norvane';
   }, []);
@@ -30,7 +33,7 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
     <ConfigProvider locale={zhCN}>
       <RegistryContext.Provider value={registry}>
         <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
-          <RouterView navigator={navigator} />
+          <RouterView navigator={navigator} brokenPage={BrokenPage} />
           <KeptAnswerBanner />
           <DialogLayer />
           <ToastLayer />

@@ -1,11 +1,11 @@
 import type { RouteModule, RouteViewProps } from '../../platform/navigation/navigator';
-import { backToHost } from './back_action';
+import { useLeave } from './leaving';
 import { AppBar } from './app_bar';
 
 function PageNotFoundView(_props: RouteViewProps) {
   return (
     <>
-      <AppBar title="" onBack={backToHost} />
+      <AppBar title="" onBack={useLeave()} />
       <div className="nv-not-found" role="status">
         page not found
       </div>

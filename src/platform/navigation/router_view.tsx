@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { RouteErrorBoundary, RouteScopeContext } from '../react';
 import type { LiveRoute, Navigator } from './navigator';
 import './router_view.css';
@@ -11,7 +11,7 @@ export const slideDuration = 300;
  * scroll position under the next one), the top one is visible, and pushes
  * and pops slide horizontally.
  */
-export function RouterView({ navigator }: { navigator: Navigator }) {
+export function RouterView({ navigator, brokenPage }: { navigator: Navigator; brokenPage?: ComponentType }) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const { stack, leaving, transition } = snapshot;
 
@@ -30,16 +30,17 @@ export function RouterView({ navigator }: { navigator: Navigator }) {
         if (route === top) role = transition === 'push' ? 'entering' : transition === 'pop' ? 'revealed' : 'top';
         else if (route === below && transition === 'push') role = 'covered';
         else role = 'hidden';
-        return <RoutePage key={route.key} route={route} role={role} />;
+        return <RoutePage key={route.key} route={route} role={role} brokenPage={brokenPage} />;
       })}
       {leaving.map((route) => (
-        <RoutePage key={route.key} route={route} role="leaving" />
+        <RoutePage key={route.key} route={route} role="leaving" brokenPage={brokenPage} />
       ))}
     </div>
   );
 }
 
-function RoutePage({ route, role }: { route: LiveRoute; role: string }) {
+/** `brokenPage` stands in for a view that failed to render; it keeps the way back. */
+function RoutePage({ route, role, brokenPage: BrokenPage }: { route: LiveRoute; role: string; brokenPage?: ComponentType }) {
   const View = route.module?.View;
   return (
     <div
@@ -48,7 +49,7 @@ function RoutePage({ route, role }: { route: LiveRoute; role: string }) {
       aria-hidden={role === 'hidden' || role === 'leaving' || role === 'covered' ? true : undefined}
     >
       <RouteScopeContext.Provider value={route.scope}>
-        <RouteErrorBoundary>{View ? <View args={route.args} /> : null}</RouteErrorBoundary>
+        <RouteErrorBoundary fallback={BrokenPage ? <BrokenPage /> : undefined}>{View ? <View args={route.args} /> : null}</RouteErrorBoundary>
       </RouteScopeContext.Provider>
     </div>
   );

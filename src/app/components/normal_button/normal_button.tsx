@@ -10,16 +10,20 @@ export interface NormalButtonProps {
   title: string;
   /** Runs on every tap, whatever the colours. */
   onTap: () => void;
+  /** A write the button sent is under way: the button takes no tap until the answer. */
+  busy?: boolean;
   /** Button width; a smaller parent box shrinks the button to fit. */
   width: number;
 }
 
 /** Gradient button 45 high with a white "PingFangSC-Medium" 16 caption. */
-export function NormalButton({ colors, title, onTap, width }: NormalButtonProps) {
+export function NormalButton({ colors, title, onTap, width, busy = false }: NormalButtonProps) {
   return (
     <button
       type="button"
       className={styles.button}
+      disabled={busy}
+      aria-busy={busy || undefined}
       onClick={() => onTap()}
       style={{
         width,

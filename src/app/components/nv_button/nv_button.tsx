@@ -13,6 +13,8 @@ export interface NvButtonProps {
   title: string;
   /** Runs on every tap, whatever the colours. */
   onTap: () => void;
+  /** A write the button sent is under way: the button takes no tap until the answer. */
+  busy?: boolean;
   width: number;
   /** The corner radius is half of it: a full pill. */
   height: number;
@@ -20,12 +22,14 @@ export interface NvButtonProps {
   textStyle?: ButtonTextStyle;
 }
 
-/** Gradient pill button. Never disabled: the caller's `onTap` decides what a tap does. */
-export function NvButton({ colors, title, onTap, width, height, textStyle }: NvButtonProps) {
+/** Gradient pill button. Disabled only while its write is `busy`; otherwise the caller's `onTap` decides what a tap does. */
+export function NvButton({ colors, title, onTap, width, height, textStyle, busy = false }: NvButtonProps) {
   return (
     <button
       type="button"
       className={styles.button}
+      disabled={busy}
+      aria-busy={busy || undefined}
       onClick={() => onTap()}
       style={{ width, height, borderRadius: height / 2, background: horizontalGradientCss(colors) }}
     >

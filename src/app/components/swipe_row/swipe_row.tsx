@@ -15,6 +15,8 @@ export interface SwipeRowProps {
   /** Width of the action behind the row; 80 unless given. */
   actionWidth?: number;
   onAction(): void;
+  /** The action's write is under way: it takes no tap until the answer. */
+  actionDisabled?: boolean;
   className?: string;
 }
 
@@ -26,7 +28,7 @@ export interface SwipeRowProps {
  * from assistive technology until it shows.
  */
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(
-  { children, actionText, actionLabel, actionWidth = 80, onAction, className },
+  { children, actionText, actionLabel, actionWidth = 80, onAction, actionDisabled = false, className },
   ref,
 ) {
   const root = useRef<HTMLDivElement>(null);
@@ -53,7 +55,14 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       <div ref={track} className="nv-swipe-track">
         <div className="nv-swipe-content">{children}</div>
         <div className="nv-swipe-actions" style={{ width: actionWidth }} aria-hidden={!open}>
-          <button type="button" className="nv-swipe-action" aria-label={actionLabel} tabIndex={open ? 0 : -1} onClick={() => onAction()}>
+          <button
+            type="button"
+            className="nv-swipe-action"
+            aria-label={actionLabel}
+            tabIndex={open ? 0 : -1}
+            disabled={actionDisabled}
+            onClick={() => onAction()}
+          >
             {actionText}
           </button>
         </div>

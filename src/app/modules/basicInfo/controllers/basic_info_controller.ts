@@ -5,6 +5,7 @@ import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { ok, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import { BaseInfoEntity, type BasicInfoQuestionsEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
@@ -141,7 +142,7 @@ export class BasicInfoController extends Controller {
 
   /** Question types whose entry is being built (the range line waits for the host). */
   private readonly creating = new Set<Q>();
-  private saving = false;
+  private readonly writes = new WriteGuard(this);
   /** The range line is waiting for the host; the spinner is up meanwhile. */
   private preparing = false;
   private saved = false;
@@ -637,37 +638,41 @@ export class BasicInfoController extends Controller {
 
   /** Saves the answers and leaves; a second tap while saving, or after, does nothing. */
   async saveAction(): Promise<void> {
-    if (this.saving || this.saved) return;
-    this.saving = true;
-    try {
-      // Nothing can be saved with such a date: say so and ask the question again.
-      const unreadable = this.unreadableDate(DateTimeExtension.getNowDate());
-      if (unreadable !== null) {
-        logger.e('日期解析错误');
-        app.loadingToast.showToast(`请重新选择${chineseNameOf(unreadable)}`);
-        this.reopenDateQuestion(unreadable);
-        return;
+    if (this.saved) return;
+    await this.writes.run('save', async () => {
+      try {
+        // Nothing can be saved with such a date: say so and ask the question again.
+        const unreadable = this.unreadableDate(DateTimeExtension.getNowDate());
+        if (unreadable !== null) {
+          logger.e('日期解析错误');
+          app.loadingToast.showToast(`请重新选择${chineseNameOf(unreadable)}`);
+          this.reopenDateQuestion(unreadable);
+          return;
+        }
+        if (!networkAllowsSending(await orNone(app.methodChannel.call(hostCalls.getNetworkState), '获取网络状态'))) return;
+        const user = await orNone(app.methodChannel.getUserInfo(), '获取客户端用户');
+        const userId = user?.userId && user.userId !== 'null' ? user.userId : '';
+        const request = this.saveRequest(userId, DateTimeExtension.getNowDate());
+        if (!request) return;
+        app.loadingToast.showLoading();
+        // Not bound to the screen: an answer that reached the server clears the cache all the same.
+        const saved = await app.http.fetchRecord(saveResource, request);
+        if (saved.kind !== 'ok') return;
+        logger.d('保存用户基本信息, 通知客户端刷新');
+        this.saved = true;
+        app.methodChannel.call(hostCalls.callAppReloadUserInfo).catch((error: unknown) => logger.w('通知客户端刷新用户失败', error));
+        app.loadingToast.dismiss();
+        await this.cleanCache();
+        await app.methodChannel.nativePop();
+      } catch (error) {
+        // The HTTP layer has shown its message; the answers stay for another try.
+        logger.e('保存基本信息失败', error);
       }
-      if (!networkAllowsSending(await orNone(app.methodChannel.call(hostCalls.getNetworkState), '获取网络状态'))) return;
-      const user = await orNone(app.methodChannel.getUserInfo(), '获取客户端用户');
-      const userId = user?.userId && user.userId !== 'null' ? user.userId : '';
-      const request = this.saveRequest(userId, DateTimeExtension.getNowDate());
-      if (!request) return;
-      app.loadingToast.showLoading();
-      // Not bound to the screen: an answer that reached the server clears the cache all the same.
-      const saved = await app.http.fetchRecord(saveResource, request);
-      if (saved.kind !== 'ok') return;
-      logger.d('保存用户基本信息, 通知客户端刷新');
-      this.saved = true;
-      app.methodChannel.call(hostCalls.callAppReloadUserInfo).catch((error: unknown) => logger.w('通知客户端刷新用户失败', error));
-      app.loadingToast.dismiss();
-      await this.cleanCache();
-      await app.methodChannel.nativePop();
-    } catch (error) {
-      // The HTTP layer has shown its message; the answers stay for another try.
-      logger.e('保存基本信息失败', error);
-    } finally {
-      this.saving = false;
-    }
+    });
+  }
+
+  /** Whether "立即进入" waits for its save and takes no tap. */
+  get isSaving(): boolean {
+    return this.writes.isWriting('save');
   }
 }

@@ -1,16 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { Updates, useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { NORMAL_BUTTON_HEIGHT, NormalButton } from '../../../components/normal_button/normal_button';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { BaseInfoEntity, BasicInfoQuestionsEntity } from '../../../data/profile_records';
 import { AppBar } from '../../../shell/app_bar';
-import { backToHost } from '../../../shell/back_action';
+import { useLeave } from '../../../shell/leaving';
 import { DateTimeExtension, parseDate } from '../../../utils/extension';
 import { BasicInfoController, greetingTexts } from '../controllers/basic_info_controller';
 import { BasicInfoQuetionType as Q, chineseNameOf } from '../controllers/basic_info_question_type';
@@ -189,10 +187,10 @@ function ChatEntry({ controller, entry }: { controller: BasicInfoController; ent
   );
 }
 
-function BottomButton({ title, onTap }: { title: string; onTap: () => void }) {
+function BottomButton({ title, onTap, busy = false }: { title: string; onTap: () => void; busy?: boolean }) {
   return (
     <div className={styles.bottomButton}>
-      <NormalButton colors={standardColors} title={title} width={standardButtonWidth} onTap={onTap} />
+      <NormalButton colors={standardColors} title={title} width={standardButtonWidth} onTap={onTap} busy={busy} />
     </div>
   );
 }
@@ -246,6 +244,7 @@ function Body({ controller }: { controller: BasicInfoController }) {
       {showsEnter ? (
         <BottomButton
           title="立即进入"
+          busy={controller.isSaving}
           onTap={() => {
             logger.d('点击了立即进入按钮');
             detach(controller.saveAction());
@@ -286,13 +285,11 @@ function ChatSkeleton() {
 export function BasicInfoView() {
   const controller = useController(BasicInfoController);
   useUpdates(controller);
-  // Leaving is only by saving: the system back stays on the questionnaire.
-  useSystemBack(() => {
-    if (app.platform.kind !== 'ios') app.loadingToast.showToast('请务必完善基本信息');
-  });
+  // Leaving is only by saving: the route table keeps a system back on the questionnaire.
+  const leave = useLeave();
   return (
     <>
-      <AppBar title="" onBack={controller.isStandalone ? backToHost : undefined} />
+      <AppBar title="" onBack={controller.isStandalone ? leave : undefined} />
       {isFirstLoad(controller.opening) ? <ChatSkeleton /> : <Body controller={controller} />}
     </>
   );

@@ -3,6 +3,7 @@ import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
@@ -78,7 +79,7 @@ export class CampEndController extends Controller {
   private rowCount: 3 | 6 = 6;
   private sheetOpen = false;
   private loads = 0;
-  private submitting = false;
+  private readonly writes = new WriteGuard(this);
   /**
    * Texts for the end of the load under way: a toast shown before it would
    * be replaced by the load's spinner in the same tick and never be seen.
@@ -271,43 +272,45 @@ export class CampEndController extends Controller {
 
   /** "领取结营证书": checks the form, saves it and opens the certificate. Taps while one runs do nothing. */
   async submitInfo(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    this.noticeTurn++;
-    let certificate: Promise<unknown> | null = null;
-    let saving = false;
-    try {
-      const record = this.campEndData;
-      if (!record) {
-        // Said once the reload's spinner has gone.
-        this.notices.push(campEndTexts.loadFailed);
-        detach(this.getFindEndCampData());
-        return;
+    await this.writes.run('submit', async (hold) => {
+      this.noticeTurn++;
+      let saving = false;
+      try {
+        const record = this.campEndData;
+        if (!record) {
+          // Said once the reload's spinner has gone.
+          this.notices.push(campEndTexts.loadFailed);
+          detach(this.getFindEndCampData());
+          return;
+        }
+        if (!isComplete(this.bodyDataList, record, this.isHot)) {
+          app.loadingToast.showToast(campEndTexts.incomplete);
+          return;
+        }
+        saving = true;
+        app.loadingToast.showLoading();
+        const outcome = await app.http.fetchRecord(saveCampEndResource, submissionMap(this.userInfo, this.bodyDataList, record, this.isHot));
+        if (outcome.kind === 'ok') {
+          app.loadingToast.dismiss();
+          app.loadingToast.showToast(campEndTexts.saved);
+          this.clearStoredDraft();
+          const args = certificateArgsOf(this.userInfo);
+          logger.d(`跳转证书页面 ${JSON.stringify(args)}`);
+          // The form stays locked while its certificate is open, so a second tap cannot push another.
+          hold(app.navigator.pushFrom(this, Routes.campEndCertificate, args));
+        } else if (outcome.kind === 'failed') {
+          logger.e('保存结营数据失败', outcome.error);
+        }
+      } finally {
+        // Only the save's own spinner: the reload started above keeps its spinner until it ends.
+        if (saving) app.loadingToast.dismiss();
       }
-      if (!isComplete(this.bodyDataList, record, this.isHot)) {
-        app.loadingToast.showToast(campEndTexts.incomplete);
-        return;
-      }
-      saving = true;
-      app.loadingToast.showLoading();
-      const outcome = await app.http.fetchRecord(saveCampEndResource, submissionMap(this.userInfo, this.bodyDataList, record, this.isHot));
-      if (outcome.kind === 'ok') {
-        app.loadingToast.dismiss();
-        app.loadingToast.showToast(campEndTexts.saved);
-        this.clearStoredDraft();
-        const args = certificateArgsOf(this.userInfo);
-        logger.d(`跳转证书页面 ${JSON.stringify(args)}`);
-        certificate = app.navigator.pushFrom(this, Routes.campEndCertificate, args);
-      } else if (outcome.kind === 'failed') {
-        logger.e('保存结营数据失败', outcome.error);
-      }
-    } finally {
-      // Only the save's own spinner: the reload started above keeps its spinner until it ends.
-      if (saving) app.loadingToast.dismiss();
-      // The form stays locked while its certificate is open, so a second tap cannot push another.
-      if (certificate) certificate.then(() => (this.submitting = false), () => (this.submitting = false));
-      else this.submitting = false;
-    }
+    });
+  }
+
+  /** Whether "领取结营证书" waits for its save (or its certificate) and takes no tap. */
+  get isSubmitting(): boolean {
+    return this.writes.isWriting('submit');
   }
 
   /**

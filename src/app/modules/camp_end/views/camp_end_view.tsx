@@ -1,14 +1,11 @@
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
-import { logger } from '../../../../platform/logger';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { useController, useUpdates } from '../../../../platform/react';
 import { NormalButton } from '../../../components/normal_button/normal_button';
 import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import { AppBar } from '../../../shell/app_bar';
-import { backToHost } from '../../../shell/back_action';
+import { useLeave } from '../../../shell/leaving';
 import { rowValueText, type BodyDataItem } from '../controllers/body_data';
 import { CampEndController } from '../controllers/camp_end_controller';
 // The ruler sheet's overlay view registers with the form's code.
@@ -62,10 +59,7 @@ function SkeletonRow({ name }: { name: string | null }) {
 export function CampEndView() {
   const controller = useController(CampEndController);
   useUpdates(controller);
-  useSystemBack(() => {
-    if (app.platform.kind === 'ios') logger.d('返回');
-    else backToHost();
-  });
+  const leave = useLeave();
   const { state } = controller;
   const problem = problemOf(state);
   const rows = controller.bodyDataList;
@@ -77,7 +71,7 @@ export function CampEndView() {
   };
   return (
     <>
-      <AppBar title="确认结营数据" onBack={backToHost} />
+      <AppBar title="确认结营数据" onBack={leave} />
       <div className={styles.body}>
         <div className={styles.scroll} data-testid="camp-end-scroll">
           {problem !== null ? <PageState kind="failed" message={problem} onRetry={() => detach(controller.getFindEndCampData())} /> : null}
@@ -100,7 +94,7 @@ export function CampEndView() {
           <UpImagePicker phoneObj={phoneObj} isHot={controller.isHot} onPick={(key) => controller.selectImage(key)} />
         </div>
         <div className={styles.submit}>
-          <NormalButton colors={buttonColors} title="领取结营证书" width={335} onTap={() => detach(controller.submitInfo())} />
+          <NormalButton colors={buttonColors} title="领取结营证书" width={335} onTap={() => detach(controller.submitInfo())} busy={controller.isSubmitting} />
         </div>
       </div>
     </>

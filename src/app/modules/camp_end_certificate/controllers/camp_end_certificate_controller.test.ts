@@ -7,13 +7,11 @@ import { setUncaughtHandler } from '../../../../platform/errors';
 import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
-import { flush, moduleHarness } from '../../../../testing/module_harness';
+import { moduleHarness } from '../../../../testing/module_harness';
 import { CampEndCertEntity } from '../../../data/profile_records';
-import { ReportIterm } from '../../../data/report_records';
-import { certificateArgs } from '../../report_card/controllers/report_links';
 import { CampEndCertificateBinding } from '../bindings/camp_end_certificate_binding';
 import { readCampEndCertificateArgs } from '../camp_end_certificate_args';
-import { CampEndCertificateController } from './camp_end_certificate_controller';
+import { CampEndCertificateController, missingArgsText } from './camp_end_certificate_controller';
 import { buildChart, effectTexts, effectValuesOf, fullEffectRows, getValueByType, photoPairs } from './certificate_rules';
 
 const ISSUED = '10000003';
@@ -75,14 +73,15 @@ describe('loading', () => {
     close();
   });
 
-  it.each<[string, unknown, Record<string, string>]>([
-    ['no argument map', null, {}],
-    ['ids of "null" and numbers', { applyId: 'null', userId: ISSUED, termId: 127, termType: '' }, { userId: ISSUED, termId: '127' }],
-  ])('%s: absent values stay out, the failure shows in the page', async (_case, args, query) => {
+  it.each<[string, unknown]>([
+    ['no argument map', null],
+    ['ids of "null" and numbers', { applyId: 'null', userId: ISSUED, termId: 127, termType: '' }],
+  ])('%s: no camp to ask for, so nothing is sent and the page alone says so, without a retry', async (_case, args) => {
     const { controller, close } = await open(args);
-    expect(api.requestsTo(certificatePath)[0].query).toEqual(query);
-    expect(problemOf(controller.state)).toBe('缺少必填参数：applyId');
-    expect(toasts).toEqual(['缺少必填参数：applyId']);
+    expect(api.requestsTo(certificatePath)).toEqual([]);
+    expect(problemOf(controller.state)).toBe(missingArgsText);
+    expect(toasts).toEqual([]);
+    expect(controller.canRetry).toBe(false);
     expect(controller.certData).toBeNull();
     expect(uncaught).toEqual([]);
     close();
@@ -113,29 +112,6 @@ describe('loading', () => {
     });
     expect(readCampEndCertificateArgs({ openedFrom: 'reportCard' })).toEqual({ openedFrom: 'reportCard' });
     expect(readCampEndCertificateArgs('text')).toEqual({});
-  });
-});
-
-describe('back', () => {
-  const list = certificateArgs(ReportIterm.fromJson({ applyId: 100127003, termId: 127, termType: 1 }), 10000003);
-  it.each<[string, string[], unknown, string[], number]>([
-    ['opened from the report list: back to the list, the host screen stays', ['/report-card'], list, ['/', '/report-card'], 0],
-    ['pushed by the host by name over the list: back, and the host closes its screen', ['/report-card'], null, ['/'], 1],
-    ['after the camp-end form: back, and the host closes its screen', ['/camp-end'], { applyId: '100127003', termType: '1' }, ['/'], 1],
-    ['the first route, whatever it was pushed with: the host closes its screen', [], list, [], 1],
-  ])('%s', async (_case, below, args, left, pops) => {
-    while (harness.navigator.names.length > 0) harness.navigator.back();
-    for (const name of below.length > 0 ? ['/', ...below] : []) void harness.navigator.pushByName(name);
-    void harness.navigator.pushByName('/camp-end-certificate', args);
-    const { controller, close } = await open(args);
-    const popsBefore = harness.host.callsOf('nativePop').length;
-    controller.back();
-    // The host's answer to nativePop, and the pop after it, arrive on later turns.
-    await expect.poll(() => harness.host.callsOf('nativePop').length - popsBefore).toBe(pops);
-    await flush(20);
-    expect(harness.navigator.names).toEqual(left);
-    expect(harness.host.callsOf('nativePop').length - popsBefore).toBe(pops);
-    close();
   });
 });
 

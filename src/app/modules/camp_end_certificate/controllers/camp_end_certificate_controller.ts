@@ -1,10 +1,9 @@
 import { app } from '../../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
+import { failed, ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { CampEndCertEntity } from '../../../data/profile_records';
-import { Routes } from '../../../routes/route_names';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
 import type { CampEndCertificateArgs } from '../camp_end_certificate_args';
 import { certificateResource } from '../data/certificate_resource';
@@ -19,6 +18,8 @@ export interface Certificate {
 
 /** The key of the page's one load. */
 const certificateLoad = 'certificate';
+/** Said in the page when the route was pushed without the camp to show (the host may push it by name alone). */
+export const missingArgsText = '缺少证书参数，请返回后重新打开';
 const noChange: EffectValues = Object.fromEntries(effectKeys.map((key) => [key, 0])) as EffectValues;
 
 /** The camp-end certificate: the changes, the daily numbers, the trend charts and the photo pairs. */
@@ -52,6 +53,11 @@ export class CampEndCertificateController extends Controller {
     return isFullCertificate(this.certData);
   }
 
+  /** Whether "重新加载" can succeed: not without the camp's apply id. */
+  get canRetry(): boolean {
+    return this.args.applyId !== undefined;
+  }
+
   override onInit(): void {
     detach(this.getFindReportEndById());
   }
@@ -62,6 +68,11 @@ export class CampEndCertificateController extends Controller {
    * certificate may be a kept answer).
    */
   getFindReportEndById(): Promise<Loadable<Certificate>> {
+    if (!this.canRetry) {
+      // No camp named: nothing to ask the server, and loading again cannot help.
+      logger.e('结营证书缺少参数 applyId');
+      return this.load(certificateLoad, async () => failed(missingArgsText, new TypeError('applyId')), { reloadWhenOnline: false });
+    }
     return this.load(certificateLoad, async () => {
       app.loadingToast.showLoading();
       const { applyId, userId, termId, termType } = this.args;
@@ -83,17 +94,4 @@ export class CampEndCertificateController extends Controller {
     });
   }
 
-  /**
-   * The back arrow. Opened from the report list, back returns to the list:
-   * `nativePop` goes back one route itself, so calling it here as well
-   * would pop the list too and close the host screen. Otherwise (the first
-   * route, or after the camp-end form) back one route and the host closes
-   * its screen, which the host's flow after camp end expects.
-   */
-  back(): void {
-    const overList = this.args.openedFrom === 'reportCard' && app.navigator.names.at(-2) === Routes.reportCard;
-    app.navigator.back();
-    if (overList) return;
-    app.methodChannel.nativePop().catch((error) => logger.e('nativePop 失败', error));
-  }
 }

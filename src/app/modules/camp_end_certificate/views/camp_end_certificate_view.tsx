@@ -1,8 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { useLeave } from '../../../shell/leaving';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { PageState } from '../../../components/page_state/page_state';
@@ -114,9 +113,7 @@ function Content({ loading, children }: { loading: boolean; children: ReactNode 
 export function CampEndCertificateView() {
   const controller = useController(CampEndCertificateController);
   useUpdates(controller);
-  useSystemBack(() => {
-    if (app.platform.kind !== 'ios') controller.back();
-  });
+  const leave = useLeave();
   const { certData: cert, isShow, state } = controller;
   const effectRows = isShow ? fullEffectRows : shortEffectRows;
   const pairs = useMemo(() => photoPairs(cert), [cert]);
@@ -129,7 +126,7 @@ export function CampEndCertificateView() {
 
   return (
     <>
-      <AppBar title="结营证书" onBack={() => controller.back()} />
+      <AppBar title="结营证书" onBack={leave} />
       <div className={styles.page} data-testid="certificate-scroll">
         <Content loading={loading}>
             <header className={styles.header}>
@@ -139,7 +136,7 @@ export function CampEndCertificateView() {
 
             {problem !== null ? (
               <div className={styles.failed}>
-                <PageState kind="failed" message={problem} onRetry={retry} />
+                <PageState kind="failed" message={problem} onRetry={controller.canRetry ? retry : undefined} />
               </div>
             ) : null}
 

@@ -5,6 +5,7 @@ import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, refused, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import { config } from '../../../config';
 import { FeedbackEntity, type FeedbackQuestions } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
@@ -42,7 +43,6 @@ export const texts = {
   ...networkCheckTexts,
   thanks: '感谢您的耐心参与，期待我们努力做到更好！',
   unanswered: (page: number) => `还有题目未完成，请先回答第${page}题`,
-  backBlocked: '请完成问卷填写',
   noQuestions: '问卷文件中没有题目',
 } as const;
 
@@ -79,11 +79,16 @@ export class FeedbackController extends Controller {
   nickName: string | null = null;
   feedbackEntity: FeedbackEntity = FeedbackEntity.create();
   currentIndex = 0;
-  canSubmit = true;
 
   /** Set once the answers reached the server: nothing is cached after that. */
   private submitted = false;
   private readonly caches = new Map<string, KeptDraft<FeedbackEntity>>();
+  private readonly writes = new WriteGuard(this);
+
+  /** Whether a tap on "提交" would send: not while a submission runs, nor once one was taken. */
+  get canSubmit(): boolean {
+    return !this.submitted && !this.isSubmitting;
+  }
 
   constructor(private readonly loadAsset: AssetLoader = loadTextAsset) {
     super();
@@ -327,61 +332,63 @@ export class FeedbackController extends Controller {
     this.cache(kind).clear();
   }
 
-  /** Submits the answers once: a second tap while one submission runs does nothing. */
+  /** Submits the answers once: a second tap while one submission runs, or after it was taken, does nothing. */
   async saveAction(): Promise<void> {
-    if (!this.canSubmit) return;
-    // Set before the first await, so a double tap sends one request.
-    this.canSubmit = false;
-    let sent = false;
-    try {
-      const unanswered = this.questions.findIndex((question, position) => position > 0 && !isAnswer(question, this.typeValue));
-      if (unanswered > 0) {
-        app.loadingToast.showToast(texts.unanswered(unanswered));
-        this._animateTo(unanswered);
-        this.update();
-        return;
+    if (this.submitted) return;
+    await this.writes.run('submit', async () => {
+      try {
+        const unanswered = this.questions.findIndex((question, position) => position > 0 && !isAnswer(question, this.typeValue));
+        if (unanswered > 0) {
+          app.loadingToast.showToast(texts.unanswered(unanswered));
+          this._animateTo(unanswered);
+          this.update();
+          return;
+        }
+
+        const user = this.userInfo;
+        if (!user || user.applyId === '-1') {
+          // The session would hand back its held unpaid record unchanged; ask the server afresh.
+          app.forgetUser();
+          this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
+          app.loadingToast.showToast(texts.retryUser);
+          this.update();
+          return;
+        }
+
+        const body = {
+          applyId: given(user.applyId) ? user.applyId : '',
+          termId: given(user.termId) ? user.termId : '',
+          productCode: 1,
+          studentName: this.nickName,
+          type: this.typeValue,
+          answers: getAnswer(this.feedbackEntity),
+        };
+        logger.d(`提交反馈问卷：${JSON.stringify(body)}`);
+
+        if (!networkAllowsSending(await this.whileOpen(app.methodChannel.call(hostCalls.getNetworkState)))) return;
+
+        app.loadingToast.showLoading();
+        // Not bound to the screen: answers that reached the server clear the cache even if the page has gone.
+        const outcome = await app.http.fetchRecord(answersResource, body);
+        if (outcome.kind !== 'ok') return;
+        this.submitted = true;
+        logger.d('保存反馈问卷完成');
+        app.loadingToast.dismiss();
+        app.loadingToast.showToast(texts.thanks);
+        this.cleanCache(this.typeValue);
+        this.delay(1000, () => app.methodChannel.nativePop());
+      } catch (error) {
+        // The HTTP layer has shown its message; the answers stay for another try.
+        logger.e('提交反馈问卷失败', error);
       }
-
-      const user = this.userInfo;
-      if (!user || user.applyId === '-1') {
-        // The session would hand back its held unpaid record unchanged; ask the server afresh.
-        app.forgetUser();
-        this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
-        app.loadingToast.showToast(texts.retryUser);
-        this.update();
-        return;
-      }
-
-      const body = {
-        applyId: given(user.applyId) ? user.applyId : '',
-        termId: given(user.termId) ? user.termId : '',
-        productCode: 1,
-        studentName: this.nickName,
-        type: this.typeValue,
-        answers: getAnswer(this.feedbackEntity),
-      };
-      logger.d(`提交反馈问卷：${JSON.stringify(body)}`);
-
-      if (!networkAllowsSending(await this.whileOpen(app.methodChannel.call(hostCalls.getNetworkState)))) return;
-
-      app.loadingToast.showLoading();
-      // Not bound to the screen: answers that reached the server clear the cache even if the page has gone.
-      const outcome = await app.http.fetchRecord(answersResource, body);
-      if (outcome.kind !== 'ok') return;
-      sent = true;
-      this.submitted = true;
-      logger.d('保存反馈问卷完成');
-      app.loadingToast.dismiss();
-      app.loadingToast.showToast(texts.thanks);
-      this.cleanCache(this.typeValue);
-      this.delay(1000, () => app.methodChannel.nativePop());
-    } catch (error) {
-      // The HTTP layer has shown its message; the answers stay for another try.
-      logger.e('提交反馈问卷失败', error);
-    } finally {
-      if (!sent) this.canSubmit = true;
-    }
+    });
   }
+
+  /** Whether "提交" waits for its answer and takes no tap. */
+  get isSubmitting(): boolean {
+    return this.writes.isWriting('submit');
+  }
+
 }
 
 /** The cache holds the answers' JSON text; a cleared cache holds the empty text. */

@@ -1,16 +1,14 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { Updates, useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM, FONT_PINGFANG_MEDIUM } from '../../../components/font_families';
 import { PageState } from '../../../components/page_state/page_state';
 import { AppBar } from '../../../shell/app_bar';
-import { backToHost } from '../../../shell/back_action';
-import { FeedbackController, texts } from '../controllers/feedback_controller';
+import { useFailedPageLeaving, useLeave } from '../../../shell/leaving';
+import { FeedbackController } from '../controllers/feedback_controller';
 import { FeedBackQuestionType, questionTypeOf } from '../controllers/feedback_questions';
 import type { StripTarget } from '../controllers/page_strip';
 import { FeedbackSkeleton } from './feedback_skeleton';
@@ -29,18 +27,15 @@ export function FeedbackView() {
   const controller = useController(FeedbackController);
   useUpdates(controller);
 
-  useSystemBack(() => {
-    // Without a questionnaire there is nothing to finish: the back leaves as everywhere else.
-    if (problemOf(controller.state) !== null) return backToHost();
-    if (app.platform.kind !== 'ios') app.loadingToast.showToast(texts.backBlocked);
-  });
-
+  const leave = useLeave();
   const state = controller.state;
   const problem = problemOf(state);
+  // Without a questionnaire there is nothing to finish: a system back leaves.
+  useFailedPageLeaving(problem !== null);
   if (problem !== null) {
     return (
       <div className={styles.frame} style={fonts}>
-        <AppBar title="" onBack={backToHost} />
+        <AppBar title="" onBack={leave} />
         {/* Wrong launch parameters stay wrong: no retry for a refused load. */}
         <PageState kind="failed" message={problem} onRetry={state.state === 'failed' ? () => detach(controller.reload()) : undefined} />
       </div>
@@ -51,7 +46,7 @@ export function FeedbackView() {
   const count = controller.questions.length;
   return (
     <div className={styles.frame} style={fonts}>
-      {controller.isStandalone ? <AppBar title="" onBack={backToHost} /> : null}
+      {controller.isStandalone ? <AppBar title="" onBack={leave} /> : null}
       <div className={styles.body}>
         <img
           decoding="async"
@@ -192,6 +187,9 @@ function PageButtons({ controller }: { controller: FeedbackController }) {
         type="button"
         className={styles.pageButton}
         aria-disabled={!enabled}
+        // A submission under way: the button takes no tap until its answer.
+        disabled={index === count - 1 && controller.isSubmitting}
+        aria-busy={(index === count - 1 && controller.isSubmitting) || undefined}
         style={{ width: index === 1 ? 343 : 163, background: enabled ? enabledGradient : disabledGradient }}
         onClick={() => {
           if (!enabled) return;

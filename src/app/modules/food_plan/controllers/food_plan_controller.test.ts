@@ -388,6 +388,19 @@ describe('deleting an item', () => {
     expect(overlays.opened).toHaveLength(2);
   });
 
+  it('deletes one food for a double tap on "删除": the second tap, while the first is under way, deletes nothing', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    controller.tabController.animateTo(1);
+    const vegetables = sectionOf(controller, 1, '蔬菜类');
+    const [first, second] = await Promise.all([controller.deleteItem(vegetables, 0), controller.deleteItem(vegetables, 0)]);
+    expect([first, second]).toEqual([true, false]);
+    expect(api.requestsTo('/health/diet/v3/exchange')).toHaveLength(1);
+    expect(namesOf(sectionOf(controller, 1, '蔬菜类'))).toEqual(['菠菜', '番茄', '香菇', '胡萝卜']);
+    // Once the answer is in, the next tap deletes again.
+    expect(await controller.deleteItem(sectionOf(controller, 1, '蔬菜类'), 0)).toBe(true);
+    expect(api.requestsTo('/health/diet/v3/exchange')).toHaveLength(2);
+  });
+
   it('reloads the plan after a failed deletion, so the item comes back', async () => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
     const fruit = sectionOf(controller, 3, '水果类');
@@ -481,12 +494,5 @@ describe('the host pages and closing', () => {
     controller._close();
     await flush();
     expect(harness.host.callsOf('zentrilToNativeEventBus').at(-1)!.args).toEqual({ eventName: 'foodPlanDateBackToday', arguments: null });
-  });
-
-  it('refuses a system back on iOS', async () => {
-    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
-    expect(controller.handleSystemBack()).toBe(false);
-    await flush();
-    expect(harness.host.callsOf('nativePop')).toEqual([]);
   });
 });

@@ -4,12 +4,13 @@ import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
-import { foodPlanTrackEvent, hostCalls } from '../../../utils/method_channel';
+import { hostCalls } from '../../../utils/method_channel';
 import { NVException } from '../../../utils/network/http_exceptions';
 import { HttpFailure } from '../../../utils/network/http_failure';
 import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
@@ -92,6 +93,8 @@ export class FoodPlanController extends Controller {
   private _selectedIndex = 0;
   readonly scrollController = new CalendarScrollController();
   readonly tabController = new MealTabController(foodTimeTypes.length, () => this.update());
+  /** The plan's writes (a deletion, the fasting days): one request per tap. */
+  readonly writes = new WriteGuard(this);
   userInfo: UserInfo | null = null;
   calendarStartDate = '';
   calendarEndDate = '';
@@ -489,23 +492,30 @@ export class FoodPlanController extends Controller {
 
   // ---- changes -----------------------------------------------------------------
 
-  /** The swipe action "删除": the last item of a section goes only after the participant confirms. */
+  /**
+   * The swipe action "删除": the last item of a section goes only after the
+   * participant confirms. One deletion at a time: taps while one is asked or
+   * sent (on any row) delete nothing.
+   */
   async deleteItem(section: FoodPlanSectionEntity, position: number): Promise<boolean> {
-    if (section.foodItems.length <= 1) {
-      const answer = await this.whileOpen(
-        app.overlays.alert({
-          content: lastItemMessage,
-          className: 'fp-last-item-alert',
-          actions: [
-            { key: 'cancel', text: '取消' },
-            { key: 'delete', text: '删除', danger: true },
-          ],
-          backAction: 'cancel',
-        }),
-      );
-      if (answer !== 'delete') return false;
-    }
-    return this.foodPlanDeleteItem(section, position);
+    const deleted = await this.writes.run('delete', async () => {
+      if (section.foodItems.length <= 1) {
+        const answer = await this.whileOpen(
+          app.overlays.alert({
+            content: lastItemMessage,
+            className: 'fp-last-item-alert',
+            actions: [
+              { key: 'cancel', text: '取消' },
+              { key: 'delete', text: '删除', danger: true },
+            ],
+            backAction: 'cancel',
+          }),
+        );
+        if (answer !== 'delete') return false;
+      }
+      return this.foodPlanDeleteItem(section, position);
+    });
+    return deleted ?? false;
   }
 
   /**
@@ -577,24 +587,6 @@ export class FoodPlanController extends Controller {
     await app.methodChannel.call(hostCalls.openNativePage, { routeName: 'foodDetail', arguments: id });
   }
 
-  /** The back arrow: the host ends the dwell time and closes its screen. */
-  async back(): Promise<void> {
-    await app.methodChannel.nativePop(foodPlanTrackEvent);
-  }
-
-  /**
-   * A system back request (back gesture or button). Refused on iOS, where only
-   * the arrow leaves; elsewhere the arrow's action, and the screen goes
-   * exactly one route back.
-   */
-  handleSystemBack(): boolean {
-    const kind = app.platform.kind;
-    if (kind === 'ios') return false;
-    // On Android nativePop itself goes back one route; elsewhere it does nothing.
-    detach(this.back().then(() => (kind === 'android' ? undefined : app.navigator.back())));
-    return true;
-  }
-
   // ---- light fasting -------------------------------------------------------
 
   /** The start dialog; its button opens the chooser for the first choice. */
@@ -650,17 +642,26 @@ export class FoodPlanController extends Controller {
 
   /** The chooser's button: saves the days, then shows them in the strip and the pages. */
   async handleChange(): Promise<void> {
-    logger.d(`轻断食日：${JSON.stringify(this.selectedFastingDays)}`);
-    if (!(await this.setLightFastingDays(this.selectedFastingDays))) return;
-    this.chooserShown = false;
-    this.update(['fastingDaysAlert']);
-    // After the first choice, the bubble points to where the days can be changed.
-    if (this.isAdd) detach(this.whileOpen(app.overlays.open('foodPlanChangeHint', { controller: this })));
-    // Single-day mode has no window to mark (and no dates to ask for).
-    if (this.dates.length > 0) await this.loadCalendar();
-    // The selected day may have become (or stopped being) a fasting day, whose plan differs.
-    await this.refreshListData();
-    track('轻断食变更日历入口', '点击专属饮食计划中变更日历', null);
+    // The button stays disabled until the days are saved and shown: a second tap sends nothing,
+    // nor does a tap on the sheet once the save has closed it.
+    if (!this.chooserShown) return;
+    await this.writes.run(
+      'fastingDays',
+      async () => {
+        logger.d(`轻断食日：${JSON.stringify(this.selectedFastingDays)}`);
+        if (!(await this.setLightFastingDays(this.selectedFastingDays))) return;
+        this.chooserShown = false;
+        this.update(['fastingDaysAlert']);
+        // After the first choice, the bubble points to where the days can be changed.
+        if (this.isAdd) detach(this.whileOpen(app.overlays.open('foodPlanChangeHint', { controller: this })));
+        // Single-day mode has no window to mark (and no dates to ask for).
+        if (this.dates.length > 0) await this.loadCalendar();
+        // The selected day may have become (or stopped being) a fasting day, whose plan differs.
+        await this.refreshListData();
+        track('轻断食变更日历入口', '点击专属饮食计划中变更日历', null);
+      },
+      { ids: ['fastingDaysAlert'] },
+    );
   }
 
   /** Saves the chosen week positions; false when the server refused or the request failed. */

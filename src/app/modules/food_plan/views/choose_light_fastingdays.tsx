@@ -25,6 +25,8 @@ export interface ChooseLightFastingDaysLayerProps {
   selectedFastingDays: readonly number[];
   fastingWeekList: readonly FastingWeekEntity[];
   icons?: FastingDayIcons;
+  /** The days are being saved: the button takes no tap until the answer. */
+  saving?: boolean;
 }
 
 const addTexts = {
@@ -52,6 +54,7 @@ export function ChooseLightFastingDaysLayer({
   selectedFastingDays,
   fastingWeekList,
   icons = fastingDayIcons(),
+  saving = false,
 }: ChooseLightFastingDaysLayerProps) {
   const titleId = useId();
   const texts = isAdd ? addTexts : changeTexts;
@@ -87,7 +90,7 @@ export function ChooseLightFastingDaysLayer({
         })}
       </div>
       <div className={styles.button}>
-        <NormalButton colors={colors} title={texts.button} width={335} onTap={onConfirm} />
+        <NormalButton colors={colors} title={texts.button} width={335} onTap={onConfirm} busy={saving} />
       </div>
     </div>
   );

@@ -29,6 +29,7 @@ function ChooserSheet({ controller, isAdd, close }: { controller: FoodPlanContro
         onSelect={(weekIndex) => controller.handleSelectWeek(weekIndex)}
         selectedFastingDays={controller.selectedFastingDays}
         fastingWeekList={controller.fastingWeekList}
+        saving={controller.writes.isWriting('fastingDays')}
       />
     </div>
   );

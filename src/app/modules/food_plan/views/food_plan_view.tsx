@@ -1,11 +1,9 @@
 import { useMemo } from 'react';
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad } from '../../../../platform/loadable';
 import { Updates, useController } from '../../../../platform/react';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
+import { useLeave } from '../../../shell/leaving';
 import { NvButton } from '../../../components/nv_button/nv_button';
-import { Routes } from '../../../routes/route_names';
 import { AppBar } from '../../../shell/app_bar';
 import { AppUnderlineTabIndicator } from '../../../widgets/underline_indicator/underline_indicator';
 import { TabStrip } from '../../../widgets/tab_strip/tab_strip';
@@ -71,14 +69,10 @@ function PlanBody({ controller }: { controller: FoodPlanController }) {
 /** The participant's daily diet plan. */
 export function FoodPlanView() {
   const controller = useController(FoodPlanController);
-  useSystemBack(() => {
-    // A screen pushed over the plan (the fasting explanation) just goes back.
-    if (app.navigator.current !== Routes.foodPlan) app.navigator.back();
-    else controller.handleSystemBack();
-  });
+  const leave = useLeave();
   return (
     <>
-      <AppBar title="专属饮食方案" onBack={() => detach(controller.back())} />
+      <AppBar title="专属饮食方案" onBack={leave} />
       <div className={`${styles.body} fp-body`}>
         <Updates controller={controller}>{() => <ChangeCard controller={controller} />}</Updates>
         <Updates controller={controller}>{() => <PlanBody controller={controller} />}</Updates>

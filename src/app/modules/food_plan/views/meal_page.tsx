@@ -113,7 +113,14 @@ function FoodRow({ controller, section, item, position, tab, swipeable, belowFir
   );
   if (!swipeable) return row;
   return (
-    <SwipeRow ref={swipe} actionText="删除" actionLabel={`删除${name}`} actionWidth={80} onAction={() => detach(remove())}>
+    <SwipeRow
+      ref={swipe}
+      actionText="删除"
+      actionLabel={`删除${name}`}
+      actionWidth={80}
+      actionDisabled={controller.writes.isWriting('delete')}
+      onAction={() => detach(remove())}
+    >
       {row}
     </SwipeRow>
   );
@@ -128,6 +135,17 @@ interface SectionProps {
   rowsBefore: number;
   /** The page's first section: its header stands where the skeleton's first one stood. */
   first: boolean;
+}
+
+/** Each item's identity in its section: its id, counted when the same food stands twice. */
+function rowKeys(section: FoodPlanSectionEntity): string[] {
+  const seen = new Map<string, number>();
+  return section.foodItems.map((item, position) => {
+    const id = item.id === null || item.id === undefined ? `at${position}` : String(item.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
 }
 
 function Section({ controller, section, tab, fasting, rowsBefore, first }: SectionProps) {
@@ -154,13 +172,14 @@ function Section({ controller, section, tab, fasting, rowsBefore, first }: Secti
           ) : null}
         </div>
       )}
-      {section.foodItems.map((item, position) => (
+      {rowKeys(section).map((itemKey, position) => (
         <FoodRow
-          // Day, section and position: rows of different days never share swipe state.
-          key={`${selectedIndex}${section.groupName}${position}`}
+          // By the item, not its place: the row that moves up after a deletion
+          // never inherits the deleted row's open swipe or its tap.
+          key={`${selectedIndex}|${section.groupName}|${itemKey}`}
           controller={controller}
           section={section}
-          item={item}
+          item={section.foodItems[position]}
           position={position}
           tab={tab}
           swipeable={!fasting && tab !== waterTab}

@@ -4,6 +4,7 @@ import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import { print } from '../../../../platform/print';
 import { FoodPlanEntity, Ingredient, IngredientTypeItem } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
@@ -65,6 +66,8 @@ export const highEnergyFrom = 1450;
 const offalSubTypes = new Set(['动物肝脏', '动物内脏', '动物血']);
 
 export const texts = {
+  /** Pushed without the section to change (the host may push the route by name alone). */
+  missingArgs: '缺少替换参数，请返回后重新打开',
   sameKind: '请替换同类食材',
   limitReached: '已达上限',
   fastingOnePick: '轻断食日不建议替换多个食材哦!',
@@ -125,7 +128,12 @@ export class IngredientsChangeController extends Controller {
   showCarbTip = false;
   keyword = '';
   searchResults: Ingredient[] = [];
-  isSubmitting = false;
+  /** The section's save ("确定", or emptying it): one request per tap. */
+  readonly writes = new WriteGuard(this);
+
+  get isSubmitting(): boolean {
+    return this.writes.isWriting('save');
+  }
 
   private readonly args: IngredientsChangeArgs;
   private drafts: KeptDraft<PickDraft> | null = null;
@@ -228,7 +236,16 @@ export class IngredientsChangeController extends Controller {
     return this.drafts?.settled() ?? Promise.resolve();
   }
 
+  /** Whether the arguments name a section to change; without them "重新加载" cannot succeed. */
+  get canRetry(): boolean {
+    return (this.operation === 'add' || this.operation === 'exchange') && this.meal !== '' && this.foodType !== '' && this.planDate !== '';
+  }
+
   private loadChoices(): Promise<Loadable<ExchangeChoices>> {
+    if (!this.canRetry) {
+      logger.e('替换页面缺少参数');
+      return this.load(choicesKey, async () => failed(texts.missingArgs, new TypeError('opretion, meal, foodType, planDate')), { reloadWhenOnline: false });
+    }
     return this.load(choicesKey, () => this.fetchChoices());
   }
 
@@ -459,16 +476,19 @@ export class IngredientsChangeController extends Controller {
       ingredient.ingredientsId === this.replacedId
     ) {
       // Removing it empties the section: ask, then save the empty section at once.
-      const answer = await this.whileOpen(app.overlays.confirm({ ...texts.lastItem, barrierDismissible: false }));
-      if (answer !== 'left') return;
-      app.loadingToast.showLoading();
-      let saved = false;
-      try {
-        saved = await this.save([]);
-        if (saved) this.closeSaved();
-      } finally {
-        app.loadingToast.dismiss();
-      }
+      // One question and one save per intent, shared with "确定": the same section is written.
+      const saved = await this.writes.run('save', async () => {
+        const answer = await this.whileOpen(app.overlays.confirm({ ...texts.lastItem, barrierDismissible: false }));
+        if (answer !== 'left') return false;
+        app.loadingToast.showLoading();
+        try {
+          const done = await this.save([]);
+          if (done) this.closeSaved();
+          return done;
+        } finally {
+          app.loadingToast.dismiss();
+        }
+      });
       // A refused or failed save changed nothing: the picked item stays.
       if (!saved) return;
     }
@@ -487,16 +507,16 @@ export class IngredientsChangeController extends Controller {
 
   /** "确定": saves the section's new list and closes with true once the server has taken it. */
   async confirm(): Promise<void> {
-    if (this.selectedIngredients.length === 0 || this.isSubmitting) return;
-    this.isSubmitting = true;
-    app.loadingToast.showLoading();
-    try {
-      // The HTTP layer has shown the server's message; on a failure the selection stays for another try.
-      if (await this.save(this.afterIngredientsIds())) this.closeSaved();
-    } finally {
-      this.isSubmitting = false;
-      app.loadingToast.dismiss();
-    }
+    if (this.selectedIngredients.length === 0) return;
+    await this.writes.run('save', async () => {
+      app.loadingToast.showLoading();
+      try {
+        // The HTTP layer has shown the server's message; on a failure the selection stays for another try.
+        if (await this.save(this.afterIngredientsIds())) this.closeSaved();
+      } finally {
+        app.loadingToast.dismiss();
+      }
+    });
   }
 
   /** The section's ids after the change, in the order the server keeps them. */

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
-import { app } from '../../../../app_session';
 import { guarded } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
@@ -9,6 +8,7 @@ import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { Ingredient } from '../../../data/plan_records';
 import { AppBar } from '../../../shell/app_bar';
+import { useLeave } from '../../../shell/leaving';
 import { IngredientsChangeController, texts } from '../controllers/ingredients_change_controller';
 import { config } from '../../../config';
 import styles from './ingredients_change_view.module.css';
@@ -28,7 +28,8 @@ export function IngredientsChangeView() {
 
 function PageTitle({ controller }: { controller: IngredientsChangeController }) {
   useUpdates(controller, 'pageTitle');
-  return <AppBar title={controller.pageTitle} onBack={() => app.navigator.back()} />;
+  const leave = useLeave();
+  return <AppBar title={controller.pageTitle} onBack={leave} />;
 }
 
 function ExchangeBody({ controller }: { controller: IngredientsChangeController }) {
@@ -146,7 +147,7 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
       <div className={styles.band} />
       <div className={styles.tabs}>
         {problem !== null ? (
-          <PageState kind="failed" message={problem} onRetry={() => guarded(() => controller.retry())} />
+          <PageState kind="failed" message={problem} onRetry={controller.canRetry ? () => guarded(() => controller.retry()) : undefined} />
         ) : firstLoad ? (
           <TabsSkeleton />
         ) : (
@@ -233,6 +234,7 @@ function ConfirmBar({ controller }: { controller: IngredientsChangeController })
         onTap={() => guarded(() => controller.confirm())}
         width={width - 32}
         height={45}
+        busy={controller.isSubmitting}
       />
     </div>
   );

@@ -1,6 +1,4 @@
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
@@ -8,7 +6,7 @@ import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { ReportIterm, ReportTerm } from '../../../data/report_records';
 import { AppBar } from '../../../shell/app_bar';
-import { backToHost } from '../../../shell/back_action';
+import { useLeave } from '../../../shell/leaving';
 import { ReportCardController } from '../controllers/report_card_controller';
 import { badgeOf, isTermRow, isUnread } from '../controllers/report_links';
 import styles from './report_card_view.module.css';
@@ -103,12 +101,7 @@ function EmptyPicture() {
 export function ReportCardView() {
   const controller = useController(ReportCardController);
   useUpdates(controller);
-  useSystemBack(() => {
-    // iOS keeps the screen; elsewhere the host closes its screen and the module goes back too.
-    const kind = app.platform.kind;
-    if (kind === 'ios') return;
-    detach(app.methodChannel.nativePop().then(() => (kind === 'android' ? undefined : app.navigator.back())));
-  });
+  const leave = useLeave();
   const reports = controller.reports;
   const problem = problemOf(reports);
   let body;
@@ -123,7 +116,7 @@ export function ReportCardView() {
   }
   return (
     <div className={styles.page}>
-      <AppBar title="我的报告" onBack={backToHost} />
+      <AppBar title="我的报告" onBack={leave} />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -2,7 +2,7 @@ import { isFirstLoad } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import { AppBar } from '../../../shell/app_bar';
-import { backToHost } from '../../../shell/back_action';
+import { useLeave } from '../../../shell/leaving';
 import { TermInfoController, termInfoRows } from '../controllers/term_info_controller';
 import './term_info_view.css';
 
@@ -12,7 +12,7 @@ export function TermInfoView() {
   const rows = termInfoRows(controller.userInfo);
   return (
     <>
-      <AppBar title="营期信息" onBack={backToHost} />
+      <AppBar title="营期信息" onBack={useLeave()} />
       <div className="nv-page-body">
         {isFirstLoad(controller.state) ? (
           // The labels stand where they will; only the values are still to come.

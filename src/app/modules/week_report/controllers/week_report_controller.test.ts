@@ -9,6 +9,7 @@ import { capturePrintedLines } from '../../../../testing/printed_lines';
 import { RecordingOverlays, type RecordedOverlay } from '../../../../testing/recording_overlays';
 import { LoadingUtil } from '../../../utils/loading_util';
 import { hostDataCallTimeoutMs } from '../../../utils/method_channel';
+import { permissionRequestTimeoutMs, permissionStatusTimeoutMs } from '../../../../platform/platform';
 import type { WeekReportArgs } from '../week_report_args';
 import { shareSheetKind, type ShareSheetProps } from './share_sheet_kind';
 import { texts, WeekReportController, type WeekReportServices } from './week_report_controller';
@@ -366,6 +367,35 @@ describe('saving the report as a picture', () => {
     expect(await tapSave()).toBe(true);
     expect(saves()).toHaveLength(2);
     expect(overlay.at(-1)).toBe(`toast ${texts.saved}`);
+  });
+
+  it.each([
+    ['the status', () => host.answer('Permission.status', 'never'), permissionStatusTimeoutMs],
+    ['the prompt', () => host.answer('Permission.status', { reply: 'denied' }).answer('Permission.request', 'never'), permissionRequestTimeoutMs],
+  ])('a host that never answers %s of the permission: "保存失败" after the bound, and the next tap asks again', async (_case, silence, bound) => {
+    await sheetOpen();
+    silence();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let first: Promise<boolean>;
+    try {
+      first = tapSave();
+      await vi.advanceTimersByTimeAsync(bound - 100);
+      // Still asking: a second tap sends nothing meanwhile.
+      expect(overlay).toEqual([]);
+      expect(await tapSave()).toBe(false);
+      expect(host.callsOf('Permission.status')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(100);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await first).toBe(false);
+    expect(overlay).toEqual([`toast ${texts.saveFailed}`]);
+    expect(uncaught).toEqual([]);
+
+    host.answer('Permission.status', { reply: 'granted' });
+    expect(await tapSave()).toBe(true);
+    expect(host.callsOf('Permission.status')).toHaveLength(2);
+    expect(saves()).toHaveLength(1);
   });
 
   it('saves once for a double tap', async () => {

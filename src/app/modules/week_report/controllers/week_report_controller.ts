@@ -3,6 +3,7 @@ import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, problemOf, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
+import { WriteGuard } from '../../../../platform/write_guard';
 import type { PermissionName, PermissionStatus } from '../../../../platform/platform';
 import type { WeekReportEntity } from '../../../data/report_records';
 import { weekReport, weekReportLoadFailed, weekReportUnreadable } from '../data/week_report_resource';
@@ -62,7 +63,7 @@ export class WeekReportController extends Controller {
   readonly shareImageKey: CaptureArea = { element: null };
 
   private readonly args: ReadWeekReportArgs;
-  private saving = false;
+  private readonly writes = new WriteGuard(this);
 
   constructor(
     routeArgs: unknown,
@@ -176,7 +177,7 @@ export class WeekReportController extends Controller {
 
   /** The sheet with the "保存图片" tile; it closes itself once a picture is saved. */
   openShareSheet(): void {
-    detach(app.overlays.open(shareSheetKind, { save: () => this.savePhoto() }));
+    detach(app.overlays.open(shareSheetKind, { save: () => this.savePhoto(), report: this }));
   }
 
   /**
@@ -184,9 +185,7 @@ export class WeekReportController extends Controller {
    * then closes). Only a gallery answer of true is a save.
    */
   async savePhoto(): Promise<boolean> {
-    if (this.saving) return false;
-    this.saving = true;
-    try {
+    const saved = await this.writes.run('savePicture', async () => {
       let allowed: boolean;
       try {
         allowed = await this.applyPermission();
@@ -211,9 +210,13 @@ export class WeekReportController extends Controller {
         app.loadingToast.showToast(texts.saveFailed);
         return false;
       }
-    } finally {
-      this.saving = false;
-    }
+    });
+    return saved ?? false;
+  }
+
+  /** Whether a "保存图片" tap is under way (the tile takes no tap until its answer). */
+  get isSavingPicture(): boolean {
+    return this.writes.isWriting('savePicture');
   }
 
   /** Whether the gallery may be written now. A "denied" asks; granted in the prompt, the save goes on. */

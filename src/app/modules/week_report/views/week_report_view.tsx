@@ -1,8 +1,6 @@
 import { useCallback, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import { app } from '../../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
-import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM } from '../../../components/font_families';
@@ -11,7 +9,7 @@ import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { WeekReportEntity } from '../../../data/report_records';
 import { BackArrowIcon } from '../../../shell/app_bar';
-import { backToHost } from '../../../shell/back_action';
+import { useLeave } from '../../../shell/leaving';
 import { ClipPath } from '../../../widgets/tip_clipper/clip_path';
 import { TipClipper } from '../../../widgets/tip_clipper/tip_clipper';
 import { WeekReportController } from '../controllers/week_report_controller';
@@ -29,21 +27,16 @@ const tipClipper = new TipClipper();
 const pieMargin = { x: 32, y: 16 };
 const num = (value: number | null | undefined) => String(value ?? 0);
 
-function goBack(): void {
-  // Opened straight by the host, the screen is the module's only one: the host closes it.
-  if (app.navigator.names.length > 1) app.navigator.back();
-  else backToHost();
-}
-
 function WeekAppBar({ controller }: { controller: WeekReportController }) {
   useUpdates(controller, 'appBar');
+  const leave = useLeave();
   const alpha = Math.trunc(controller.appBarOpacity * 255) / 255;
   const failed = problemOf(controller.report) !== null;
   // A failed page has no orange behind it: the bar shows fully.
   const shown = failed ? 1 : alpha;
   return (
     <header className={styles.appBar} style={{ background: `rgba(255, 255, 255, ${shown})` }}>
-      <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={goBack}>
+      <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={leave}>
         <BackArrowIcon />
       </button>
       <h1 className={styles.appBarTitle} style={{ color: `rgba(0, 0, 0, ${shown})` }}>
@@ -391,7 +384,6 @@ function ReportBody({ controller, loading }: { controller: WeekReportController;
 export function WeekReportView() {
   const controller = useController(WeekReportController);
   useUpdates(controller);
-  useSystemBack(goBack);
   const captureRef = useCallback((element: HTMLDivElement | null) => controller.attachCaptureArea(element), [controller]);
   const report = controller.report;
   const problem = problemOf(report);
