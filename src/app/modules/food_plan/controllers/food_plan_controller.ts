@@ -10,8 +10,6 @@ import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
 import { foodPlanTrackEvent, hostCalls } from '../../../utils/method_channel';
-import { NVException } from '../../../utils/network/http_exceptions';
-import { HttpFailure } from '../../../utils/network/http_failure';
 import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
 import {
@@ -265,9 +263,12 @@ export class FoodPlanController extends Controller {
       this._todayDate = DateTimeExtension.getNowDate();
 
       this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
-      if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
-      // Without a user the camp dates below do not parse: the look-up's failure is the reason.
-      if (this.userInfo === null) cause = app.userInfoFailure;
+      // Without the participant there is nothing to ask for: the look-up's failure is the reason.
+      if (this.userInfo === null) {
+        cause = app.userInfoFailure;
+        throw new Error('FoodPlanController: no participant');
+      }
+      if (this.userInfo.applyId === '-1') this.isSingleDay = true;
 
       showProgress('用户当前信息获取中');
       this.applyWindow();
@@ -375,16 +376,14 @@ export class FoodPlanController extends Controller {
 
   /**
    * The loading indicator goes; a day without a plan says "没有相关推荐". A
-   * refused or failed request is no day without a plan: the HTTP layer has
-   * told why (an answer that does not read as a plan does count as none).
+   * refused, failed or unreadable answer is no day without a plan: the page
+   * says why, and nothing may say otherwise.
    */
   private announcePlan(outcome: Outcome<PlanDay>): void {
     app.loadingToast.dismiss();
     const offline = outcome.kind === 'failed' && isOfflineFailure(outcome.error);
     offlineState.pageSaysOffline(this, offline);
-    const answered = outcome.kind === 'refused' || (outcome.kind === 'failed' && (outcome.error instanceof HttpFailure || outcome.error instanceof NVException));
-    const noPlan = outcome.kind === 'ok' ? outcome.record.plan === null : !answered;
-    if (noPlan) app.loadingToast.showToast('没有相关推荐');
+    if (outcome.kind === 'ok' && outcome.record.plan === null) app.loadingToast.showToast('没有相关推荐');
   }
 
   private loadCalendar(): Promise<Loadable<FastingDateEntity[]>> {
@@ -623,7 +622,7 @@ export class FoodPlanController extends Controller {
       await this.whileOpen(this.loadIsCheckInToday());
       track('轻断食变更日历', '统计变更轻断食日历使用情况', { userId: this.userInfo?.userId ?? null });
     }
-    this.chooser = openedChooser(this.fastingDates, this.chooserContext);
+    this.chooser = openedChooser(this.fastingDates, this.dates, this.chooserContext);
     this.chooserShown = true;
     detach(
       this.whileOpen(app.overlays.open(isAdd ? 'foodPlanFirstChoice' : 'foodPlanChangeDays', { controller: this })).then(() => {

@@ -3,11 +3,10 @@
 import { textForm } from '../../../../generated/json/base/text_form';
 import { logger } from '../../../../platform/logger';
 import type { FastingDateEntity } from '../../../data/plan_records';
-import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
+import { DateTimeExtension, addDays, calendarDaysBetween, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 
 /** The window holds the camp days of this week and the next. */
 const windowExtraDays = 13;
-const dayMs = 86_400_000;
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
 
@@ -36,13 +35,30 @@ export interface CalendarWindow {
   calendarEndDate: string;
 }
 
+/** The camp's first and last day, or null (logged) when they cannot be had or end before they start. */
+function campDays(campStartDate: string | null | undefined, campEndDate: string | null | undefined): { start: Date; end: Date } | null {
+  try {
+    const start = parseDate(campStartDate ?? '');
+    const end = parseDate(campEndDate ?? '');
+    logger.i(`开营日: ${textForm(start)}`);
+    logger.i(`结营日: ${textForm(end)}`);
+    if (end.getTime() < start.getTime()) throw new RangeError('结营日早于开营日');
+    return { start, end };
+  } catch (error) {
+    logger.e(`营期日期无法使用（开营日: ${textForm(campStartDate)}，结营日: ${textForm(campEndDate)}），只显示一天的方案`, error);
+    return null;
+  }
+}
+
 /**
  * The window of up to two weeks around today, today's position, single-day
- * mode and the selected day. Camp dates that do not parse throw: the opening
- * stops there.
+ * mode and the selected day. Today counts as a calendar day, whatever its
+ * time of day. Camp dates that cannot be had leave the launch date's plan
+ * without a calendar; after the camp the window is the one of its last day.
  */
-export function calendarWindow({ today, transDate, campStartDate, campEndDate, singleDay }: CalendarWindowInput): CalendarWindow {
+export function calendarWindow({ today: now, transDate, campStartDate, campEndDate, singleDay }: CalendarWindowInput): CalendarWindow {
   logger.d(`传入的日期是${transDate}`);
+  const today = startOfDay(now);
   const weekday = isoWeekday(today);
   logger.d(`今天是周：${weekday}`);
   let todayIndex = weekday - 1;
@@ -56,29 +72,30 @@ export function calendarWindow({ today, transDate, campStartDate, campEndDate, s
   const single = (): CalendarWindow => ({ todayIndex, currentDate, isSingleDay: true, dates: [], selectedIndex: null, calendarStartDate: '', calendarEndDate: '' });
   if (singleDay) return single();
 
-  const campStart = parseDate(campStartDate ?? '');
-  const campEnd = parseDate(campEndDate ?? '');
-  logger.i(`开营日: ${textForm(campStart)}`);
-  logger.i(`结营日: ${textForm(campEnd)}`);
+  const camp = campDays(campStartDate, campEndDate);
+  if (!camp) return single();
 
-  if (today.getTime() < campStart.getTime()) todayIndex = -1;
-  const weekStart = startOfDay(addDays(today, -todayIndex));
-  const windowStart = weekStart.getTime() < campStart.getTime() ? campStart : weekStart;
-  logger.d(`日历开始日期:${textForm(windowStart)}`);
-
+  if (today.getTime() < camp.start.getTime()) todayIndex = -1;
   if (today.getTime() > currentDate.getTime()) {
     logger.d(`今日:${textForm(today)} 晚于当前日期:${textForm(currentDate)}`);
     return single();
   }
 
+  // After the camp the strip holds its last week, the last day selected: no day outside the camp.
+  const ended = today.getTime() > camp.end.getTime();
+  const anchor = ended ? camp.end : today;
+  const weekStart = addDays(anchor, -(ended ? isoWeekday(anchor) - 1 : todayIndex));
+  const windowStart = weekStart.getTime() < camp.start.getTime() ? camp.start : weekStart;
+  logger.d(`日历开始日期:${textForm(windowStart)}`);
+
   let windowEnd = addDays(windowStart, windowExtraDays);
-  if (windowEnd.getTime() > campEnd.getTime()) windowEnd = campEnd;
+  if (windowEnd.getTime() > camp.end.getTime()) windowEnd = camp.end;
   logger.d(`日历结束日期:${textForm(windowEnd)}`);
 
-  const dayCount = Math.abs(Math.round((windowEnd.getTime() - windowStart.getTime()) / dayMs)) + 1;
+  const dayCount = calendarDaysBetween(windowStart, windowEnd) + 1;
   logger.d(`差多少天: ${dayCount}`);
   const dates: Date[] = [];
-  let selectedIndex: number | null = null;
+  let selectedIndex: number | null = ended ? dayCount - 1 : null;
   for (let i = 0; i < dayCount; i++) {
     const day = addDays(windowStart, i);
     if (DateTimeExtension.isEqual(day, currentDate)) selectedIndex = i;
@@ -131,6 +148,8 @@ export const fastingDayFree = 1;
 export const fastingDayChosen = 99;
 
 const weekLabels = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+/** Sunday. */
+const lastWeekPosition = 6;
 
 /** One day of the fasting-day chooser's week. */
 export interface FastingWeekEntity {
@@ -193,8 +212,10 @@ export function selectDay(state: ChooserState, position: number, context: Choose
   if (!isDefault) {
     const todayLocked = position === context.todayIndex && context.isCheckInToday;
     if (context.isAdd && todayLocked) return null;
-    // Changing: the past days of this week are locked too.
-    if (!context.isAdd && (position < context.todayIndex || todayLocked)) return null;
+    // Changing: the past days of this week are locked too. On its last day
+    // the earlier positions can only mean the coming week's days, all ahead.
+    const pastLocked = context.todayIndex < lastWeekPosition && position < context.todayIndex;
+    if (!context.isAdd && (pastLocked || todayLocked)) return null;
   }
   const day = state.week[position];
   if (!day) return null;
@@ -206,14 +227,19 @@ export function selectDay(state: ChooserState, position: number, context: Choose
 }
 
 /**
- * The chooser as it opens: the window's fasting days pre-selected, window
- * day i taken as week position i mod 7 (the weekday when the window starts
- * on a Monday), until two are chosen.
+ * The chooser as it opens: the window's fasting days pre-selected, each at
+ * its own weekday (a camp's window may start on any day), until two are
+ * chosen. `dates` are the window's days, aligned with `fastingDates`.
  */
-export function openedChooser(fastingDates: readonly Pick<FastingDateEntity, 'isLightFasting'>[], context: ChooserContext): ChooserState {
+export function openedChooser(
+  fastingDates: readonly Pick<FastingDateEntity, 'isLightFasting'>[],
+  dates: readonly Date[],
+  context: ChooserContext,
+): ChooserState {
   let state = freshChooser();
   for (let i = 0; i < fastingDates.length; i++) {
-    if (fastingDates[i].isLightFasting) state = selectDay(state, i % 7, context, true) ?? state;
+    const date = dates[i];
+    if (fastingDates[i].isLightFasting && date) state = selectDay(state, isoWeekday(date) - 1, context, true) ?? state;
     if (state.chosen.length >= 2) break;
   }
   return state;
