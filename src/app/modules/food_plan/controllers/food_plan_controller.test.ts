@@ -495,6 +495,8 @@ describe('the host pages and closing', () => {
     controller._close();
     await flush();
     expect(harness.host.callsOf('zentrilToNativeEventBus').at(-1)!.args).toEqual({ eventName: 'foodPlanDateBackToday', arguments: null });
+    // The fasting chooser closes with its plan.
+    expect(controller.fasting.isClosed).toBe(true);
   });
 
   it('refuses a system back on iOS', async () => {

@@ -1,8 +1,12 @@
 // The food plan's rules: the camp's calendar window, the fasting-day
 // chooser's states, the meal code a deletion sends, and the first-week tip.
-import { textForm } from '../../../../generated/json/base/text_form';
+import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { logger } from '../../../../platform/logger';
 import type { FastingDateEntity } from '../../../data/plan_records';
+import type { UserInfo } from '../../../data/user_info';
+import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
+import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
+import { foodTimeTypes } from './food_time_type';
 import { DateTimeExtension, addDays, calendarDaysBetween, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 
 /** The window holds the camp days of this week and the next. */
@@ -120,6 +124,90 @@ export function dietTypeOf(tab: number, groupName: string): number {
       if (groupName === '乳制品类') return 6;
       return 0;
   }
+}
+
+/** The host's launch parameters: "date" as text, "applyId" an integer; anything else stops the screen's loading. */
+export function launchParamsOf(params: unknown): { transDate: string; transApplyId: number } {
+  if (!isJsonMap(params)) throw new TypeError(`getParams: the launch parameters should be a map, got ${textForm(params)}`);
+  const applyId = params.applyId;
+  if (typeof applyId !== 'number' || !Number.isInteger(applyId)) {
+    throw new TypeError(`getParams: "applyId" should be an integer, got ${textForm(applyId)}`);
+  }
+  return { transDate: textForm(params.date), transApplyId: applyId };
+}
+
+/**
+ * Whether "去打卡" shows: from the camp's start on, for today only, and not
+ * for a meal already checked in. A camp start that is no date shows none.
+ */
+export function checkInButtonShows(
+  campStartDate: string | null | undefined,
+  today: Date,
+  selectedIsToday: boolean,
+  records: readonly { type: string }[],
+  mealCode: string,
+): boolean {
+  if (!campStartDate) return false;
+  let campStart: Date;
+  try {
+    campStart = parseDate(campStartDate);
+  } catch (error) {
+    logger.e('开营前三天日期解析错误', error);
+    return false;
+  }
+  if (today.getTime() < campStart.getTime()) return false;
+  if (records.length === 0) return selectedIsToday;
+  return selectedIsToday && !records.some((record) => record.type === mealCode);
+}
+
+/** Meal keys of the exchange screen, by tab position. */
+const exchangeMeals = ['breakfast', 'lunch', 'dinner', 'snackFruit', 'drinkingWater'] as const;
+
+/** What is exchanged: adding to a section, or replacing its item `id` (of `subFoodType`). */
+export interface ExchangeOpening {
+  isAdd: boolean;
+  /** The selected meal tab. */
+  tab: number;
+  section: FoodPlanSectionEntity;
+  id: number | null;
+  subFoodType: string;
+}
+
+/** What the exchange is told of the selected day. */
+export interface ExchangeDay {
+  readonly selectedDateString: string;
+  readonly foodList: FoodListEntity | null;
+  readonly isSelectedDayFasting: boolean;
+  readonly userInfo: UserInfo | null;
+  readonly foodPlanEntity: { readonly energy?: number | null };
+}
+
+/** The arguments the ingredient exchange is pushed with. */
+export function exchangeArgsOf({ isAdd, tab, section, id, subFoodType }: ExchangeOpening, day: ExchangeDay): IngredientsChangeArgs {
+  return {
+    beforeIngredientsIds: section.foodItems.map((item) => item.id ?? 0),
+    opretion: isAdd ? 'add' : 'exchange',
+    meal: exchangeMeals[tab],
+    foodType: section.groupName,
+    planDate: day.selectedDateString,
+    subFoodType,
+    id,
+    isMeatAdd: day.foodList?.checkInAnimalLiverCount ?? 0,
+    isFastingDietPlan: day.isSelectedDayFasting,
+    userInfo: day.userInfo,
+    hotLevels: day.foodPlanEntity.energy ?? 0,
+  };
+}
+
+/**
+ * The meal tab the plan opens on: the meal now due (breakfast without a
+ * plan; a code that names no meal leaves the first tab), or lunch when a
+ * single day opens on iOS.
+ */
+export function initialTabOf(plan: Pick<FoodListEntity, 'current'> | null, lunchFirst: boolean): number {
+  if (lunchFirst) return 1;
+  const current = (plan ? plan.current : 'BREAKFAST').toUpperCase();
+  return foodTimeTypes.findIndex((type) => type.code === current);
 }
 
 /** Meals whose check-in counts as "checked in today"; water does not. */
