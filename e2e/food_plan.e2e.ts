@@ -54,6 +54,24 @@ async function settled(page: Page) {
   await readyForScreenshot(page, page.locator('[data-route="/food-plan"]'));
 }
 
+/**
+ * The phone's size and its text size: a text scale of 2 is the system's text
+ * at 200 % (the default font size, and the mobile text-size adjustment).
+ */
+async function viewAt(page: Page, size: { width: number; height: number }, textScale: number) {
+  await page.setViewportSize(size);
+  if (textScale === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+  await page.addInitScript((percent) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `html { -webkit-text-size-adjust: ${percent}%; text-size-adjust: ${percent}%; }`;
+      document.head.append(style);
+    });
+  }, textScale * 100);
+}
+
 /** A finger drag from (x1, y) to (x2, y), as the phone's touch screen sends it. */
 async function touchDrag(cdp: CDPSession, x1: number, y: number, x2: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x1, y }] });
@@ -314,16 +332,17 @@ describe('the food plan', () => {
     const { page, plan, close } = await openPlan({
       prepare: async (page, host) => {
         await page.route(isStatus, refuse);
-        // Without a user the camp dates do not parse: the opening stops as it always did, reported.
-        host.expectUncaught(/yyyy-MM-dd/);
+        // Without a user the opening stops, reported with the look-up's reason.
+        host.expectUncaught(new RegExp(reason));
       },
     });
     const failed = plan.locator('[data-page-state="failed"]');
     await failed.getByRole('button', { name: '重新加载' }).waitFor();
     await page.screenshot({ path: 'test-results/screens/food-plan-open-failed.png' });
     expect(await failed.locator('p').textContent()).toBe(reason);
-    // A toast stays 3 s: the progress line of the stopped opening goes at once.
-    await toastsGone(page, 1500);
+    // No progress line of the stopped opening stays over the page: what may still show is the server's text.
+    expect(await page.locator('.nv-toast').allTextContents()).not.toContain('用户当前信息获取中');
+    await toastsGone(page);
 
     await page.unroute(isStatus, refuse);
     await failed.getByRole('button', { name: '重新加载' }).click();
@@ -332,17 +351,48 @@ describe('the food plan', () => {
     await close();
   });
 
-  it('stays alive when the camp dates do not parse, and reports the error', async () => {
-    const { page, host, plan, close } = await openPlan({ userId: '10000006', token: 'e6b1a4d7c2f94e8b3a0d5c9f1e7b2a83', applyId: 100128006 });
-    // The camp end does not parse: the screen's loading stops with an uncaught error, on purpose.
-    host.expectUncaught(/yyyy-MM-dd/);
-    await expect.poll(() => host.reports().some((text) => text.includes('yyyy-MM-dd'))).toBe(true);
-    // The controller starts before the view's code is in: the error can come first.
-    await expect.poll(() => plan.getByRole('tab', { name: '午餐' }).count()).toBe(1);
+  it.each([
+    ['375x812', { width: 375, height: 812 }, 1],
+    ['320x568', { width: 320, height: 568 }, 1],
+    ['375x812-text200', { width: 375, height: 812 }, 2],
+  ])('shows the launch day\'s plan without a calendar when the camp dates cannot be had, reporting nothing (%s)', async (name, size, textScale) => {
+    const { page, plan, close } = await openPlan({
+      userId: '10000006',
+      token: 'e6b1a4d7c2f94e8b3a0d5c9f1e7b2a83',
+      applyId: 100128006,
+      prepare: (page) => viewAt(page, size, textScale),
+    });
+    await section(plan, '主食类').waitFor();
     expect(await plan.locator('.fp-calendar').count()).toBe(0);
-    expect(await plan.locator('.fp-item').count()).toBe(0);
+    expect(await plan.locator('[data-page-state="failed"]').count()).toBe(0);
+    expect(await plan.locator('.fp-item').count()).toBeGreaterThan(0);
     await settled(page);
-    await page.screenshot({ path: 'test-results/screens/food-plan-camp-dates-broken.png' });
+    await page.screenshot({ path: `test-results/screens/food-plan-camp-dates-broken-${name}.png` });
+    await close();
+  });
+
+  it.each([
+    ['375x812', { width: 375, height: 812 }, 1],
+    ['320x568', { width: 320, height: 568 }, 1],
+    ['375x812-text200', { width: 375, height: 812 }, 2],
+  ])("opens the device's today with its calendar and \"去打卡\" when the host gives no current date (%s)", async (name, size, textScale) => {
+    // The device's clock says the server's today, mid-morning; the host has no date to give.
+    const todayText = TODAY;
+    const { page, plan, close } = await openPlan({
+      date: todayText,
+      prepare: async (page, host) => {
+        host.answer('currentDate', 'notImplemented');
+        await page.clock.setFixedTime(new Date(2026, 11, 20, 10, 30));
+        await viewAt(page, size, textScale);
+      },
+    });
+    await section(plan, '主食类').waitFor();
+    await expect.poll(() => plan.locator('.fp-day-selected').getAttribute('data-date')).toBe(todayText);
+    expect(await plan.locator('.fp-day-selected .fp-day-label').textContent()).toBe('今日');
+    await plan.getByRole('tab', { name: '午餐' }).click();
+    await plan.getByRole('button', { name: '去打卡' }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `test-results/screens/food-plan-no-host-date-${name}.png` });
     await close();
   });
 });

@@ -129,11 +129,11 @@ async function answered(page: Page, counts: () => number, count = 1): Promise<vo
 }
 
 /** What every case ends with: no escaped error, no error page, only meant toasts; the back arrow still leaves. */
-async function expectSound(seed: number, page: Page, host: ScriptedHost, screen: Locator): Promise<void> {
+async function expectSound(seed: number, page: Page, host: ScriptedHost, screen: Locator, alsoAllowed: (toast: string) => boolean = () => false): Promise<void> {
   const where = `seed ${seed}`;
   expect(await errorPageSeen(page), `${where}: "页面出错了" was shown`).toBe(false);
   expect(host.unexpectedUncaughtErrors(), `${where}: uncaught errors`).toEqual([]);
-  const unexpected = (await toastsSeen(page)).filter((text) => !allowedToasts.has(text)).map((text) => text.slice(0, 120));
+  const unexpected = (await toastsSeen(page)).filter((text) => !allowedToasts.has(text) && !alsoAllowed(text)).map((text) => text.slice(0, 120));
   expect(unexpected, `${where}: toasts that are no mapped text`).toEqual([]);
   const pops = host.callsOf('nativePop').length;
   await screen.getByRole('button', { name: '返回' }).first().click({ timeout: 5_000 });
@@ -205,18 +205,21 @@ describe('the screens against a hostile server', () => {
     await expectSound(seed, page, host, screen);
   });
 
-  // A user record that does not read leaves the plan without camp dates: its
-  // loading stops with that one error, on purpose; the screen stays usable.
+  // A user look-up that fails stops the plan's loading with that one error,
+  // on purpose; a record without usable camp dates opens one day's plan,
+  // whose requests the server may refuse for the record's ids. Either way
+  // the screen stays usable.
   it.each(seeds)('food plan with a hostile user record too, seed %i', async (seed) => {
     await setScenario({ failure: 'hostile', seed, paths: ['/app/getUserInfoStatus', ...PLAN_PATHS] });
     const { page, host, screen, answers } = await open('/food-plan', paid);
-    host.expectUncaught(/yyyy-MM-dd/);
+    const lookUpFailed = /_getUserInfoStatus|lookUpUserInfo|gave no participant/;
+    host.expectUncaught(lookUpFailed);
     await answered(page, answers('/app/getUserInfoStatus'));
     await screen.getByRole('tab', { name: '晚餐' }).click();
     await expect.poll(() => screen.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('晚餐');
     await toastsGone(page, 20_000);
-    expect(host.uncaughtErrors().filter((report) => !/yyyy-MM-dd/.test(report)), `seed ${seed}: uncaught errors`).toEqual([]);
-    await expectSound(seed, page, host, screen);
+    expect(host.uncaughtErrors().filter((report) => !lookUpFailed.test(report)), `seed ${seed}: uncaught errors`).toEqual([]);
+    await expectSound(seed, page, host, screen, (toast) => toast.startsWith('参数格式错误：'));
   });
 
   it.each(seeds)('ingredient exchange opened from a sound plan, seed %i', async (seed) => {

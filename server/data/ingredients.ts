@@ -1,3 +1,4 @@
+import { typeNames } from '../../src/app/data/food_types';
 import { foodCatalog, type CatalogIngredient, type FoodGroup } from './food_plan_catalog';
 
 /**
@@ -6,35 +7,8 @@ import { foodCatalog, type CatalogIngredient, type FoodGroup } from './food_plan
  * participants' favourites, and the ingredients flagged for a food type.
  */
 
-/** The food-type names by the type id the server uses (the position). */
-export const TYPE_NAMES: readonly string[] = [
-  '',
-  '主食类',
-  '蔬菜类',
-  '蛋白类',
-  '油脂类',
-  '水果类',
-  '乳制品类',
-  '粗杂粮',
-  '细粮',
-  '奶',
-  '水果',
-  '植物油',
-  '坚果',
-  '绿叶菜',
-  '其他蔬菜',
-  '菌藻',
-  '蛋',
-  '畜肉',
-  '禽肉',
-  '水产',
-  '动物肝脏',
-  '动物内脏',
-  '动物血',
-  '大豆及制品',
-  '发酵豆制品',
-  '其他豆制品',
-];
+/** The food-type names by the type id the server uses (the position): the module's own table. */
+export const TYPE_NAMES: readonly string[] = typeNames;
 
 export const FOOD_GROUPS: readonly FoodGroup[] = ['主食类', '蔬菜类', '蛋白类', '乳制品类', '油脂类', '水果类', '坚果', '饮水'];
 

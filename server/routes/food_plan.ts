@@ -15,34 +15,23 @@ import {
   type MealKey,
 } from '../data/food_plan';
 import { fail, ok } from '../envelope';
+import { dietTypeMap } from '../../src/app/data/food_types';
+
+const MAIN_MEALS = ['breakfast', 'lunch', 'dinner', 'drinkingWater'] as const;
 
 /** The plan endpoint's "object" for a day without a plan: the module looks for its "retcode". */
 const NO_PLAN = { retcode: 4004, retdesc: '当日暂无饮食方案' };
 
 const MAX_SECTION_ITEMS = 5;
 
-/** The meal an exchange or deletion names by its "dietType". */
+/** The meal an exchange or deletion names by its "dietType" (the module's table of codes). */
 function mealOfDietType(dietType: number | null): MealKey {
-  switch (dietType) {
-    case 1:
-      return 'breakfast';
-    case 2:
-      return 'lunch';
-    case 3:
-      return 'dinner';
-    case 7:
-      return 'drinkingWater';
-    // The snack's codes follow its food group (4 fat, 5 fruit, 6 dairy and
-    // protein); other snack groups such as nuts come with 0 or none.
-    case 0:
-    case 4:
-    case 5:
-    case 6:
-    case null:
-      return 'snackFruit';
-    default:
-      throw new ParamError(400, '参数格式错误：dietType应为0到7之间的整数');
-  }
+  const meal = MAIN_MEALS.find((key) => dietTypeMap[key] === dietType);
+  if (meal) return meal;
+  // The snack's codes follow its food group (4 fat, 5 fruit, 6 dairy and
+  // protein); other snack groups such as nuts come with 0 or none.
+  if (dietType === null || dietType === 0 || Object.values(dietTypeMap.snackFruit).includes(dietType)) return 'snackFruit';
+  throw new ParamError(400, '参数格式错误：dietType应为0到7之间的整数');
 }
 
 function campFor(request: ApiRequest): Camp | null {

@@ -3,6 +3,9 @@ import { ParamError } from '../checks';
 import { campOf, planOfDay, type MealKey } from '../data/food_plan';
 import { candidateGroups, favouritesOf, flaggedIdsOf, FOOD_GROUPS, isFoodGroup, subTypeGroupOf, TYPE_NAMES } from '../data/ingredients';
 import { ok } from '../envelope';
+import { dietTypeMap } from '../../src/app/data/food_types';
+
+const MAIN_MEALS = ['breakfast', 'lunch', 'dinner', 'drinkingWater'] as const;
 
 const CAMP_MISMATCH = '营期信息不匹配';
 
@@ -17,26 +20,14 @@ function requireCamp(request: ApiRequest) {
   return camp;
 }
 
-/** "mealType": the meal code of the section; a snack of nuts comes without one. */
+/** "mealType": the meal code of the section (the module's table of codes); a snack of nuts comes without one. */
 function mealOfType(request: ApiRequest): MealKey {
   if (!request.params.has('mealType')) return 'snackFruit';
   const code = request.params.int('mealType');
-  switch (code) {
-    case 1:
-      return 'breakfast';
-    case 2:
-      return 'lunch';
-    case 3:
-      return 'dinner';
-    case 4:
-    case 5:
-    case 6:
-      return 'snackFruit';
-    case 7:
-      return 'drinkingWater';
-    default:
-      throw new ParamError(400, '参数格式错误：mealType应为1到7之间的整数');
-  }
+  const meal = MAIN_MEALS.find((key) => dietTypeMap[key] === code);
+  if (meal) return meal;
+  if (Object.values(dietTypeMap.snackFruit).includes(code)) return 'snackFruit';
+  throw new ParamError(400, '参数格式错误：mealType应为1到7之间的整数');
 }
 
 /** 1 adds to a section, 2 exchanges one of its items. */

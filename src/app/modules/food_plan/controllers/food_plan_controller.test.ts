@@ -90,11 +90,30 @@ describe('single-day mode', () => {
     expect(toasts).toContain('没有相关推荐');
   });
 
-  it('is entered when the host gives no current date: today then carries the time of day', async () => {
-    const { controller } = await openedController(context, api, { currentDate: undefined, date: day(new Date()) });
+});
+
+describe('a host without a current date', () => {
+  // The server's camp runs around the device's today, as a host's would.
+  beforeEach(() => {
+    api.store.reset(day(new Date()));
+    api.scenario.reset();
+    api.requests.length = 0;
+    toasts.length = 0;
+    logMark = harness.logText().length;
+  });
+
+  it("opens the device's today in the calendar, with its fasting marks and the check-in button", async () => {
+    const today = day(new Date());
+    const { controller } = await openedController(context, api, { currentDate: undefined, date: today });
     expect(context.session.currentDate).toBeNull();
-    expect(controller.isSingleDay).toBe(true);
     expect(newLog()).toContain('native 未实现方法');
+    expect(controller.isSingleDay).toBe(false);
+    expect(controller.dates.length).toBeGreaterThan(0);
+    expect(controller.selectedDateString).toBe(today);
+    expect(api.requestsTo('/health/diet/lightFastingCalendar')).toHaveLength(1);
+    // Breakfast is checked in; lunch is not.
+    controller.tabController.animateTo(1);
+    expect(controller.isShowCheckInBtn()).toBe(true);
   });
 });
 
@@ -158,30 +177,29 @@ describe('opening the screen', () => {
     const controller = new FoodPlanController();
     await expect(controller.onInit()).rejects.toThrow();
     expect(pageOf(controller)).toEqual({ failed: reason });
-    expect(context.onScreen.text).toBeNull();
+    expect(['用户信息获取中', '用户当前时间获取中', '用户当前信息获取中']).not.toContain(context.onScreen.text);
 
     api.scenario.reset();
     await controller.retry();
     expect(pageOf(controller)).toBe('shown');
   });
 
-  it('stops at the camp dates when one does not parse; the error is reported and the module goes on', async () => {
-    scriptHost(context, api, { userId: '10000006', currentDate: '2026-12-20', date: '2026-12-20' });
-    const { registry, host } = harness;
+  it.each([
+    ['the launch date', '2026-12-19'],
+    ['today, for a launch date that is no date', ''],
+  ])('shows the plan of %s without a calendar when the camp dates cannot be had; nothing escapes', async (_case, date) => {
+    scriptHost(context, api, { userId: '10000006', currentDate: '2026-12-19', date });
+    const { registry } = harness;
     const scope = registry.openScope('/food-plan', () => registry.lazyPut(FoodPlanController, () => new FoodPlanController()));
     const controller = registry.find(FoodPlanController, scope);
-    await expect.poll(() => context.uncaught.length).toBe(1);
-    expect(String(context.uncaught[0])).toMatch(/yyyy-MM-dd/);
-    expect(controller.isClosed).toBe(false);
+    await expect.poll(() => pageOf(controller)).toBe('shown');
+    expect(context.uncaught).toEqual([]);
+    expect(controller.isSingleDay).toBe(true);
     expect(controller.dates).toEqual([]);
-    expect(controller.foodList).toBeNull();
-    expect(controller.isShowCheckInBtn()).toBe(false);
-    expect(api.requestsTo('/health/diet/v3/dietPlan.json')).toEqual([]);
-    // Still answering the host, and the page offers to open again.
-    expect(await host.call('foodPlanRefresh')).toMatchObject({ type: 'reply', result: null });
-    expect(pageOf(controller)).toEqual({ failed: '饮食方案页面加载失败，请稍后重试' });
+    expect(api.requestsTo('/health/diet/v3/dietPlan.json')[0].query.date).toBe('2026-12-19');
+    expect(api.requestsTo('/health/diet/lightFastingCalendar')).toEqual([]);
+    expect(newLog()).toContain('营期日期无法使用');
     registry.deleteScope(scope);
-    context.uncaught.length = 0;
   });
 });
 
@@ -195,23 +213,32 @@ describe('plans that are not plans', () => {
     snackFruit: {},
     drinkingWater: {},
   };
-  it.each<[string, unknown, boolean]>([
-    ['an object with a "retcode" entry', { retcode: 4004, retdesc: '当日暂无饮食方案' }, false],
-    ['a missing meal', { ...plan, lunch: undefined }, true],
-    ['a meal that is a list', { ...plan, dinner: [] }, true],
-    ['labels that are not texts', { ...plan, breakFastLabels: [1, 2] }, true],
-    ['an item that is not a map', { ...plan, breakfast: { 主食类: ['米饭'] }, breakFastLabels: ['主食类'] }, true],
-    ['a week that is a text', { ...plan, week: '2' }, true],
-    ['no object at all', null, true],
-  ])('%s: no plan and "没有相关推荐"', async (_case, object, logged) => {
+  it('an object with a "retcode" entry is a day without a plan: "没有相关推荐"', async () => {
+    const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
+    toasts.length = 0;
+    api.scenario.set({ ...api.scenario.scenario, failure: 'malformed', malformedObject: { retcode: 4004, retdesc: '当日暂无饮食方案' }, paths: ['/health/diet/v3/dietPlan.json'] });
+    await controller.refreshListData();
+    expect(controller.foodList).toBeNull();
+    expect(toasts).toEqual(['没有相关推荐']);
+    expect(pageOf(controller)).toEqual({ empty: '今日暂无饮食方案' });
+  });
+
+  it.each<[string, unknown]>([
+    ['a missing meal', { ...plan, lunch: undefined }],
+    ['a meal that is a list', { ...plan, dinner: [] }],
+    ['labels that are not texts', { ...plan, breakFastLabels: [1, 2] }],
+    ['an item that is not a map', { ...plan, breakfast: { 主食类: ['米饭'] }, breakFastLabels: ['主食类'] }],
+    ['a week that is a text', { ...plan, week: '2' }],
+    ['no object at all', null],
+  ])('%s: the page says the plan failed, and nothing else says otherwise', async (_case, object) => {
     const { controller } = await openedController(context, api, { currentDate: '2026-12-20', date: '2026-12-20' });
     expect(controller.foodList).not.toBeNull();
     toasts.length = 0;
     api.scenario.set({ ...api.scenario.scenario, failure: 'malformed', malformedObject: object, paths: ['/health/diet/v3/dietPlan.json'] });
     await controller.refreshListData();
-    expect(controller.foodList).toBeNull();
-    expect(toasts).toEqual(['没有相关推荐']);
-    expect(newLog().includes('饮食方案获取失败')).toBe(logged);
+    expect(pageOf(controller)).toEqual({ failed: '饮食方案加载失败，请稍后重试' });
+    expect(toasts).toEqual([]);
+    expect(newLog()).toContain('饮食方案获取失败');
   });
 
   it('the camp day without a plan shows "没有相关推荐", and the page says so', async () => {
@@ -494,5 +521,7 @@ describe('the host pages and closing', () => {
     controller._close();
     await flush();
     expect(harness.host.callsOf('zentrilToNativeEventBus').at(-1)!.args).toEqual({ eventName: 'foodPlanDateBackToday', arguments: null });
+    // The fasting chooser closes with its plan.
+    expect(controller.fasting.isClosed).toBe(true);
   });
 });

@@ -1,97 +1,49 @@
 import { app } from '../../../../app_session';
-import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
+import { failed, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { WriteGuard } from '../../../../platform/write_guard';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
-import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
-import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
+import { DateTimeExtension, hostDateOrNone } from '../../../utils/extension';
 import { hostCalls } from '../../../utils/method_channel';
-import { NVException } from '../../../utils/network/http_exceptions';
-import { HttpFailure } from '../../../utils/network/http_failure';
 import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
-import {
-  checkIns,
-  fastingCalendar,
-  fastingDaysSave,
-  itemExchange,
-  planHeader,
-  planOfDay,
-  planTexts,
-  type CheckInRecord,
-} from '../data/food_plan_resources';
+import { itemExchange, planTexts, type CheckInRecord } from '../data/food_plan_resources';
+import { FastingChooserController, type FastingPlan } from './fasting_chooser_controller';
 import './food_plan_overlays';
-import {
-  addDay,
-  calendarWindow,
-  dietTypeOf,
-  hasCountedCheckIn,
-  isFirstWeekDay,
-  openedChooser,
-  removeDay,
-  selectDay,
-  type ChooserContext,
-  type ChooserState,
-  type FastingWeekEntity,
-} from './food_plan_rules';
+import { causeOf, confirmLastItemDeletion, readFastingCalendar, readPlanHeader, readPlanOfDay, track, type PlanDay } from './food_plan_support';
+import { calendarWindow, checkInButtonShows, dietTypeOf, exchangeArgsOf, initialTabOf, isFirstWeekDay, launchParamsOf } from './food_plan_rules';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
-import { CalendarScrollController, easeInOut, MealTabController } from './view_handles';
-
-/** A day cell of the calendar strip plus the gap to the next one. */
-export const calendarCellStride = 65;
-
-/** Meal keys of the exchange screen, by tab position. */
-const exchangeMeals = ['breakfast', 'lunch', 'dinner', 'snackFruit', 'drinkingWater'] as const;
-
-export const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
+import { TodayCheckIns } from './today_check_ins';
+import { DayCentring, MealTabController } from './view_handles';
 
 /** The screen's loads, each kept as one load state. */
 const planKey = 'plan';
 const headerKey = 'header';
 const calendarKey = 'calendar';
-const checkInsKey = 'checkIns';
 
-/** Today's check-ins as loaded, and whether a meal (not water) counts as checked in. */
-interface CheckIns {
-  records: CheckInRecord[];
-  checkedIn: boolean;
-}
-
-/** What the meal pages show of a day: its plan, or none for a day without a plan. */
-export interface PlanDay {
-  readonly plan: FoodListEntity | null;
-}
 
 const emptyHeader = FoodPlanEntity.create();
-const noCheckIns: CheckIns = { records: [], checkedIn: false };
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
-
-function track(eventName: string, eventDesc: string, customParams: Record<string, unknown> | null): void {
-  app.methodChannel.call(hostCalls.trackEvent, { eventName, eventDesc, customParams }).catch((error: unknown) => logger.e('埋点失败', error));
-}
-
-/** What a failed outcome logs: the error, or the refusal's text. */
-const causeOf = (outcome: Outcome<unknown>) => (outcome.kind === 'failed' ? outcome.error : outcome.kind === 'refused' ? outcome.text : null);
 
 /**
  * The participant's daily diet plan: the camp's calendar window, the plan of
  * the selected day split into meals and food groups, today's check-ins, the
- * deletion and exchange of items, the host's record and detail pages, and the
- * 5:2 light-fasting days.
+ * deletion and exchange of items and the host's record and detail pages. The
+ * 5:2 light-fasting days are chosen through its `fasting` chooser.
  */
-export class FoodPlanController extends Controller {
+export class FoodPlanController extends Controller implements FastingPlan {
   static readonly controllerName = 'FoodPlanController';
 
   readonly foodTimeTypes: readonly FoodTimeType[] = foodTimeTypes;
   dates: Date[] = [];
   private _selectedIndex = 0;
-  readonly scrollController = new CalendarScrollController();
+  /** The day the strip is to bring to its middle; the strip's view scrolls. */
+  readonly centring = new DayCentring();
   readonly tabController = new MealTabController(foodTimeTypes.length, () => this.update());
   /** The plan's writes (a deletion, the fasting days): one request per tap. */
   readonly writes = new WriteGuard(this);
@@ -107,11 +59,9 @@ export class FoodPlanController extends Controller {
   private _todayDateString: string | null = null;
   transDate = '';
   transApplyId = -1;
-  selectedFastingDays: number[] = [];
-  isAdd = true;
-  fastingWeekList: readonly FastingWeekEntity[] = [];
-  /** Whether the chooser sheet is (to be) on screen; its view closes it when this turns false. */
-  chooserShown = false;
+  /** The fasting-day chooser; it closes with the plan. */
+  readonly fasting = new FastingChooserController(this);
+  private readonly checkIns = new TodayCheckIns(this, () => ({ userInfo: this.userInfo, today: this.todayDateString }));
 
   /** Whether the opening ran to its end (afterwards the page's load is the selected day's plan). */
   private opened = false;
@@ -161,10 +111,6 @@ export class FoodPlanController extends Controller {
     return valueOf(this.loadable<FoodPlanEntity>(headerKey)) ?? emptyHeader;
   }
 
-  private get checkIns(): CheckIns {
-    return valueOf(this.loadable<CheckIns>(checkInsKey)) ?? noCheckIns;
-  }
-
   /** Today's check-in records (a failed load keeps the ones before). */
   get checkInRecords(): readonly CheckInRecord[] {
     return this.checkIns.records;
@@ -173,11 +119,6 @@ export class FoodPlanController extends Controller {
   /** A meal (not water) has been checked in today; false when the records could not be had. */
   get isCheckInToday(): boolean {
     return this.checkIns.checkedIn;
-  }
-
-  /** Whether the calendar window (or single-day mode) has been worked out. */
-  get windowKnown(): boolean {
-    return this.isSingleDay || this.dates.length > 0;
   }
 
   /** The line of an empty page: a day without a plan. */
@@ -207,6 +148,11 @@ export class FoodPlanController extends Controller {
   /** Whether the selected day is a light-fasting day. */
   get isSelectedDayFasting(): boolean {
     return this.fastingEntryOf(this._selectedIndex).isLightFasting;
+  }
+
+  constructor() {
+    super();
+    this.register(() => this.fasting._close());
   }
 
   override async onInit(): Promise<void> {
@@ -261,16 +207,19 @@ export class FoodPlanController extends Controller {
     let cause: unknown = null;
     try {
       showProgress('用户信息获取中');
-      this.readLaunchParams(await this.whileOpen(app.methodChannel.call(hostCalls.getParams)));
+      ({ transDate: this.transDate, transApplyId: this.transApplyId } = launchParamsOf(await this.whileOpen(app.methodChannel.call(hostCalls.getParams))));
 
       showProgress('用户当前时间获取中');
       app.setHostDate(hostDateOrNone(await this.whileOpen(app.methodChannel.call(hostCalls.getCurrentDate))));
       this._todayDate = DateTimeExtension.getNowDate();
 
       this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
-      if (this.userInfo?.applyId === '-1') this.isSingleDay = true;
-      // Without a user the camp dates below do not parse: the look-up's failure is the reason.
-      if (this.userInfo === null) cause = app.userInfoFailure;
+      // Without the participant there is nothing to ask for: the look-up's failure is the reason.
+      if (this.userInfo === null) {
+        cause = app.userInfoFailure;
+        throw cause instanceof Error ? cause : new Error('FoodPlanController: the user look-up gave no participant');
+      }
+      if (this.userInfo.applyId === '-1') this.isSingleDay = true;
 
       showProgress('用户当前信息获取中');
       this.applyWindow();
@@ -289,10 +238,10 @@ export class FoodPlanController extends Controller {
     // else: they start together, and their answers are taken in the
     // screen's order (calendar, header, check-ins, plan).
     const calendar = this.isSingleDay ? null : this.loadCalendar();
-    const header = this.load(headerKey, () => this.readHeader());
-    const checkInsLoaded = this.load(checkInsKey, () => this.readCheckIns(false));
+    const header = this.load(headerKey, () => readPlanHeader(this.userInfo, this.selectedDateString));
+    const checkInsLoaded = this.checkIns.load(false);
     const run = ++this.planRuns;
-    const plan = this.fetchPlan(this.selectedDateString);
+    const plan = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
     await calendar;
     await header;
     app.loadingToast.showLoading();
@@ -306,15 +255,11 @@ export class FoodPlanController extends Controller {
     if (run === this.planRuns) this.announcePlan(outcome);
 
     const entity = this.foodPlanEntity;
-    if (entity.lightFastingSetStatus === 1 && entity.lightFastingUpdateStatus === 1) detach(this.announceFasting());
+    if (entity.lightFastingSetStatus === 1 && entity.lightFastingUpdateStatus === 1) detach(this.fasting.announceFasting());
 
     if (!this.isSingleDay) this.delay(250, () => this.scrollItemToCenter(this._selectedIndex));
 
-    const shown = outcome.kind === 'ok' ? outcome.record.plan : null;
-    const current = (shown ? shown.current : 'BREAKFAST').toUpperCase();
-    let position = this.foodTimeTypes.findIndex((type) => type.code === current);
-    if (this.isSingleDay && app.platform.kind === 'ios') position = 1;
-    this.tabController.animateTo(position);
+    this.tabController.animateTo(initialTabOf(outcome.kind === 'ok' ? outcome.record.plan : null, this.isSingleDay && app.platform.kind === 'ios'));
 
     track('专属饮食计划', '统计打开专属饮食计划的次数', { userId: this.userInfo?.userId ?? null });
     return outcome;
@@ -322,37 +267,16 @@ export class FoodPlanController extends Controller {
 
   /** The window, today's position, single-day mode and the selected day. */
   private applyWindow(): void {
-    const window = calendarWindow({
-      today: this.todayDate,
-      transDate: this.transDate,
-      campStartDate: this.userInfo?.campStartDate,
-      campEndDate: this.userInfo?.campEndDate,
-      singleDay: this.isSingleDay,
-    });
-    this.todayIndex = window.todayIndex;
-    this.currentDate = window.currentDate;
-    this.isSingleDay = window.isSingleDay;
+    const { campStartDate, campEndDate } = this.userInfo ?? {};
+    const window = calendarWindow({ today: this.todayDate, transDate: this.transDate, campStartDate, campEndDate, singleDay: this.isSingleDay });
+    ({ todayIndex: this.todayIndex, currentDate: this.currentDate, isSingleDay: this.isSingleDay } = window);
     if (window.isSingleDay) return;
-    this.dates = window.dates;
+    ({ dates: this.dates, calendarStartDate: this.calendarStartDate, calendarEndDate: this.calendarEndDate } = window);
     if (window.selectedIndex !== null) this._selectedIndex = window.selectedIndex;
-    this.calendarStartDate = window.calendarStartDate;
-    this.calendarEndDate = window.calendarEndDate;
   }
 
   override onClose(): void {
-    this.scrollController.stop();
     app.methodChannel.call(hostCalls.zentrilToNativeEventBus).catch((error: unknown) => logger.e('通知宿主失败', error));
-  }
-
-  /** The host's launch parameters: "date" as text, "applyId" an integer; anything else stops the screen's loading. */
-  private readLaunchParams(params: unknown): void {
-    if (!isJsonMap(params)) throw new TypeError(`getParams: the launch parameters should be a map, got ${textForm(params)}`);
-    const applyId = params.applyId;
-    if (typeof applyId !== 'number' || !Number.isInteger(applyId)) {
-      throw new TypeError(`getParams: "applyId" should be an integer, got ${textForm(applyId)}`);
-    }
-    this.transDate = textForm(params.date);
-    this.transApplyId = applyId;
   }
 
   // ---- the four loads ------------------------------------------------------
@@ -361,83 +285,30 @@ export class FoodPlanController extends Controller {
   private async dayPlan(quiet: boolean): Promise<Outcome<PlanDay>> {
     const run = ++this.planRuns;
     if (!quiet) app.loadingToast.showLoading();
-    const outcome = await this.fetchPlan(this.selectedDateString);
+    const outcome = await readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
     if (run === this.planRuns) this.announcePlan(outcome);
-    return outcome;
-  }
-
-  /** The plan of a day under the host's application id (not the user record's). */
-  private async fetchPlan(date: string): Promise<Outcome<PlanDay>> {
-    const outcome = await app.http.fetchRecord(planOfDay, { userId: this.userInfo?.userId ?? undefined, applyId: this.transApplyId, date });
-    if (outcome.kind === 'ok') return ok({ plan: outcome.record });
-    logger.e('饮食方案获取失败', causeOf(outcome));
-    // Without network and nothing kept, the page says so.
-    if (outcome.kind === 'failed' && isOfflineFailure(outcome.error)) return failed(pageFailureOf(outcome.error, planTexts.planFailed).message, outcome.error);
     return outcome;
   }
 
   /**
    * The loading indicator goes; a day without a plan says "没有相关推荐". A
-   * refused or failed request is no day without a plan: the HTTP layer has
-   * told why (an answer that does not read as a plan does count as none).
+   * refused, failed or unreadable answer is no day without a plan: the page
+   * says why, and nothing may say otherwise.
    */
   private announcePlan(outcome: Outcome<PlanDay>): void {
     app.loadingToast.dismiss();
     const offline = outcome.kind === 'failed' && isOfflineFailure(outcome.error);
     offlineState.pageSaysOffline(this, offline);
-    const answered = outcome.kind === 'refused' || (outcome.kind === 'failed' && (outcome.error instanceof HttpFailure || outcome.error instanceof NVException));
-    const noPlan = outcome.kind === 'ok' ? outcome.record.plan === null : !answered;
-    if (noPlan) app.loadingToast.showToast('没有相关推荐');
+    if (outcome.kind === 'ok' && outcome.record.plan === null) app.loadingToast.showToast('没有相关推荐');
   }
 
   private loadCalendar(): Promise<Loadable<FastingDateEntity[]>> {
-    return this.load(calendarKey, () => this.readCalendar(), { ids: ['calendar'] });
-  }
-
-  /** The light-fasting calendar of the window; it fails quietly (no fasting day marked). */
-  private async readCalendar(): Promise<Outcome<FastingDateEntity[]>> {
-    const userInfo = this.userInfo;
-    const outcome = await app.http.fetchRecord(fastingCalendar, {
-      userId: userInfo?.userId ?? undefined,
-      applyId: userInfo?.applyId ?? undefined,
-      termId: userInfo?.termId ?? undefined,
-      startDate: this.calendarStartDate,
-      endDate: this.calendarEndDate,
-    });
-    if (outcome.kind === 'ok') return outcome;
-    logger.e('轻断食日历获取失败', causeOf(outcome));
-    return ok([]);
-  }
-
-  /** The plan header of the selected day; an empty one when it cannot be had. */
-  private async readHeader(): Promise<Outcome<FoodPlanEntity>> {
-    const outcome = await app.http.fetchRecord(planHeader, { userId: this.userInfo?.userId ?? undefined, date: this.selectedDateString });
-    if (outcome.kind === 'ok') return outcome;
-    logger.e('热量等级获取失败', causeOf(outcome));
-    return ok(FoodPlanEntity.create());
-  }
-
-  /** Today's check-ins; a failure keeps the records before and counts as not checked in. */
-  private async readCheckIns(indicator: boolean): Promise<Outcome<CheckIns>> {
-    const before = this.checkIns.records;
-    if (indicator) app.loadingToast.showLoading();
-    try {
-      const outcome = await app.http.fetchRecord(checkIns, {
-        userId: this.userInfo?.userId ?? undefined,
-        applyId: this.userInfo?.applyId ?? undefined,
-        date: this.todayDateString,
-      });
-      if (outcome.kind === 'ok') return ok({ records: outcome.record, checkedIn: hasCountedCheckIn(outcome.record) });
-      logger.e('打卡记录获取失败', causeOf(outcome));
-      return ok({ records: before, checkedIn: false });
-    } finally {
-      if (indicator) app.loadingToast.dismiss();
-    }
+    return this.load(calendarKey, () => readFastingCalendar(this.userInfo, this.calendarStartDate, this.calendarEndDate), { ids: ['calendar'] });
   }
 
   /** Whether a meal (not water) has been checked in today; keeps today's records. */
   async loadIsCheckInToday(): Promise<boolean> {
-    await this.load(checkInsKey, () => this.readCheckIns(true));
+    await this.checkIns.load(true);
     return this.isCheckInToday;
   }
 
@@ -450,21 +321,8 @@ export class FoodPlanController extends Controller {
 
   /** Whether the check-in button shows for the selected day and meal. */
   isShowCheckInBtn(): boolean {
-    const startText = this.userInfo?.campStartDate;
-    if (!this.userInfo || !startText) return false;
-    let campStart: Date;
-    try {
-      campStart = parseDate(startText);
-    } catch (error) {
-      logger.e('开营前三天日期解析错误', error);
-      return false;
-    }
-    if (this.todayDate.getTime() < campStart.getTime()) return false;
-    const isToday = this._isSelectedDateIsToday();
-    const records = this.checkInRecords;
-    if (records.length === 0) return isToday;
-    const code = this.selectedMeal.code;
-    return isToday && !records.some((record) => record.type === code);
+    if (!this.userInfo) return false;
+    return checkInButtonShows(this.userInfo.campStartDate, this.todayDate, this._isSelectedDateIsToday(), this.checkInRecords, this.selectedMeal.code);
   }
 
   _isSelectedDateIsToday(): boolean {
@@ -484,10 +342,9 @@ export class FoodPlanController extends Controller {
     detach(this.refreshListData());
   }
 
-  /** Brings day `index` of the strip towards the middle of the screen. */
+  /** Asks the strip to bring day `index` towards the middle of the screen. */
   scrollItemToCenter(index: number): void {
-    const scroller = this.scrollController;
-    scroller.animateTo(index * calendarCellStride - scroller.screenWidth() * 0.5 + 25, 200, easeInOut);
+    this.centring.ask(index);
   }
 
   // ---- changes -----------------------------------------------------------------
@@ -500,17 +357,7 @@ export class FoodPlanController extends Controller {
   async deleteItem(section: FoodPlanSectionEntity, position: number): Promise<boolean> {
     const deleted = await this.writes.run('delete', async () => {
       if (section.foodItems.length <= 1) {
-        const answer = await this.whileOpen(
-          app.overlays.alert({
-            content: lastItemMessage,
-            className: 'fp-last-item-alert',
-            actions: [
-              { key: 'cancel', text: '取消' },
-              { key: 'delete', text: '删除', danger: true },
-            ],
-            backAction: 'cancel',
-          }),
-        );
+        const answer = await this.whileOpen(confirmLastItemDeletion());
         if (answer !== 'delete') return false;
       }
       return this.foodPlanDeleteItem(section, position);
@@ -556,20 +403,7 @@ export class FoodPlanController extends Controller {
   ): Promise<void> {
     const tab = this.tabController.index;
     track('专属饮食计划中点击事件', '统计添加食材情况', { meal_type: this.foodTimeTypes[tab].name, name: isAdd ? '添加' : '替换' });
-    const args: IngredientsChangeArgs = {
-      beforeIngredientsIds: section.foodItems.map((item) => item.id ?? 0),
-      opretion: isAdd ? 'add' : 'exchange',
-      meal: exchangeMeals[tab],
-      foodType: section.groupName,
-      planDate: this.selectedDateString,
-      subFoodType,
-      id,
-      isMeatAdd: this.foodList?.checkInAnimalLiverCount ?? 0,
-      isFastingDietPlan: this.isSelectedDayFasting,
-      userInfo: this.userInfo,
-      hotLevels: this.foodPlanEntity.energy ?? 0,
-    };
-    const result = await app.navigator.pushFrom(this, Routes.ingredientsChange, args);
+    const result = await app.navigator.pushFrom(this, Routes.ingredientsChange, exchangeArgsOf({ isAdd, tab, section, id, subFoodType }, this));
     if (result !== undefined && result !== null && !this.isClosed) detach(this.refreshListData());
   }
 
@@ -587,102 +421,9 @@ export class FoodPlanController extends Controller {
     await app.methodChannel.call(hostCalls.openNativePage, { routeName: 'foodDetail', arguments: id });
   }
 
-  // ---- light fasting -------------------------------------------------------
-
-  /** The start dialog; its button opens the chooser for the first choice. */
-  private async announceFasting(): Promise<void> {
-    const answer = await this.whileOpen(app.overlays.open('foodPlanStartAlert', {}));
-    if (answer === 'start') await this.openFastingChooseDayAlert({ isAdd: true });
-  }
-
-  private get chooserContext(): ChooserContext {
-    return { isAdd: this.isAdd, todayIndex: this.todayIndex, isCheckInToday: this.isCheckInToday };
-  }
-
-  private set chooser(state: ChooserState) {
-    this.fastingWeekList = state.week;
-    this.selectedFastingDays = [...state.chosen];
-  }
-
-  private get chooserState(): ChooserState {
-    return { week: this.fastingWeekList, chosen: this.selectedFastingDays };
-  }
-
-  /** Opens the fasting-day chooser: first choice (`isAdd`) or a change. Completes once the sheet is asked for. */
-  async openFastingChooseDayAlert({ isAdd = true }: { isAdd?: boolean } = {}): Promise<void> {
-    this.isAdd = isAdd;
-    if (!isAdd) {
-      await this.whileOpen(this.loadIsCheckInToday());
-      track('轻断食变更日历', '统计变更轻断食日历使用情况', { userId: this.userInfo?.userId ?? null });
-    }
-    this.chooser = openedChooser(this.fastingDates, this.chooserContext);
-    this.chooserShown = true;
-    detach(
-      this.whileOpen(app.overlays.open(isAdd ? 'foodPlanFirstChoice' : 'foodPlanChangeDays', { controller: this })).then(() => {
-        this.chooserShown = false;
-      }),
-    );
-  }
-
-  /** A tap on a day of the chooser, or a pre-selection (`isDefault`). */
-  handleSelectWeek(position: number, { isDefault = false }: { isDefault?: boolean } = {}): void {
-    const next = selectDay(this.chooserState, position, this.chooserContext, isDefault);
-    if (!next) return;
-    this.chooser = next;
-    this.update(['fastingDaysAlert']);
-  }
-
-  handleAddState(position: number): void {
-    this.chooser = addDay(this.chooserState, position);
-  }
-
-  handleRemoveState(position: number): void {
-    this.chooser = removeDay(this.chooserState, position);
-  }
-
-  /** The chooser's button: saves the days, then shows them in the strip and the pages. */
-  async handleChange(): Promise<void> {
-    // The button stays disabled until the days are saved and shown: a second tap sends nothing,
-    // nor does a tap on the sheet once the save has closed it.
-    if (!this.chooserShown) return;
-    await this.writes.run(
-      'fastingDays',
-      async () => {
-        logger.d(`轻断食日：${JSON.stringify(this.selectedFastingDays)}`);
-        if (!(await this.setLightFastingDays(this.selectedFastingDays))) return;
-        this.chooserShown = false;
-        this.update(['fastingDaysAlert']);
-        // After the first choice, the bubble points to where the days can be changed.
-        if (this.isAdd) detach(this.whileOpen(app.overlays.open('foodPlanChangeHint', { controller: this })));
-        // Single-day mode has no window to mark (and no dates to ask for).
-        if (this.dates.length > 0) await this.loadCalendar();
-        // The selected day may have become (or stopped being) a fasting day, whose plan differs.
-        await this.refreshListData();
-        track('轻断食变更日历入口', '点击专属饮食计划中变更日历', null);
-      },
-      { ids: ['fastingDaysAlert'] },
-    );
-  }
-
-  /** Saves the chosen week positions; false when the server refused or the request failed. */
-  async setLightFastingDays(days: number[]): Promise<boolean> {
-    days.sort((a, b) => a - b);
-    const outcome = await app.http.fetchRecord(fastingDaysSave, {
-      userId: this.userInfo?.userId ?? null,
-      applyId: this.userInfo?.applyId ?? null,
-      termId: this.userInfo?.termId ?? null,
-      setUpDate: this.todayDateString,
-      lightFastingDays: days,
-    });
-    // A refused or failed request has been shown by the HTTP layer; it is no save.
-    if (outcome.kind !== 'ok') {
-      logger.e('轻断食日设置失败', causeOf(outcome));
-      return false;
-    }
-    if (outcome.record.setUpSucceed === false) {
-      app.loadingToast.showToast(outcome.record.setUpFeedback ?? '');
-      return false;
-    }
-    return true;
+  /** After the fasting days were saved: single-day mode has no window to mark (and no dates to ask for). */
+  async showSavedDays(): Promise<void> {
+    if (this.dates.length > 0) await this.loadCalendar();
+    await this.refreshListData();
   }
 }

@@ -1,9 +1,9 @@
 // The food plan's own overlays, by kind; their views are registered in views/food_plan_overlays.tsx.
-import type { FoodPlanController } from './food_plan_controller';
+import type { FastingChooserController } from './fasting_chooser_controller';
 
 export interface ChooserSheetProps {
-  /** The sheet shows the controller's chooser state and is rebuilt on its update "fastingDaysAlert". */
-  controller: FoodPlanController;
+  /** The sheet shows the chooser's state and is rebuilt on its update "fastingDaysAlert". */
+  chooser: FastingChooserController;
 }
 
 declare module '../../../components/overlay/overlays' {
@@ -14,7 +14,7 @@ declare module '../../../components/overlay/overlays' {
     foodPlanFirstChoice: { props: ChooserSheetProps; result: 'saved' };
     /** The fasting-day chooser for a change (a tap outside closes it). */
     foodPlanChangeDays: { props: ChooserSheetProps; result: 'saved' };
-    /** The hint bubble over the change-date button. */
-    foodPlanChangeHint: { props: { controller: FoodPlanController }; result: true };
+    /** The hint bubble over the change-date button of `plan`. */
+    foodPlanChangeHint: { props: { plan: object }; result: true };
   }
 }

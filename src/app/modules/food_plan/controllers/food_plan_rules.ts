@@ -1,13 +1,16 @@
 // The food plan's rules: the camp's calendar window, the fasting-day
 // chooser's states, the meal code a deletion sends, and the first-week tip.
-import { textForm } from '../../../../generated/json/base/text_form';
+import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { logger } from '../../../../platform/logger';
 import type { FastingDateEntity } from '../../../data/plan_records';
-import { DateTimeExtension, addDays, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
+import type { UserInfo } from '../../../data/user_info';
+import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
+import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
+import { foodTimeTypes } from './food_time_type';
+import { DateTimeExtension, addDays, calendarDaysBetween, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 
 /** The window holds the camp days of this week and the next. */
 const windowExtraDays = 13;
-const dayMs = 86_400_000;
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
 
@@ -36,13 +39,30 @@ export interface CalendarWindow {
   calendarEndDate: string;
 }
 
+/** The camp's first and last day, or null (logged) when they cannot be had or end before they start. */
+function campDays(campStartDate: string | null | undefined, campEndDate: string | null | undefined): { start: Date; end: Date } | null {
+  try {
+    const start = parseDate(campStartDate ?? '');
+    const end = parseDate(campEndDate ?? '');
+    logger.i(`开营日: ${textForm(start)}`);
+    logger.i(`结营日: ${textForm(end)}`);
+    if (end.getTime() < start.getTime()) throw new RangeError('结营日早于开营日');
+    return { start, end };
+  } catch (error) {
+    logger.e(`营期日期无法使用（开营日: ${textForm(campStartDate)}，结营日: ${textForm(campEndDate)}），只显示一天的方案`, error);
+    return null;
+  }
+}
+
 /**
  * The window of up to two weeks around today, today's position, single-day
- * mode and the selected day. Camp dates that do not parse throw: the opening
- * stops there.
+ * mode and the selected day. Today counts as a calendar day, whatever its
+ * time of day. Camp dates that cannot be had leave the launch date's plan
+ * without a calendar; after the camp the window is the one of its last day.
  */
-export function calendarWindow({ today, transDate, campStartDate, campEndDate, singleDay }: CalendarWindowInput): CalendarWindow {
+export function calendarWindow({ today: now, transDate, campStartDate, campEndDate, singleDay }: CalendarWindowInput): CalendarWindow {
   logger.d(`传入的日期是${transDate}`);
+  const today = startOfDay(now);
   const weekday = isoWeekday(today);
   logger.d(`今天是周：${weekday}`);
   let todayIndex = weekday - 1;
@@ -56,29 +76,30 @@ export function calendarWindow({ today, transDate, campStartDate, campEndDate, s
   const single = (): CalendarWindow => ({ todayIndex, currentDate, isSingleDay: true, dates: [], selectedIndex: null, calendarStartDate: '', calendarEndDate: '' });
   if (singleDay) return single();
 
-  const campStart = parseDate(campStartDate ?? '');
-  const campEnd = parseDate(campEndDate ?? '');
-  logger.i(`开营日: ${textForm(campStart)}`);
-  logger.i(`结营日: ${textForm(campEnd)}`);
+  const camp = campDays(campStartDate, campEndDate);
+  if (!camp) return single();
 
-  if (today.getTime() < campStart.getTime()) todayIndex = -1;
-  const weekStart = startOfDay(addDays(today, -todayIndex));
-  const windowStart = weekStart.getTime() < campStart.getTime() ? campStart : weekStart;
-  logger.d(`日历开始日期:${textForm(windowStart)}`);
-
+  if (today.getTime() < camp.start.getTime()) todayIndex = -1;
   if (today.getTime() > currentDate.getTime()) {
     logger.d(`今日:${textForm(today)} 晚于当前日期:${textForm(currentDate)}`);
     return single();
   }
 
+  // After the camp the strip holds its last week, the last day selected: no day outside the camp.
+  const ended = today.getTime() > camp.end.getTime();
+  const anchor = ended ? camp.end : today;
+  const weekStart = addDays(anchor, -(ended ? isoWeekday(anchor) - 1 : todayIndex));
+  const windowStart = weekStart.getTime() < camp.start.getTime() ? camp.start : weekStart;
+  logger.d(`日历开始日期:${textForm(windowStart)}`);
+
   let windowEnd = addDays(windowStart, windowExtraDays);
-  if (windowEnd.getTime() > campEnd.getTime()) windowEnd = campEnd;
+  if (windowEnd.getTime() > camp.end.getTime()) windowEnd = camp.end;
   logger.d(`日历结束日期:${textForm(windowEnd)}`);
 
-  const dayCount = Math.abs(Math.round((windowEnd.getTime() - windowStart.getTime()) / dayMs)) + 1;
+  const dayCount = calendarDaysBetween(windowStart, windowEnd) + 1;
   logger.d(`差多少天: ${dayCount}`);
   const dates: Date[] = [];
-  let selectedIndex: number | null = null;
+  let selectedIndex: number | null = ended ? dayCount - 1 : null;
   for (let i = 0; i < dayCount; i++) {
     const day = addDays(windowStart, i);
     if (DateTimeExtension.isEqual(day, currentDate)) selectedIndex = i;
@@ -103,6 +124,90 @@ export function dietTypeOf(tab: number, groupName: string): number {
       if (groupName === '乳制品类') return 6;
       return 0;
   }
+}
+
+/** The host's launch parameters: "date" as text, "applyId" an integer; anything else stops the screen's loading. */
+export function launchParamsOf(params: unknown): { transDate: string; transApplyId: number } {
+  if (!isJsonMap(params)) throw new TypeError(`getParams: the launch parameters should be a map, got ${textForm(params)}`);
+  const applyId = params.applyId;
+  if (typeof applyId !== 'number' || !Number.isInteger(applyId)) {
+    throw new TypeError(`getParams: "applyId" should be an integer, got ${textForm(applyId)}`);
+  }
+  return { transDate: textForm(params.date), transApplyId: applyId };
+}
+
+/**
+ * Whether "去打卡" shows: from the camp's start on, for today only, and not
+ * for a meal already checked in. A camp start that is no date shows none.
+ */
+export function checkInButtonShows(
+  campStartDate: string | null | undefined,
+  today: Date,
+  selectedIsToday: boolean,
+  records: readonly { type: string }[],
+  mealCode: string,
+): boolean {
+  if (!campStartDate) return false;
+  let campStart: Date;
+  try {
+    campStart = parseDate(campStartDate);
+  } catch (error) {
+    logger.e('开营前三天日期解析错误', error);
+    return false;
+  }
+  if (today.getTime() < campStart.getTime()) return false;
+  if (records.length === 0) return selectedIsToday;
+  return selectedIsToday && !records.some((record) => record.type === mealCode);
+}
+
+/** Meal keys of the exchange screen, by tab position. */
+const exchangeMeals = ['breakfast', 'lunch', 'dinner', 'snackFruit', 'drinkingWater'] as const;
+
+/** What is exchanged: adding to a section, or replacing its item `id` (of `subFoodType`). */
+export interface ExchangeOpening {
+  isAdd: boolean;
+  /** The selected meal tab. */
+  tab: number;
+  section: FoodPlanSectionEntity;
+  id: number | null;
+  subFoodType: string;
+}
+
+/** What the exchange is told of the selected day. */
+export interface ExchangeDay {
+  readonly selectedDateString: string;
+  readonly foodList: FoodListEntity | null;
+  readonly isSelectedDayFasting: boolean;
+  readonly userInfo: UserInfo | null;
+  readonly foodPlanEntity: { readonly energy?: number | null };
+}
+
+/** The arguments the ingredient exchange is pushed with. */
+export function exchangeArgsOf({ isAdd, tab, section, id, subFoodType }: ExchangeOpening, day: ExchangeDay): IngredientsChangeArgs {
+  return {
+    beforeIngredientsIds: section.foodItems.map((item) => item.id ?? 0),
+    opretion: isAdd ? 'add' : 'exchange',
+    meal: exchangeMeals[tab],
+    foodType: section.groupName,
+    planDate: day.selectedDateString,
+    subFoodType,
+    id,
+    isMeatAdd: day.foodList?.checkInAnimalLiverCount ?? 0,
+    isFastingDietPlan: day.isSelectedDayFasting,
+    userInfo: day.userInfo,
+    hotLevels: day.foodPlanEntity.energy ?? 0,
+  };
+}
+
+/**
+ * The meal tab the plan opens on: the meal now due (breakfast without a
+ * plan; a code that names no meal leaves the first tab), or lunch when a
+ * single day opens on iOS.
+ */
+export function initialTabOf(plan: Pick<FoodListEntity, 'current'> | null, lunchFirst: boolean): number {
+  if (lunchFirst) return 1;
+  const current = (plan ? plan.current : 'BREAKFAST').toUpperCase();
+  return foodTimeTypes.findIndex((type) => type.code === current);
 }
 
 /** Meals whose check-in counts as "checked in today"; water does not. */
@@ -131,6 +236,8 @@ export const fastingDayFree = 1;
 export const fastingDayChosen = 99;
 
 const weekLabels = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+/** Sunday. */
+const lastWeekPosition = 6;
 
 /** One day of the fasting-day chooser's week. */
 export interface FastingWeekEntity {
@@ -193,8 +300,10 @@ export function selectDay(state: ChooserState, position: number, context: Choose
   if (!isDefault) {
     const todayLocked = position === context.todayIndex && context.isCheckInToday;
     if (context.isAdd && todayLocked) return null;
-    // Changing: the past days of this week are locked too.
-    if (!context.isAdd && (position < context.todayIndex || todayLocked)) return null;
+    // Changing: the past days of this week are locked too. On its last day
+    // the earlier positions can only mean the coming week's days, all ahead.
+    const pastLocked = context.todayIndex < lastWeekPosition && position < context.todayIndex;
+    if (!context.isAdd && (pastLocked || todayLocked)) return null;
   }
   const day = state.week[position];
   if (!day) return null;
@@ -206,14 +315,19 @@ export function selectDay(state: ChooserState, position: number, context: Choose
 }
 
 /**
- * The chooser as it opens: the window's fasting days pre-selected, window
- * day i taken as week position i mod 7 (the weekday when the window starts
- * on a Monday), until two are chosen.
+ * The chooser as it opens: the window's fasting days pre-selected, each at
+ * its own weekday (a camp's window may start on any day), until two are
+ * chosen. `dates` are the window's days, aligned with `fastingDates`.
  */
-export function openedChooser(fastingDates: readonly Pick<FastingDateEntity, 'isLightFasting'>[], context: ChooserContext): ChooserState {
+export function openedChooser(
+  fastingDates: readonly Pick<FastingDateEntity, 'isLightFasting'>[],
+  dates: readonly Date[],
+  context: ChooserContext,
+): ChooserState {
   let state = freshChooser();
   for (let i = 0; i < fastingDates.length; i++) {
-    if (fastingDates[i].isLightFasting) state = selectDay(state, i % 7, context, true) ?? state;
+    const date = dates[i];
+    if (fastingDates[i].isLightFasting && date) state = selectDay(state, isoWeekday(date) - 1, context, true) ?? state;
     if (state.chosen.length >= 2) break;
   }
   return state;

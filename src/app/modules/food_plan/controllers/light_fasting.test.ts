@@ -30,12 +30,12 @@ describe('saving the fasting days', () => {
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');
     await flush();
     expect(overlaysOpened(overlays)).toEqual(['foodPlanStartAlert', 'foodPlanFirstChoice']);
-    expect(controller.isAdd).toBe(true);
-    expect(controller.chooserShown).toBe(true);
+    expect(controller.fasting.isAdd).toBe(true);
+    expect(controller.fasting.chooserShown).toBe(true);
 
-    controller.handleSelectWeek(3);
-    controller.handleSelectWeek(1);
-    await controller.handleChange();
+    controller.fasting.handleSelectWeek(3);
+    controller.fasting.handleSelectWeek(1);
+    await controller.fasting.handleChange();
     expect(api.requestsTo('/health/diet/setLightFastingDays')[0].body).toEqual({
       userId: '10000007',
       applyId: '100128007',
@@ -44,7 +44,7 @@ describe('saving the fasting days', () => {
       lightFastingDays: [1, 3],
     });
     // The sheet is closed by the controller; the bubble points at the change button.
-    expect(controller.chooserShown).toBe(false);
+    expect(controller.fasting.chooserShown).toBe(false);
     expect(overlaysOpened(overlays)).toEqual(['foodPlanStartAlert', 'foodPlanFirstChoice', 'foodPlanChangeHint']);
     // The choice applies from today on: Thursday this week, Tuesday and Thursday next week.
     const fastingDays = controller.fastingDates.filter((entry) => entry.isLightFasting).map((entry) => entry.date);
@@ -67,11 +67,11 @@ describe('saving the fasting days', () => {
     const { controller, overlays } = await open();
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');
     await flush();
-    controller.handleSelectWeek(4);
-    await controller.handleChange();
+    controller.fasting.handleSelectWeek(4);
+    await controller.fasting.handleChange();
     expect(api.requestsTo('/health/diet/setLightFastingDays')[0].body).toMatchObject({ lightFastingDays: [4] });
     expect(toasts.at(-1)).toBe('请选择2天作为您的轻断食日哦');
-    expect(controller.chooserShown).toBe(true);
+    expect(controller.fasting.chooserShown).toBe(true);
   });
 
   it('in single-day mode saves without asking for a calendar it has no window for', async () => {
@@ -79,10 +79,10 @@ describe('saving the fasting days', () => {
     expect(controller.isSingleDay).toBe(true);
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');
     await flush();
-    controller.handleSelectWeek(0);
-    controller.handleSelectWeek(3);
-    await controller.handleChange();
-    expect(controller.chooserShown).toBe(false);
+    controller.fasting.handleSelectWeek(0);
+    controller.fasting.handleSelectWeek(3);
+    await controller.fasting.handleChange();
+    expect(controller.fasting.chooserShown).toBe(false);
     expect(api.requestsTo('/health/diet/lightFastingCalendar')).toEqual([]);
     expect(toasts.filter((toast) => toast.startsWith('缺少'))).toEqual([]);
   });
@@ -95,48 +95,48 @@ describe('saving the fasting days', () => {
     const { controller, overlays } = await open();
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');
     await flush();
-    controller.handleSelectWeek(1);
-    controller.handleSelectWeek(4);
+    controller.fasting.handleSelectWeek(1);
+    controller.fasting.handleSelectWeek(4);
     api.scenario.set({ ...api.scenario.scenario, failure: 'malformed', malformedObject: object, paths: ['/health/diet/setLightFastingDays'] });
-    await controller.handleChange();
-    expect(controller.chooserShown).toBe(!saved);
+    await controller.fasting.handleChange();
+    expect(controller.fasting.chooserShown).toBe(!saved);
   });
 
   it('keeps the sheet open when the save fails on the server', async () => {
     const { controller, overlays } = await open();
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');
     await flush();
-    controller.handleSelectWeek(1);
-    controller.handleSelectWeek(4);
+    controller.fasting.handleSelectWeek(1);
+    controller.fasting.handleSelectWeek(4);
     api.scenario.set({ ...api.scenario.scenario, failure: 'envelope', message: '服务繁忙，请稍后再试', paths: ['/health/diet/setLightFastingDays'] });
-    await controller.handleChange();
+    await controller.fasting.handleChange();
     expect(toasts.at(-1)).toBe('服务繁忙，请稍后再试');
-    expect(controller.chooserShown).toBe(true);
+    expect(controller.fasting.chooserShown).toBe(true);
   });
 
   it('changing: loads today\'s check-ins, pre-selects the calendar\'s days and locks the past', async () => {
     const { controller, overlays } = await open();
     answerOverlay(overlays, 'foodPlanStartAlert', 'start');
     await flush();
-    controller.handleSelectWeek(2);
-    controller.handleSelectWeek(4);
-    await controller.handleChange();
+    controller.fasting.handleSelectWeek(2);
+    controller.fasting.handleSelectWeek(4);
+    await controller.fasting.handleChange();
 
-    await controller.openFastingChooseDayAlert({ isAdd: false });
+    await controller.fasting.openFastingChooseDayAlert({ isAdd: false });
     expect(overlaysOpened(overlays).at(-1)).toBe('foodPlanChangeDays');
-    expect(controller.selectedFastingDays).toEqual([2, 4]);
+    expect(controller.fasting.selectedFastingDays).toEqual([2, 4]);
     await flush();
     expect(harness.host.callsOf('trackEvent').at(-1)!.args).toEqual({
       eventName: '轻断食变更日历',
       eventDesc: '统计变更轻断食日历使用情况',
       customParams: { userId: '10000007' },
     });
-    controller.handleSelectWeek(2);
-    controller.handleSelectWeek(0);
-    controller.handleSelectWeek(6);
-    expect(controller.selectedFastingDays).toEqual([4, 6]);
-    await controller.handleChange();
-    expect(controller.chooserShown).toBe(false);
+    controller.fasting.handleSelectWeek(2);
+    controller.fasting.handleSelectWeek(0);
+    controller.fasting.handleSelectWeek(6);
+    expect(controller.fasting.selectedFastingDays).toEqual([4, 6]);
+    await controller.fasting.handleChange();
+    expect(controller.fasting.chooserShown).toBe(false);
     // No bubble after a change.
     expect(overlaysOpened(overlays).filter((kind) => kind === 'foodPlanChangeHint')).toHaveLength(1);
     expect(controller.fastingDates.filter((entry) => entry.isLightFasting).map((entry) => entry.date)).toEqual([
@@ -152,11 +152,11 @@ describe('saving the fasting days', () => {
       headers: { userId: '10000007', Authorization: '7c3e9a1f5b2d48c6e0a4f8b2d6c1e9a5' },
       body: JSON.stringify({ userId: '10000007', date: '2026-12-16', type: 'BREAKFAST' }),
     });
-    await controller.openFastingChooseDayAlert({ isAdd: false });
+    await controller.fasting.openFastingChooseDayAlert({ isAdd: false });
     expect(controller.isCheckInToday).toBe(true);
-    controller.handleSelectWeek(4);
-    controller.handleSelectWeek(2);
-    controller.handleSelectWeek(3);
-    expect(controller.selectedFastingDays).toEqual([6, 3]);
+    controller.fasting.handleSelectWeek(4);
+    controller.fasting.handleSelectWeek(2);
+    controller.fasting.handleSelectWeek(3);
+    expect(controller.fasting.selectedFastingDays).toEqual([6, 3]);
   });
 });

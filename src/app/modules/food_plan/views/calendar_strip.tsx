@@ -3,21 +3,46 @@ import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM } from '../../../components/font_families';
 import { DateTimeExtension } from '../../../utils/extension';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
+import type { DayCentring } from '../controllers/view_handles';
+import { StripScroller } from './calendar_scroll';
 import styles from './calendar_strip.module.css';
+
+const screenWidth = (element: HTMLElement) => (window.innerWidth > 0 ? window.innerWidth : element.clientWidth);
+
+/**
+ * Centres the days the controller asks for while the strip is on screen. A
+ * day asked for before the strip came (the plan's data can come before its
+ * view) is centred when it comes.
+ */
+function useCentring(centring: DayCentring) {
+  const seen = useRef(0);
+  const release = useRef<(() => void) | null>(null);
+  // A callback ref: attached once when the strip appears, released when it goes.
+  return useCallback(
+    (element: HTMLDivElement | null) => {
+      release.current?.();
+      release.current = null;
+      if (!element) return;
+      const scroller = new StripScroller(element);
+      const centreAsked = () => {
+        if (centring.index === null || centring.serial === seen.current) return;
+        seen.current = centring.serial;
+        scroller.centre(centring.index, screenWidth(element));
+      };
+      const unsubscribe = centring.subscribe(centreAsked);
+      centreAsked();
+      release.current = () => {
+        unsubscribe();
+        scroller.stop();
+      };
+    },
+    [centring],
+  );
+}
 
 /** The strip of calendar days; rebuilt on the update "calendar". The `fp-` classes are hooks for the screen tests. */
 export function CalendarStrip({ controller }: { controller: FoodPlanController }) {
-  const scroller = controller.scrollController;
-  const shown = useRef<HTMLDivElement | null>(null);
-  // A callback ref: attached once when the strip appears, detached when it goes.
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (shown.current) scroller.detach(shown.current);
-      shown.current = element;
-      if (element) scroller.attach(element);
-    },
-    [scroller],
-  );
+  const attach = useCentring(controller.centring);
   if (controller.dates.length === 0) return null;
   const selected = controller.selectedIndex;
   return (

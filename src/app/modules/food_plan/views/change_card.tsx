@@ -38,7 +38,7 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
         type="button"
         className={styles.changeButton}
         data-key={changeButtonKey.label}
-        onClick={() => detach(controller.openFastingChooseDayAlert({ isAdd: false }))}
+        onClick={() => detach(controller.fasting.openFastingChooseDayAlert({ isAdd: false }))}
       >
         变更日期
       </button>

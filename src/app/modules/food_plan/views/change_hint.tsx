@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../../../../platform/logger';
 import { BubbleWidget } from '../../../widgets/bubble_widget/bubble_widget';
-import type { FoodPlanController } from '../controllers/food_plan_controller';
 import { changeButtonKeyOf } from './element_key';
 import { CloseIcon } from './icons';
 import styles from './change_hint.module.css';
 
 /** After the first choice: a bubble at the "变更日期" button saying where the days can be changed. */
-export function ChangeHint({ controller, close }: { controller: FoodPlanController; close: () => void }) {
+export function ChangeHint({ plan, close }: { plan: object; close: () => void }) {
   // Measured as the bubble opens: the change card is on screen whenever a first choice can be made.
   const [button] = useState(() => {
-    const box = changeButtonKeyOf(controller).box();
+    const box = changeButtonKeyOf(plan).box();
     if (box) logger.d(`变更日期按钮 大小: ${box.width} x ${box.height} 位置: (${box.left}, ${box.top})`);
     else logger.w('变更日期按钮不在屏幕上，不显示提示');
     return box;

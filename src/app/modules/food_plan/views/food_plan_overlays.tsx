@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { detach } from '../../../../platform/errors';
 import { useUpdates } from '../../../../platform/react';
 import { registerOverlay } from '../../../components/overlay/dialog_overlays';
-import type { FoodPlanController } from '../controllers/food_plan_controller';
+import type { FastingChooserController } from '../controllers/fasting_chooser_controller';
 import '../controllers/food_plan_overlays';
 import { ChangeHint } from './change_hint';
 import { ChooseLightFastingDaysLayer } from './choose_light_fastingdays';
@@ -12,12 +12,12 @@ import styles from './choose_light_fastingdays.module.css';
 
 /**
  * The chooser inside its dialog: rebuilt on the update "fastingDaysAlert",
- * and closed when the controller has saved. The first choice refuses a
+ * and closed when the chooser has saved. The first choice refuses a
  * system back (it cannot be left without saving).
  */
-function ChooserSheet({ controller, isAdd, close }: { controller: FoodPlanController; isAdd: boolean; close: (result?: 'saved') => void }) {
-  useUpdates(controller, 'fastingDaysAlert');
-  const shown = controller.chooserShown;
+function ChooserSheet({ chooser, isAdd, close }: { chooser: FastingChooserController; isAdd: boolean; close: (result?: 'saved') => void }) {
+  useUpdates(chooser, 'fastingDaysAlert');
+  const shown = chooser.chooserShown;
   useEffect(() => {
     if (!shown) close('saved');
   }, [shown, close]);
@@ -25,11 +25,11 @@ function ChooserSheet({ controller, isAdd, close }: { controller: FoodPlanContro
     <div className={styles.surface}>
       <ChooseLightFastingDaysLayer
         isAdd={isAdd}
-        onConfirm={() => detach(controller.handleChange())}
-        onSelect={(weekIndex) => controller.handleSelectWeek(weekIndex)}
-        selectedFastingDays={controller.selectedFastingDays}
-        fastingWeekList={controller.fastingWeekList}
-        saving={controller.writes.isWriting('fastingDays')}
+        onConfirm={() => detach(chooser.handleChange())}
+        onSelect={(weekIndex) => chooser.handleSelectWeek(weekIndex)}
+        selectedFastingDays={chooser.selectedFastingDays}
+        fastingWeekList={chooser.fastingWeekList}
+        saving={chooser.writes.isWriting('fastingDays')}
       />
     </div>
   );
@@ -44,14 +44,14 @@ registerOverlay('foodPlanStartAlert', {
 registerOverlay('foodPlanFirstChoice', {
   barrierDismissible: false,
   barrierOpacity: 0.87,
-  render: ({ controller }, close) => <ChooserSheet controller={controller} isAdd close={close} />,
+  render: ({ chooser }, close) => <ChooserSheet chooser={chooser} isAdd close={close} />,
 });
 
 registerOverlay('foodPlanChangeDays', {
   barrierOpacity: 0.87,
-  render: ({ controller }, close) => <ChooserSheet controller={controller} isAdd={false} close={close} />,
+  render: ({ chooser }, close) => <ChooserSheet chooser={chooser} isAdd={false} close={close} />,
 });
 
 registerOverlay('foodPlanChangeHint', {
-  render: ({ controller }, close) => <ChangeHint controller={controller} close={() => close(true)} />,
+  render: ({ plan }, close) => <ChangeHint plan={plan} close={() => close(true)} />,
 });
