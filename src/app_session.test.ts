@@ -36,7 +36,8 @@ const session = new AppSession(harness);
 beforeEach(() => {
   asked.length = 0;
   session.userInfo = null;
-  harness.host.answer('getApiBaseUrl', { reply: baseUrl }).answer('getHTTPHeaders', { reply: { userId: '1' } });
+  // Headers that name nobody go out with any participant's look-up.
+  harness.host.answer('getApiBaseUrl', { reply: baseUrl }).answer('getHTTPHeaders', { reply: { Authorization: 'token' } });
   harness.host.answer('getUserInfo', 'notImplemented');
   answer = complete;
 });

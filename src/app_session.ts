@@ -1,12 +1,15 @@
 import { LoadingUtil } from './app/utils/loading_util';
-import { hostCalls, NVMethodChannel } from './app/utils/method_channel';
+import { HostIdentityUnavailable, hostCalls, NVMethodChannel } from './app/utils/method_channel';
 import { setHostDateSource } from './app/utils/extension';
 import { Http } from './app/utils/network/http_manager';
-import { ServerApi, type Envelope } from './app/utils/network/api';
+import { ServerApi } from './app/utils/network/api';
 import { NVException } from './app/utils/network/http_exceptions';
 import { KeptAnswers } from './app/utils/network/kept_answers';
+import { ParticipantChanged } from './app/utils/network/interceptor/request_interceptor';
+import { resource, UnreadableObject } from './app/utils/network/resource';
 import { config } from './app/config';
 import { UserInfo } from './app/data/user_info';
+import { isJsonMap, presentText } from './generated/json/base/text_form';
 import type { Bridge } from './platform/bridge/bridge';
 import { detach, getUiErrorHook, reportUncaught, setUiErrorHook } from './platform/errors';
 import { Level, Logger, NVLogFilter, logger, setLogger } from './platform/logger';
@@ -65,6 +68,7 @@ export class AppSession {
       tokenExpires: () => detach(this.methodChannel.tokenExpires()),
       showToast: (message) => this.loadingToast.showToast(message),
       dismiss: () => this.loadingToast.dismiss(),
+      currentScreen: () => this.deps.navigator.currentKey,
       getSystemProxy: () => this.deps.platform.getProxy(),
     }, { keptAnswers: new KeptAnswers(this.deps.preferences) }));
   }
@@ -112,15 +116,27 @@ export class AppSession {
   /**
    * The participant's camp membership: the held record while the host's
    * user is the same and the record is complete, else asked from the server.
+   * None when the host's user or the server's answer gives none
+   * (`userInfoFailure` says why); rejects with `HostIdentityUnavailable`
+   * when the host did not say who the participant is, so that the screen's
+   * load fails with that message rather than show someone else.
+   *
+   * `need` 'hostUser': only the host's signed-in user as the host gave it
+   * (none for none, an error or a user that does not read), for a screen
+   * that needs its id or its camp fields and not the server's membership.
    */
-  async getUserInfo(signal?: AbortSignal): Promise<UserInfo | null> {
+  async getUserInfo(signal?: AbortSignal, need: UserNeed = 'membership'): Promise<UserInfo | null> {
+    if (need === 'hostUser') return this.hostUser();
     // The first screen's look-up may have started early (start-up's prefetch):
-    // it is that screen's look-up, so its answer is taken once, as it stands,
-    // and only while no other screen has come: a route pushed since may be
-    // for another participant the host has signed in, and asks the host.
-    const prefetched = this.prefetchedUserInfo;
-    this.prefetchedUserInfo = null;
-    if (prefetched && this.methodChannel.isLaunchScreen()) return prefetched;
+    // it is that screen's look-up, taken once and then followed to its end,
+    // whatever is pushed meanwhile. A screen that comes after another asks
+    // the host: it may be for another participant the host has signed in.
+    const prefetched = this.prefetched;
+    this.prefetched = null;
+    if (prefetched && this.methodChannel.isLaunchScreen()) {
+      prefetched.taken = true;
+      return prefetched.answer;
+    }
     return this.lookUpUserInfo(() => !signal?.aborted);
   }
 
@@ -129,11 +145,36 @@ export class AppSession {
    * loads; the screen's first `getUserInfo` takes its answer.
    */
   prefetchUserInfo(): void {
-    // Once another screen came or the first one went, the early look-up is nobody's.
-    this.prefetchedUserInfo = this.lookUpUserInfo(() => this.methodChannel.isLaunchScreen()).catch(() => null);
+    const prefetch: Prefetch = { taken: false, answer: Promise.resolve(null) };
+    // Untaken, it is nobody's once another screen came or the first one went.
+    prefetch.answer = this.lookUpUserInfo(() => prefetch.taken || this.methodChannel.isLaunchScreen());
+    // The taker handles its failure; an untaken one needs no handling.
+    prefetch.answer.catch(() => undefined);
+    this.prefetched = prefetch;
   }
 
-  private prefetchedUserInfo: Promise<UserInfo | null> | null = null;
+  private prefetched: Prefetch | null = null;
+
+  /**
+   * The id a request for `user` is made with: the host's user's own, else
+   * the development user's; a release build's host without a user is no
+   * participant (`HostIdentityUnavailable`).
+   */
+  userIdOf(user: UserInfo | null): string {
+    const userId = presentText(user?.userId) ?? config.fallbackUserId;
+    if (userId === null) throw new HostIdentityUnavailable(hostCalls.getUserInfo.method, 'missing');
+    return userId;
+  }
+
+  private async hostUser(): Promise<UserInfo | null> {
+    try {
+      return await this.methodChannel.getUserInfo();
+    } catch (error) {
+      if (error instanceof HostIdentityUnavailable) throw error;
+      logger.e('获取宿主用户失败', error);
+      return null;
+    }
+  }
 
   /**
    * Why the last user look-up gave none: its failure (for a refused answer an
@@ -145,57 +186,65 @@ export class AppSession {
 
   /** A look-up no longer wanted when the host answers (its screen has gone) asks the server nothing. */
   private async lookUpUserInfo(stillWanted: () => boolean): Promise<UserInfo | null> {
-    let hostUser: UserInfo | null;
-    try {
-      hostUser = await this.methodChannel.getUserInfo();
+    for (let attempt = 1; ; attempt++) {
+      let hostUser: UserInfo | null;
+      try {
+        hostUser = await this.methodChannel.getUserInfo();
+      } catch (error) {
+        this.userInfo = null;
+        this.userInfoFailure = error;
+        if (error instanceof HostIdentityUnavailable) throw error;
+        // A host that answers an error or a user that does not read is no user;
+        // never fall back to the development user for it.
+        logger.e('获取宿主用户失败', error);
+        return null;
+      }
       if (!stillWanted()) return null;
-    } catch (error) {
-      // A host that answers an error or a user that does not read is no user;
-      // never fall back to the development user for it.
-      logger.e('获取宿主用户失败', error);
-      this.userInfo = null;
-      this.userInfoFailure = error;
-      return null;
+      const hostUserId = presentText(hostUser?.userId);
+      const held = this.userInfo;
+      if (held && presentText(held.userId) && presentText(held.applyId) && presentText(held.campEndDate) && hostUserId === held.userId) {
+        this.userInfoFailure = null;
+        return held;
+      }
+      this.userInfo = hostUser;
+      let userId: string;
+      try {
+        userId = this.userIdOf(hostUser);
+      } catch (missing) {
+        this.userInfo = null;
+        this.userInfoFailure = missing;
+        throw missing;
+      }
+      const info = await this._getUserInfoStatus(userId);
+      // The host signed another participant in between its user and its
+      // headers: nothing was sent, and the host is asked who it is now.
+      if (info === null && this.userInfoFailure instanceof ParticipantChanged && attempt < maxLookUps) continue;
+      return info;
     }
-    const held = this.userInfo;
-    if (
-      held &&
-      present(held.userId) &&
-      present(held.applyId) &&
-      present(held.campEndDate) &&
-      present(hostUser?.userId) &&
-      hostUser!.userId === held.userId
-    ) {
-      this.userInfoFailure = null;
-      return held;
-    }
-    this.userInfo = hostUser;
-    const userId = present(hostUser?.userId) ? hostUser!.userId! : config.fallbackUserId;
-    this.userInfo = await this._getUserInfoStatus(userId);
-    return this.userInfo;
   }
 
+  /** The server's membership of `userId`, sent only with that participant's headers. */
   async _getUserInfoStatus(userId: string): Promise<UserInfo | null> {
     logger.i('获取用户付费信息');
-    let body: Envelope | undefined;
-    try {
-      body = await this.http.request(ServerApi.getUserInfoStatus, { userId });
+    const outcome = await this.http.fetchRecord(userStatus, { userId }, { participant: userId });
+    if (outcome.kind === 'ok') {
       logger.i('进来了');
-      const object = body?.object;
-      if (typeof object !== 'object' || object === null || Array.isArray(object)) {
-        throw new TypeError(`"object" is not a map: ${object === null ? 'null' : typeof object}`);
-      }
-      const info = UserInfo.fromMap(object as Record<string, unknown>);
-      this.userInfo = info;
+      const info = outcome.record;
       info.userId = userId;
+      this.userInfo = info;
       this.userInfoFailure = null;
       return info;
-    } catch (error) {
-      logger.i('失败了');
-      logger.e(error, error);
-      this.userInfoFailure = refusalOf(body) ?? error;
-      return null;
     }
+    logger.i('失败了');
+    this.userInfo = null;
+    if (outcome.kind === 'refused') {
+      logger.e(`获取用户付费信息被拒绝：${outcome.text}`);
+      this.userInfoFailure = new NVException(outcome.text);
+    } else {
+      logger.e(outcome.error, outcome.error);
+      this.userInfoFailure = outcome.error;
+    }
+    return null;
   }
 
   selectPictureOSS(): void {
@@ -219,17 +268,23 @@ const unattachedOverlays: Overlays = {
   closeAll: () => undefined,
 };
 
-/** A refused answer as the exception of its text ("retdesc", or "请求异常" as its toast said); none for a success. */
-function refusalOf(body: Envelope | undefined): NVException | null {
-  if (body === undefined || body === null || body.retcode === 200) return null;
-  const retdesc = body.retdesc;
-  return new NVException(typeof retdesc === 'string' && retdesc !== '' ? retdesc : '请求异常');
+/** What a screen needs of the participant: the server's membership, or only the host's user. */
+export type UserNeed = 'membership' | 'hostUser';
+
+/** The first screen's look-up started at launch, and whether that screen has taken it. */
+interface Prefetch {
+  taken: boolean;
+  answer: Promise<UserInfo | null>;
 }
 
-/** Text fields read from a missing key hold the text "null": that is no value. */
-function present(value: string | null | undefined): boolean {
-  return value !== null && value !== undefined && value !== 'null';
-}
+/** How often one look-up asks the host again when it switched participants under it. */
+const maxLookUps = 3;
+
+/** The participant's membership: its "object" is a map that reads as a `UserInfo`. */
+const userStatus = resource(ServerApi.getUserInfoStatus, (object) => {
+  if (!isJsonMap(object)) throw new UnreadableObject('');
+  return UserInfo.fromMap(object);
+});
 
 /** The one session, assigned once during start-up. */
 export let app: AppSession;

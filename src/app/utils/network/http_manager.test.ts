@@ -174,7 +174,9 @@ describe('server envelope', () => {
     { name: 'retcode 200, code 401', body: { retcode: 200, code: 401 }, toast: null, expired: 1 },
     { name: 'retcode as the text "200"', body: { retcode: '200', retdesc: '格式不对' }, toast: '格式不对', expired: 0 },
     { name: 'empty body', body: undefined, toast: '请求异常', expired: 0 },
-  ])('$name', async ({ body, toast, expired }) => {
+  ])('$name', async ({ name, body, toast, expired }) => {
+    // A login of its own: each login's expiry is handed over once.
+    host.headers = { ...host.headers, userId: name };
     handler = (res) => (body === undefined ? res.end() : json(res, 200, body));
     const answer = await http.get('/app/getUserInfoStatus');
     expect(answer).toEqual(body ?? null);
@@ -182,6 +184,21 @@ describe('server envelope', () => {
     expect(host.tokenExpiries).toBe(expired);
     expect(host.dismissals).toBe(1);
     expect(printed.some((line) => line.includes('网络接口报错'))).toBe(toast !== null);
+  });
+});
+
+describe('an expired login', () => {
+  it('is handed over once, however many requests answer 401 together or later; the next login hands over again', async () => {
+    host.headers = { userId: '10000005', Authorization: 'expired-a' };
+    handler = (res) => json(res, 200, { retcode: 401, retdesc: '登录已过期' });
+    await Promise.all([1, 2, 3, 4].map((n) => http.get(`/read/${n}`)));
+    await http.get('/read/late');
+    expect(host.tokenExpiries).toBe(1);
+    // Signed in again: that login's expiry is another hand-over, also for a code 401.
+    host.headers = { userId: '10000005', Authorization: 'expired-b' };
+    handler = (res) => json(res, 200, { retcode: 200, code: 401 });
+    await Promise.all([http.get('/read/1'), http.get('/read/2')]);
+    expect(host.tokenExpiries).toBe(2);
   });
 });
 
@@ -348,7 +365,8 @@ describe('what reaches the server', () => {
     host.headers = null;
     await http.get('/app/getUserInfoStatus');
     const sent = received[0].headers;
-    for (const [name, value] of Object.entries(config.fallbackHeaders)) {
+    expect(config.fallbackHeaders).not.toBeNull();
+    for (const [name, value] of Object.entries(config.fallbackHeaders ?? {})) {
       expect(sent[name.toLowerCase()]).toBe(value);
     }
   });

@@ -103,7 +103,7 @@ export class CampEndController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.userInfo = await this.whileOpen(this.readHostUser());
+    this.userInfo = await this.whileOpen(app.getUserInfo(this.signal, 'hostUser'));
     if (!this.userInfo) this.notices.push(campEndTexts.noUser);
     const termType = this.userInfo?.recentEndCampTermType ?? null;
     if (termType === null) this.notices.push(campEndTexts.noTermType);
@@ -121,16 +121,6 @@ export class CampEndController extends Controller {
     this.draftWork = this.restoreDraft();
     detach(this.getFindEndCampData());
     this.update();
-  }
-
-  /** The host's user; a host error or a user that does not read counts as no user. */
-  private async readHostUser(): Promise<UserInfo | null> {
-    try {
-      return await app.methodChannel.getUserInfo();
-    } catch (error) {
-      logger.e('获取宿主用户失败', error);
-      return null;
-    }
   }
 
   private refreshRows(): void {

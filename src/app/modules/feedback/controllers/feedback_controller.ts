@@ -1,6 +1,6 @@
 import { hostCalls } from '../../../utils/method_channel';
 import { app } from '../../../../app_session';
-import { isJsonMap } from '../../../../generated/json/base/text_form';
+import { isJsonMap, presentText } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, refused, type Loadable, type Outcome } from '../../../../platform/loadable';
@@ -60,8 +60,6 @@ function kindOf(value: unknown): number | null {
   return null;
 }
 
-/** A user text that may hold "null" (a key missing from the host's map): that is no value. */
-const given = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== 'null';
 
 /**
  * The feedback questionnaire of a camp term: loads its questions (or the
@@ -304,7 +302,7 @@ export class FeedbackController extends Controller {
   }
 
   getCacheKey(kind: number): string {
-    const userId = given(this.userInfo?.userId) ? this.userInfo!.userId : '0';
+    const userId = presentText(this.userInfo?.userId) ?? '0';
     return `${cacheKeyPrefix}${kind}${userId}`;
   }
 
@@ -346,8 +344,8 @@ export class FeedbackController extends Controller {
       }
 
       const body = {
-        applyId: given(user.applyId) ? user.applyId : '',
-        termId: given(user.termId) ? user.termId : '',
+        applyId: presentText(user.applyId) ?? '',
+        termId: presentText(user.termId) ?? '',
         productCode: 1,
         studentName: this.nickName,
         type: this.typeValue,
