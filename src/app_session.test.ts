@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from './app_session';
+import { HostIdentityUnavailable, hostDataCallTimeoutMs } from './app/utils/method_channel';
 import { config } from './app/config';
 import { flush, moduleHarness } from './testing/module_harness';
 
@@ -87,6 +88,43 @@ describe('getUserInfo', () => {
     harness.host.answer('getUserInfo', { reply: { userId: '10000007' } });
     void harness.navigator.pushByName('/second');
     expect((await session.getUserInfo())?.userId).toBe('10000007');
+  });
+
+  it("never sends one participant's look-up with another's headers: it asks the host again", async () => {
+    // Signed in as 10000001 when asked for the user, as 10000002 by the time the headers are asked for.
+    let signedIn = '10000001';
+    harness.host
+      .answer('getUserInfo', { compute: () => ({ userId: signedIn }) })
+      .answer('getHTTPHeaders', {
+        compute: () => {
+          const headers = { userId: '10000002', Authorization: 'token-2' };
+          signedIn = '10000002';
+          return headers;
+        },
+      });
+    const askedHostBefore = harness.host.callsOf('getUserInfo').length;
+    const user = await session.getUserInfo();
+    expect(asked).toEqual(['/app/getUserInfoStatus?userId=10000002']);
+    expect(user?.userId).toBe('10000002');
+    expect(harness.host.callsOf('getUserInfo').length - askedHostBefore).toBe(2);
+  });
+
+  it('fails with the reason when the host does not name its user in time; asking again once it answers works', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      harness.host.answer('getUserInfo', 'never');
+      const looked = session.getUserInfo().then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
+      expect(await looked).toBeInstanceOf(HostIdentityUnavailable);
+      expect(asked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+    harness.host.answer('getUserInfo', { reply: { userId: '10000003' } });
+    expect((await session.getUserInfo())?.userId).toBe('10000003');
   });
 
   it('carries the asked id whatever the server sent', async () => {

@@ -35,6 +35,8 @@ class FakeHost {
   toasts: string[] = [];
   tokenExpiries = 0;
   dismissals = 0;
+  /** The screen on top, as the navigator's key of it. */
+  screen: number | null = null;
   calls = { getApiBaseUrl: 0, getHeaders: 0 };
 }
 
@@ -66,6 +68,9 @@ const env: HttpEnvironment = {
   dismiss() {
     timeline.push('dismiss');
     host.dismissals += 1;
+  },
+  currentScreen() {
+    return host.screen;
   },
   async getSystemProxy() {
     if (host.proxy instanceof Error) throw host.proxy;
@@ -199,6 +204,23 @@ describe('an expired login', () => {
     handler = (res) => json(res, 200, { retcode: 200, code: 401 });
     await Promise.all([http.get('/read/1'), http.get('/read/2')]);
     expect(host.tokenExpiries).toBe(2);
+  });
+});
+
+describe('a refusal', () => {
+  it.each([
+    ['is shown while its screen is on top', 1, '无权访问其他用户的数据'],
+    ['is not shown over a screen pushed while it was under way', 2, null],
+  ])('%s', async (_case, screenWhenAnswered, toast) => {
+    host.screen = 1;
+    handler = (res) => {
+      host.screen = screenWhenAnswered;
+      json(res, 200, { retcode: 403, retdesc: '无权访问其他用户的数据' });
+    };
+    const answer = await http.request(ServerApi.findBackIngredientsList, { userId: '10000001' });
+    // The screen that asked still gets the refusal to show in its page.
+    expect(answer).toMatchObject({ retcode: 403 });
+    expect(host.toasts).toEqual(toast === null ? [] : [toast]);
   });
 });
 

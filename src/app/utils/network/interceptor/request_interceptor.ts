@@ -1,4 +1,4 @@
-import type { RequestOptions } from '../http_failure';
+import { HttpFailure, type RequestOptions } from '../http_failure';
 import type { HttpEnvironment } from '../http_environment';
 import type { Interceptor } from './interceptor';
 import { noteApiBaseUrl } from '../../../config';
@@ -28,6 +28,15 @@ export class ParticipantChanged extends NVException {
   ) {
     super('');
   }
+}
+
+/** Whether a failed request was held back because the host had signed another participant in. */
+export function isParticipantChange(error: unknown): boolean {
+  for (let current = error, depth = 0; current instanceof Error && depth < 4; depth++) {
+    if (current instanceof ParticipantChanged) return true;
+    current = current instanceof HttpFailure ? current.error : current.cause;
+  }
+  return false;
 }
 
 /** The development build's values for a host that gives none; a release build has none. */
