@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
@@ -29,6 +29,22 @@ function termNames(page: Page): Promise<string[]> {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The participant each API request asked for (its "userId" parameter) and the one its headers named. */
+function recordIdentities(page: Page): Array<{ path: string; asked: string | null; headers: string | null; token: string | null }> {
+  const sent: Array<{ path: string; asked: string | null; headers: string | null; token: string | null }> = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== new URL(baseUrl()).origin || url.pathname.startsWith('/module/') || url.pathname.startsWith('/pictures/')) return;
+    if (request.method() === 'OPTIONS') return;
+    const headers = request.headers();
+    sent.push({ path: url.pathname, asked: url.searchParams.get('userId'), headers: headers.userid ?? null, token: headers.authorization ?? null });
+  });
+  return sent;
+}
+
+/** The development participant a build falls back to when a host gives nothing. */
+const developmentUser = participants[0];
 
 describe('a host that switches participants', () => {
   it('pushed at once, after 200 ms and after 3.5 s, every screen shows the participant the host named for it', async () => {
@@ -68,6 +84,78 @@ describe('a host that switches participants', () => {
     const namedSince = participants.slice(askedBeforeLast).map((participant) => participant.term);
     expect(namedSince).toContain(shown.at(-1));
     expect(shown.every((term) => participants.some((participant) => participant.term === term))).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a host slow to say who the participant is', () => {
+  const slowParticipant = participants[2];
+
+  it.each([['getHTTPHeaders'], ['getUserInfo']])(
+    'a %s answered after the time-out fails the load with the reason and "重新加载", never another identity; the retry works',
+    async (slowCall) => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      const sent = recordIdentities(page);
+      let slow = true;
+      const host = new ScriptedHost(page).signedIn(slowParticipant, baseUrl());
+      const answer = slowCall === 'getUserInfo' ? { userId: slowParticipant.userId } : { userId: slowParticipant.userId, Authorization: slowParticipant.token, source: 'iOS' };
+      // Held until the module has given up: the host answers, but too late.
+      host.answer(slowCall, () => (slow ? { hold: answer } : { reply: answer }));
+      await host.install();
+      await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+      const screen = page.locator('[data-route="/report-card"]');
+      const failed = screen.locator('[data-page-state="failed"]');
+      await failed.getByRole('button', { name: '重新加载' }).waitFor({ timeout: 30_000 });
+      expect(await failed.locator('p').textContent()).toBe('获取登录信息超时，请重新加载');
+      await page.screenshot({ path: `/work/shots/identity/slow-${slowCall}-375x812.png` });
+      await host.release(slowCall);
+
+      slow = false;
+      await failed.getByRole('button', { name: '重新加载' }).click();
+      await screen.getByText(slowParticipant.term).first().waitFor({ timeout: 30_000 });
+      expect(await failed.count()).toBe(0);
+      // Every request went out for the host's participant, with its headers only.
+      expect(sent.length).toBeGreaterThan(0);
+      for (const request of sent) {
+        expect(request.headers, request.path).toBe(slowParticipant.userId);
+        expect(request.token, request.path).toBe(slowParticipant.token);
+        if (request.asked !== null) expect(request.asked, request.path).toBe(slowParticipant.userId);
+      }
+      expect(sent.some((request) => request.headers === developmentUser.userId || request.asked === developmentUser.userId)).toBe(false);
+      await context.close();
+    },
+  );
+
+  it('the launch screen keeps its participant when the host pushes another screen before answering its look-up', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const sent = recordIdentities(page);
+    const [first, second] = [participants[1], participants[3]];
+    let signedIn = first;
+    const host = new ScriptedHost(page)
+      .answer('getUserInfo', (count) => (count === 1 ? { hold: { userId: first.userId } } : { reply: { userId: signedIn.userId } }))
+      .answer('getHTTPHeaders', () => ({ reply: { userId: signedIn.userId, Authorization: signedIn.token, source: 'iOS' } }))
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('nativePop', { reply: null })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/term-info')}&platform=ios`);
+    await host.waitForCall('getUserInfo');
+
+    signedIn = second;
+    await host.call('pushRouteName', '/term-info');
+    await expect.poll(async () => (await termNames(page)).at(-1), { timeout: 15_000 }).toBe(second.term);
+    await host.release('getUserInfo');
+    await host.call('popRouteName');
+    await expect.poll(async () => (await termNames(page)).length).toBe(1);
+    // Answered or asked again, the launch screen shows a participant, never empty rows.
+    await expect.poll(async () => (await termNames(page))[0], { timeout: 15_000 }).not.toBe('');
+    const launchScreen = (await termNames(page))[0];
+    expect(launchScreen).not.toBe('nil');
+    expect([first.term, second.term]).toContain(launchScreen);
+    // No request named one participant and carried another's headers.
+    for (const request of sent) if (request.asked !== null) expect(request.headers, request.path).toBe(request.asked);
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import { Http } from './app/utils/network/http_manager';
 import { ServerApi } from './app/utils/network/api';
 import { NVException } from './app/utils/network/http_exceptions';
 import { KeptAnswers } from './app/utils/network/kept_answers';
-import { isParticipantChange } from './app/utils/network/interceptor/request_interceptor';
+import { failedFor, ParticipantChanged } from './app/utils/network/interceptor/request_interceptor';
 import { resource, UnreadableObject } from './app/utils/network/resource';
 import { config } from './app/config';
 import { UserInfo } from './app/data/user_info';
@@ -218,7 +218,7 @@ export class AppSession {
       const info = await this._getUserInfoStatus(userId);
       // The host signed another participant in between its user and its
       // headers: nothing was sent, and the host is asked who it is now.
-      if (info === null && isParticipantChange(this.userInfoFailure) && attempt < maxLookUps) continue;
+      if (info === null && failedFor(this.userInfoFailure, ParticipantChanged) && attempt < maxLookUps) continue;
       return info;
     }
   }
@@ -243,6 +243,9 @@ export class AppSession {
     } else {
       logger.e(outcome.error, outcome.error);
       this.userInfoFailure = outcome.error;
+      // The host gave no headers or base URL: the screen's load fails with that reason.
+      const unavailable = failedFor(outcome.error, HostIdentityUnavailable);
+      if (unavailable) throw unavailable;
     }
     return null;
   }

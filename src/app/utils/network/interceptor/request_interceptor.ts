@@ -30,13 +30,16 @@ export class ParticipantChanged extends NVException {
   }
 }
 
-/** Whether a failed request was held back because the host had signed another participant in. */
-export function isParticipantChange(error: unknown): boolean {
+/**
+ * The error of `kind` that made a request fail, looked for through the
+ * failure's inner error and the exceptions' causes; null when none did.
+ */
+export function failedFor<T extends Error>(error: unknown, kind: abstract new (...args: never[]) => T): T | null {
   for (let current = error, depth = 0; current instanceof Error && depth < 4; depth++) {
-    if (current instanceof ParticipantChanged) return true;
+    if (current instanceof kind) return current;
     current = current instanceof HttpFailure ? current.error : current.cause;
   }
-  return false;
+  return null;
 }
 
 /** The development build's values for a host that gives none; a release build has none. */
