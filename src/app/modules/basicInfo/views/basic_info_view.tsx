@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { isFirstLoad } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { useSystemBack } from '../../../../platform/navigation/system_back';

@@ -2,7 +2,7 @@ import { RecordingToasts, recordToasts } from '../../../../testing/recording_toa
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
 import { problemOf } from '../../../../platform/loadable';
 import { createPreferences } from '../../../../platform/preferences';

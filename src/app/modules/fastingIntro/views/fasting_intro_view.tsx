@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { useController } from '../../../../platform/react';
 import { AppBar } from '../../../shell/app_bar';
 import { FastingIntroController } from '../controllers/fasting_intro_controller';

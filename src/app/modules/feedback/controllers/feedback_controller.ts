@@ -1,5 +1,5 @@
 import { hostCalls } from '../../../utils/method_channel';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { isJsonMap, presentText } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';

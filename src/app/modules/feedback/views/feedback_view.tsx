@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad } from '../../../../platform/loadable';
 import { Updates, useController } from '../../../../platform/react';

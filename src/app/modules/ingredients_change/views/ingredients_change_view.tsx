@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { guarded } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';

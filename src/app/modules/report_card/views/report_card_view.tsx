@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { useSystemBack } from '../../../../platform/navigation/system_back';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';

@@ -1,5 +1,5 @@
 import { useCallback, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useSystemBack } from '../../../../platform/navigation/system_back';

@@ -1,24 +1,24 @@
-import { LoadingUtil } from './app/utils/loading_util';
-import { HostIdentityUnavailable, hostCalls, NVMethodChannel } from './app/utils/method_channel';
-import { setHostDateSource } from './app/utils/extension';
-import { Http } from './app/utils/network/http_manager';
-import { ServerApi } from './app/utils/network/api';
-import { NVException } from './app/utils/network/http_exceptions';
-import { KeptAnswers } from './app/utils/network/kept_answers';
-import { failedFor, ParticipantChanged } from './app/utils/network/interceptor/request_interceptor';
-import { resource, UnreadableObject } from './app/utils/network/resource';
-import { config } from './app/config';
-import { UserInfo } from './app/data/user_info';
-import { isJsonMap, presentText } from './generated/json/base/text_form';
-import type { Bridge } from './platform/bridge/bridge';
-import { detach, getUiErrorHook, reportUncaught, setUiErrorHook } from './platform/errors';
-import { Level, Logger, NVLogFilter, logger, setLogger } from './platform/logger';
-import type { Navigator } from './platform/navigation/navigator';
-import type { AppRouteTypes } from './app/routes/route_names';
-import type { NVPlatform } from './platform/platform';
-import type { Preferences } from './platform/preferences';
-import type { Registry } from './platform/registry';
-import type { Overlays } from './app/components/overlay/overlays';
+import { LoadingUtil } from './utils/loading_util';
+import { HostIdentityUnavailable, hostCalls, NVMethodChannel } from './utils/method_channel';
+import { setHostDateSource } from './utils/extension';
+import { Http } from './utils/network/http_manager';
+import { ServerApi } from './utils/network/api';
+import { NVException } from './utils/network/http_exceptions';
+import { KeptAnswers } from './utils/network/kept_answers';
+import { failedFor, ParticipantChanged } from './utils/network/interceptor/request_interceptor';
+import { resource, UnreadableObject } from './utils/network/resource';
+import { config } from './config';
+import { UserInfo } from './data/user_info';
+import { isJsonMap, presentText } from '../generated/json/base/text_form';
+import type { Bridge } from '../platform/bridge/bridge';
+import { detach, getUiErrorHook, reportUncaught, setUiErrorHook } from '../platform/errors';
+import { Level, Logger, NVLogFilter, logger, setLogger } from '../platform/logger';
+import type { Navigator } from '../platform/navigation/navigator';
+import type { AppRouteTypes } from './routes/route_names';
+import type { NVPlatform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
+import type { Registry } from '../platform/registry';
+import type { Overlays } from './components/overlay/overlays';
 
 /** The platform pieces start-up builds before the session. */
 export interface SessionDeps {

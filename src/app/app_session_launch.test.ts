@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSession } from './app_session';
-import { flush, moduleHarness } from './testing/module_harness';
+import { flush, moduleHarness } from '../testing/module_harness';
 
 // A file of its own: the launch is the first push of a fresh navigator, and
 // the HTTP client is created once per module.

@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from './app_session';
-import { HostIdentityUnavailable, hostDataCallTimeoutMs } from './app/utils/method_channel';
-import { config } from './app/config';
-import { flush, moduleHarness } from './testing/module_harness';
+import { HostIdentityUnavailable, hostDataCallTimeoutMs } from './utils/method_channel';
+import { config } from './config';
+import { flush, moduleHarness } from '../testing/module_harness';
 
 /** A loopback API answering "/app/getUserInfoStatus" from a table of users. */
 let server: Server;
