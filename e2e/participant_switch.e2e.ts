@@ -159,3 +159,32 @@ describe('a host slow to say who the participant is', () => {
     await context.close();
   });
 });
+
+describe('an expired login', () => {
+  it('is handed over to the host once, though all four reads of the plan answer 401', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const participant = participants[0];
+    const host = new ScriptedHost(page)
+      .signedIn(participant, baseUrl())
+      .servingFoodPlan({ date: '2026-12-20', applyId: 100128001 }, '2026-12-20')
+      .answer('tokenExpires', { reply: null });
+    await host.install();
+    const expiredPaths = new Set<string>();
+    await page.route(
+      (url) => url.pathname.startsWith('/health/'),
+      (route) => {
+        expiredPaths.add(new URL(route.request().url()).pathname);
+        return route.fulfill({ json: { retcode: 401, retdesc: '登录已过期，请重新登录', object: null } });
+      },
+    );
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
+    await host.waitForCall('tokenExpires');
+    // Every later 401 of the same login is noted, not handed over again.
+    await expect.poll(() => host.reports().filter((text) => text.includes('登录已过期，已通知客户端')).length, { timeout: 15_000 }).toBe(expiredPaths.size - 1);
+    expect(expiredPaths.size).toBe(4);
+    expect(host.callsOf('tokenExpires')).toHaveLength(1);
+    expect(host.callsOf('nativePop')).toHaveLength(1);
+    await context.close();
+  });
+});

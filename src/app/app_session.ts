@@ -128,13 +128,13 @@ export class AppSession {
   async getUserInfo(signal?: AbortSignal, need: UserNeed = 'membership'): Promise<UserInfo | null> {
     if (need === 'hostUser') return this.hostUser();
     // The first screen's look-up may have started early (start-up's prefetch):
-    // it is that screen's look-up, taken once and then followed to its end,
-    // whatever is pushed meanwhile. A screen that comes after another asks
+    // it is that screen's look-up, taken once and then followed while that
+    // screen is open, whatever is pushed meanwhile. A screen that comes after another asks
     // the host: it may be for another participant the host has signed in.
     const prefetched = this.prefetched;
     this.prefetched = null;
     if (prefetched && this.methodChannel.isLaunchScreen()) {
-      prefetched.taken = true;
+      prefetched.taker = signal ?? null;
       return prefetched.answer;
     }
     return this.lookUpUserInfo(() => !signal?.aborted);
@@ -145,9 +145,12 @@ export class AppSession {
    * loads; the screen's first `getUserInfo` takes its answer.
    */
   prefetchUserInfo(): void {
-    const prefetch: Prefetch = { taken: false, answer: Promise.resolve(null) };
-    // Untaken, it is nobody's once another screen came or the first one went.
-    prefetch.answer = this.lookUpUserInfo(() => prefetch.taken || this.methodChannel.isLaunchScreen());
+    const prefetch: Prefetch = { taker: undefined, answer: Promise.resolve(null) };
+    // Taken, it is wanted while its screen is open; untaken, it is nobody's
+    // once another screen came or the first one went.
+    prefetch.answer = this.lookUpUserInfo(() =>
+      prefetch.taker === undefined ? this.methodChannel.isLaunchScreen() : prefetch.taker === null || !prefetch.taker.aborted,
+    );
     // The taker handles its failure; an untaken one needs no handling.
     prefetch.answer.catch(() => undefined);
     this.prefetched = prefetch;
@@ -274,9 +277,9 @@ const unattachedOverlays: Overlays = {
 /** What a screen needs of the participant: the server's membership, or only the host's user. */
 export type UserNeed = 'membership' | 'hostUser';
 
-/** The first screen's look-up started at launch, and whether that screen has taken it. */
+/** The first screen's look-up started at launch, and the signal of the screen that took it (null: taken without one). */
 interface Prefetch {
-  taken: boolean;
+  taker: AbortSignal | null | undefined;
   answer: Promise<UserInfo | null>;
 }
 
