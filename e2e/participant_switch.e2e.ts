@@ -50,16 +50,14 @@ describe('a host that switches participants', () => {
   it('pushed at once, after 200 ms and after 3.5 s, every screen shows the participant the host named for it', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
-    // Each look-up finds the next participant signed in; the headers follow
-    // whoever is signed in at the moment they are asked for.
-    let signedIn = -1;
+    const sent = recordIdentities(page);
+    // The host signs the next participant in just before each push; its
+    // user and its headers follow whoever is signed in when asked.
+    let signedIn = 0;
     const host = new ScriptedHost(page)
-      .answer('getUserInfo', (count) => {
-        signedIn = Math.min(count - 1, participants.length - 1);
-        return { reply: { userId: participants[signedIn].userId } };
-      })
+      .answer('getUserInfo', () => ({ reply: { userId: participants[signedIn].userId } }))
       .answer('getHTTPHeaders', () => {
-        const current = participants[Math.max(signedIn, 0)];
+        const current = participants[signedIn];
         return { reply: { userId: current.userId, Authorization: current.token, source: 'iOS' } };
       })
       .answer('getApiBaseUrl', { reply: baseUrl() })
@@ -69,21 +67,25 @@ describe('a host that switches participants', () => {
     await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/term-info')}&platform=ios`);
     await host.waitForCall('getUserInfo');
 
-    await host.call('pushRouteName', '/term-info');
+    const pushFor = async (index: number) => {
+      signedIn = index;
+      await host.call('pushRouteName', '/term-info');
+    };
+    await pushFor(1);
     await pause(200);
-    await host.call('pushRouteName', '/term-info');
+    await pushFor(2);
     await pause(3300);
-    const askedBeforeLast = host.callsOf('getUserInfo').length;
-    await host.call('pushRouteName', '/term-info');
+    await pushFor(3);
 
     await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: 15_000 }).toBe(4);
     const shown = await termNames(page);
-    // Four screens, four look-ups, four participants: none took another's answer.
-    expect(new Set(shown).size).toBe(4);
-    // The screen pushed last shows someone the host named after that push.
-    const namedSince = participants.slice(askedBeforeLast).map((participant) => participant.term);
-    expect(namedSince).toContain(shown.at(-1));
-    expect(shown.every((term) => participants.some((participant) => participant.term === term))).toBe(true);
+    const indexOf = (term: string) => participants.findIndex((participant) => participant.term === term);
+    // No screen took an answer given for a screen before it (one that asked
+    // again while the host switched shows whoever was signed in then).
+    shown.forEach((term, screen) => expect(indexOf(term), `screen ${screen}: ${term}`).toBeGreaterThanOrEqual(screen));
+    expect(shown.at(-1)).toBe(participants[3].term);
+    // No request named one participant and carried another's headers.
+    for (const request of sent) if (request.asked !== null) expect(request.headers, request.path).toBe(request.asked);
     await context.close();
   });
 });
