@@ -129,8 +129,9 @@ export class AppSession {
     if (need === 'hostUser') return this.hostUser();
     // The first screen's look-up may have started early (start-up's prefetch):
     // it is that screen's look-up, taken once and then followed while that
-    // screen is open, whatever is pushed meanwhile. A screen that comes after another asks
-    // the host: it may be for another participant the host has signed in.
+    // screen is open, whatever is pushed meanwhile. A screen that comes after
+    // another asks the host: it may be for another participant the host has
+    // signed in.
     const prefetched = this.prefetched;
     this.prefetched = null;
     if (prefetched && this.methodChannel.isLaunchScreen()) {
