@@ -113,15 +113,23 @@ export class FeedbackController extends Controller {
     await this.load(questionnaire, () => this.open(), { reloadWhenOnline: false });
   }
 
-  /** The retry of a failed load: the cache or the question file again (wrong parameters stay wrong). */
+  /**
+   * The retry of a failed load: the cache or the question file again (wrong
+   * parameters stay wrong); the whole opening when the host did not say who
+   * the participant is.
+   */
   async reload(): Promise<void> {
     if (this.state.state === 'refused') return;
-    await this.load(questionnaire, () => this.readQuestions(), { reloadWhenOnline: false });
+    await this.load(questionnaire, () => (this.knowsParticipant ? this.readQuestions() : this.open()), { reloadWhenOnline: false });
   }
+
+  /** Whether the opening got past the participant's look-up. */
+  private knowsParticipant = false;
 
   /** The user, the launch parameters, then the cached answers or the question file. */
   private async open(): Promise<Outcome<FeedbackEntity>> {
     this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
+    this.knowsParticipant = true;
 
     let params: unknown;
     try {
