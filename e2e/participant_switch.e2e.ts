@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
@@ -30,20 +30,34 @@ function termNames(page: Page): Promise<string[]> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The participant each API request asked for (its "userId" parameter) and the one its headers named. */
+function recordIdentities(page: Page): Array<{ path: string; asked: string | null; headers: string | null; token: string | null }> {
+  const sent: Array<{ path: string; asked: string | null; headers: string | null; token: string | null }> = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== new URL(baseUrl()).origin || url.pathname.startsWith('/module/') || url.pathname.startsWith('/pictures/')) return;
+    if (request.method() === 'OPTIONS') return;
+    const headers = request.headers();
+    sent.push({ path: url.pathname, asked: url.searchParams.get('userId'), headers: headers.userid ?? null, token: headers.authorization ?? null });
+  });
+  return sent;
+}
+
+/** The development participant a build falls back to when a host gives nothing. */
+const developmentUser = participants[0];
+
 describe('a host that switches participants', () => {
   it('pushed at once, after 200 ms and after 3.5 s, every screen shows the participant the host named for it', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
-    // Each look-up finds the next participant signed in; the headers follow
-    // whoever is signed in at the moment they are asked for.
-    let signedIn = -1;
+    const sent = recordIdentities(page);
+    // The host signs the next participant in just before each push; its
+    // user and its headers follow whoever is signed in when asked.
+    let signedIn = 0;
     const host = new ScriptedHost(page)
-      .answer('getUserInfo', (count) => {
-        signedIn = Math.min(count - 1, participants.length - 1);
-        return { reply: { userId: participants[signedIn].userId } };
-      })
+      .answer('getUserInfo', () => ({ reply: { userId: participants[signedIn].userId } }))
       .answer('getHTTPHeaders', () => {
-        const current = participants[Math.max(signedIn, 0)];
+        const current = participants[signedIn];
         return { reply: { userId: current.userId, Authorization: current.token, source: 'iOS' } };
       })
       .answer('getApiBaseUrl', { reply: baseUrl() })
@@ -53,21 +67,126 @@ describe('a host that switches participants', () => {
     await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/term-info')}&platform=ios`);
     await host.waitForCall('getUserInfo');
 
-    await host.call('pushRouteName', '/term-info');
+    const pushFor = async (index: number) => {
+      signedIn = index;
+      await host.call('pushRouteName', '/term-info');
+    };
+    await pushFor(1);
     await pause(200);
-    await host.call('pushRouteName', '/term-info');
+    await pushFor(2);
     await pause(3300);
-    const askedBeforeLast = host.callsOf('getUserInfo').length;
-    await host.call('pushRouteName', '/term-info');
+    await pushFor(3);
 
     await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: 15_000 }).toBe(4);
     const shown = await termNames(page);
-    // Four screens, four look-ups, four participants: none took another's answer.
-    expect(new Set(shown).size).toBe(4);
-    // The screen pushed last shows someone the host named after that push.
-    const namedSince = participants.slice(askedBeforeLast).map((participant) => participant.term);
-    expect(namedSince).toContain(shown.at(-1));
-    expect(shown.every((term) => participants.some((participant) => participant.term === term))).toBe(true);
+    const indexOf = (term: string) => participants.findIndex((participant) => participant.term === term);
+    // No screen took an answer given for a screen before it (one that asked
+    // again while the host switched shows whoever was signed in then).
+    shown.forEach((term, screen) => expect(indexOf(term), `screen ${screen}: ${term}`).toBeGreaterThanOrEqual(screen));
+    expect(shown.at(-1)).toBe(participants[3].term);
+    // No request named one participant and carried another's headers.
+    for (const request of sent) if (request.asked !== null) expect(request.headers, request.path).toBe(request.asked);
+    await context.close();
+  });
+});
+
+describe('a host slow to say who the participant is', () => {
+  const slowParticipant = participants[2];
+
+  it.each([['getHTTPHeaders'], ['getUserInfo']])(
+    'a %s answered after the time-out fails the load with the reason and "重新加载", never another identity; the retry works',
+    async (slowCall) => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      const sent = recordIdentities(page);
+      let slow = true;
+      const host = new ScriptedHost(page).signedIn(slowParticipant, baseUrl());
+      const answer = slowCall === 'getUserInfo' ? { userId: slowParticipant.userId } : { userId: slowParticipant.userId, Authorization: slowParticipant.token, source: 'iOS' };
+      // Held until the module has given up: the host answers, but too late.
+      host.answer(slowCall, () => (slow ? { hold: answer } : { reply: answer }));
+      await host.install();
+      await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
+      const screen = page.locator('[data-route="/report-card"]');
+      const failed = screen.locator('[data-page-state="failed"]');
+      await failed.getByRole('button', { name: '重新加载' }).waitFor({ timeout: 30_000 });
+      expect(await failed.locator('p').textContent()).toBe('获取登录信息超时，请重新加载');
+      await page.screenshot({ path: `/work/shots/identity/slow-${slowCall}-375x812.png` });
+      await host.release(slowCall);
+
+      slow = false;
+      await failed.getByRole('button', { name: '重新加载' }).click();
+      await screen.getByText(slowParticipant.term).first().waitFor({ timeout: 30_000 });
+      expect(await failed.count()).toBe(0);
+      // Every request went out for the host's participant, with its headers only.
+      expect(sent.length).toBeGreaterThan(0);
+      for (const request of sent) {
+        expect(request.headers, request.path).toBe(slowParticipant.userId);
+        expect(request.token, request.path).toBe(slowParticipant.token);
+        if (request.asked !== null) expect(request.asked, request.path).toBe(slowParticipant.userId);
+      }
+      expect(sent.some((request) => request.headers === developmentUser.userId || request.asked === developmentUser.userId)).toBe(false);
+      await context.close();
+    },
+  );
+
+  it('the launch screen keeps its participant when the host pushes another screen before answering its look-up', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const sent = recordIdentities(page);
+    const [first, second] = [participants[1], participants[3]];
+    let signedIn = first;
+    const host = new ScriptedHost(page)
+      .answer('getUserInfo', (count) => (count === 1 ? { hold: { userId: first.userId } } : { reply: { userId: signedIn.userId } }))
+      .answer('getHTTPHeaders', () => ({ reply: { userId: signedIn.userId, Authorization: signedIn.token, source: 'iOS' } }))
+      .answer('getApiBaseUrl', { reply: baseUrl() })
+      .answer('nativePop', { reply: null })
+      .answer('reportErrorAndLog', { reply: null });
+    await host.install();
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/term-info')}&platform=ios`);
+    await host.waitForCall('getUserInfo');
+
+    signedIn = second;
+    await host.call('pushRouteName', '/term-info');
+    await expect.poll(async () => (await termNames(page)).at(-1), { timeout: 15_000 }).toBe(second.term);
+    await host.release('getUserInfo');
+    await host.call('popRouteName');
+    await expect.poll(async () => (await termNames(page)).length).toBe(1);
+    // Answered or asked again, the launch screen shows a participant, never empty rows.
+    await expect.poll(async () => (await termNames(page))[0], { timeout: 15_000 }).not.toBe('');
+    const launchScreen = (await termNames(page))[0];
+    expect(launchScreen).not.toBe('nil');
+    expect([first.term, second.term]).toContain(launchScreen);
+    // No request named one participant and carried another's headers.
+    for (const request of sent) if (request.asked !== null) expect(request.headers, request.path).toBe(request.asked);
+    await context.close();
+  });
+});
+
+describe('an expired login', () => {
+  it('is handed over to the host once, though all four reads of the plan answer 401', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const participant = participants[0];
+    const host = new ScriptedHost(page)
+      .signedIn(participant, baseUrl())
+      .servingFoodPlan({ date: '2026-12-20', applyId: 100128001 }, '2026-12-20')
+      .answer('tokenExpires', { reply: null });
+    await host.install();
+    const expiredPaths = new Set<string>();
+    await page.route(
+      (url) => url.pathname.startsWith('/health/'),
+      (route) => {
+        expiredPaths.add(new URL(route.request().url()).pathname);
+        return route.fulfill({ json: { retcode: 401, retdesc: '登录已过期，请重新登录', object: null } });
+      },
+    );
+    await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
+    await host.waitForCall('tokenExpires');
+    // Every later 401 of the same login is noted, not handed over again.
+    await expect.poll(() => host.reports().filter((text) => text.includes('登录已过期，已通知客户端')).length, { timeout: 15_000 }).toBe(expiredPaths.size - 1);
+    expect(expiredPaths.size).toBe(4);
+    expect(host.callsOf('tokenExpires')).toHaveLength(1);
+    expect(host.callsOf('nativePop')).toHaveLength(1);
     await context.close();
   });
 });

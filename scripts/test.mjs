@@ -67,7 +67,8 @@ function run(command, args) {
 }
 
 console.log(`Using Chromium at ${chromiumPath}`);
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// A development build: screens opened without a host speak for the demo participant.
+run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'warn']);
 
 mkdirSync('test-results', { recursive: true });

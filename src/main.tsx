@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppSession, app, setApp } from './app_session';
+import { AppSession, app, setApp } from './app/app_session';
 import { AppPages } from './app/routes/app_pages';
 import { Routes, type AppRouteTypes } from './app/routes/route_names';
 import { NorvaneApp } from './app/shell/norvane_app';

@@ -1,17 +1,50 @@
+import { developmentFallbacks } from './development_fallbacks';
+
 /**
  * Development fallbacks and remote pictures: configuration values, each
  * settable at build time through a Vite env variable (README,
- * "Configuration"). The fallbacks are used only when the host gives nothing.
+ * "Configuration"). The fallbacks are used only when the host gives nothing,
+ * and only in development builds: a release build (Vite's production mode,
+ * `npm run build`) has none, not even from the environment, so it can never
+ * speak for a participant the host did not name.
  */
-const env = (import.meta.env ?? {}) as Record<string, unknown>;
+export const isReleaseBuild = import.meta.env.MODE === 'production';
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+// Written as one comparison with the mode so that the release build drops
+// the development values and the build environment's settings entirely.
+const developmentEnv = (import.meta.env.MODE === 'production' ? {} : (import.meta.env ?? {})) as Record<string, unknown>;
+const defaults: Partial<Record<keyof typeof developmentFallbacks, string>> = import.meta.env.MODE === 'production' ? {} : developmentFallbacks;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
-const fallbackApiBaseUrl = setting('VITE_FALLBACK_API_BASE_URL', 'http://127.0.0.1:8787');
-const fallbackUserId = setting('VITE_FALLBACK_USER_ID', '10000001');
+/** A development fallback: its env variable, else its development default; none in a release build. */
+function fallback(name: string, key: keyof typeof developmentFallbacks): string | null {
+  return text(developmentEnv[name]) ?? defaults[key] ?? null;
+}
+
+const fallbackApiBaseUrl = fallback('VITE_FALLBACK_API_BASE_URL', 'apiBaseUrl');
+const fallbackUserId = fallback('VITE_FALLBACK_USER_ID', 'userId');
+const fallbackToken = fallback('VITE_FALLBACK_TOKEN', 'token');
+
+/** The header set of the development participant; none when the build has no user or token. */
+function developmentHeaders(): Record<string, string> | null {
+  if (fallbackUserId === null || fallbackToken === null) return null;
+  return { userId: fallbackUserId, Authorization: fallbackToken, source: fallback('VITE_FALLBACK_SOURCE', 'source') ?? 'iOS' };
+}
+
+// Picture settings are release settings too: each is read by its own name,
+// which the build replaces on its own.
+const pictureSettings = {
+  base: text(import.meta.env.VITE_REMOTE_PICTURE_BASE_URL),
+  foodPlaceholder: text(import.meta.env.VITE_FOOD_PLACEHOLDER_IMAGE_URL),
+  fastingDayFree: text(import.meta.env.VITE_FASTING_DAY_FREE_ICON_URL),
+  fastingDayChosen: text(import.meta.env.VITE_FASTING_DAY_CHOSEN_ICON_URL),
+  fastingDayBlocked: text(import.meta.env.VITE_FASTING_DAY_BLOCKED_ICON_URL),
+  searchIcon: text(import.meta.env.VITE_SEARCH_ICON_URL),
+  emptySearch: text(import.meta.env.VITE_EMPTY_SEARCH_PICTURE_URL),
+};
 
 /** The API base URL the host gave for the last request; remote pictures follow it. */
 let runtimeApiBaseUrl: string | null = null;
@@ -26,59 +59,55 @@ export function noteApiBaseUrl(url: string): void {
  * configured picture base, else beside the API the host names at run time
  * (the demo server serves them under /pictures/), so a build works on any port.
  */
-function remotePicture(name: string, file: string): string {
-  const own = setting(name, '');
-  if (own !== '') return own;
-  const configuredBase = setting('VITE_REMOTE_PICTURE_BASE_URL', '');
-  const base = configuredBase !== '' ? configuredBase.replace(/\/+$/, '') : `${(runtimeApiBaseUrl ?? fallbackApiBaseUrl).replace(/\/+$/, '')}/pictures`;
+function remotePicture(own: string | null, file: string): string {
+  if (own !== null) return own;
+  const apiBase = runtimeApiBaseUrl ?? fallbackApiBaseUrl;
+  // Before any answer of a release build's host, beside the module itself.
+  const base = pictureSettings.base !== null ? pictureSettings.base.replace(/\/+$/, '') : apiBase !== null ? `${apiBase.replace(/\/+$/, '')}/pictures` : 'pictures';
   return `${base}/${file}`;
 }
 
 export const config = {
-  /** API base URL when the host does not answer "getApiBaseUrl"; the demo server by default. */
+  /** API base URL when the host does not answer "getApiBaseUrl"; the demo server in development, none in a release. */
   fallbackApiBaseUrl,
-  /** User id asked for when the host gives no user. */
+  /** User id asked for when the host gives no user; none in a release. */
   fallbackUserId,
   /** Camp membership used when a screen is opened without a participant. */
-  fallbackApplyId: setting('VITE_FALLBACK_APPLY_ID', '100128001'),
-  fallbackTermId: setting('VITE_FALLBACK_TERM_ID', '128'),
+  fallbackApplyId: fallback('VITE_FALLBACK_APPLY_ID', 'applyId'),
+  fallbackTermId: fallback('VITE_FALLBACK_TERM_ID', 'termId'),
   /** Nickname the feedback questionnaire greets when the host passes no parameters. */
-  fallbackNickName: setting('VITE_FALLBACK_NICKNAME', '林小满'),
+  fallbackNickName: fallback('VITE_FALLBACK_NICKNAME', 'nickName'),
   /** User id the weekly report is opened with when the host gives no user. */
-  fallbackReportUserId: setting('VITE_FALLBACK_REPORT_USER_ID', fallbackUserId),
+  fallbackReportUserId: fallback('VITE_FALLBACK_REPORT_USER_ID', 'userId') ?? fallbackUserId,
   /** Weekly report opened for a report entry that has no id. */
-  fallbackReportId: setting('VITE_FALLBACK_REPORT_ID', '128001'),
+  fallbackReportId: fallback('VITE_FALLBACK_REPORT_ID', 'reportId'),
   /** Origin of the web reports when the host does not answer "getH5BaseUrl": https, no trailing slash. */
-  fallbackH5BaseUrl: setting('VITE_FALLBACK_H5_BASE_URL', 'https://h5.norvane.example').replace(/\/+$/, ''),
-  /** Header set when the host does not answer "getHTTPHeaders". */
-  fallbackHeaders: {
-    userId: fallbackUserId,
-    Authorization: setting('VITE_FALLBACK_TOKEN', '5f4dcc3b5aa765d61d8327deb882cf99'),
-    source: setting('VITE_FALLBACK_SOURCE', 'iOS'),
-  } as Record<string, string>,
+  fallbackH5BaseUrl: fallback('VITE_FALLBACK_H5_BASE_URL', 'h5BaseUrl')?.replace(/\/+$/, '') ?? null,
+  /** Header set when the host does not answer "getHTTPHeaders"; none in a release. */
+  fallbackHeaders: developmentHeaders(),
   /** Remote pictures, resolved when they are shown. */
   pictures: {
     /** A 200 × 200 picture for a food item that has none. */
     get foodPlaceholder() {
-      return remotePicture('VITE_FOOD_PLACEHOLDER_IMAGE_URL', 'food_placeholder.png');
+      return remotePicture(pictureSettings.foodPlaceholder, 'food_placeholder.png');
     },
     /** The day icons of the fasting-day chooser. */
     get fastingDayFree() {
-      return remotePicture('VITE_FASTING_DAY_FREE_ICON_URL', 'fasting_day_free.png');
+      return remotePicture(pictureSettings.fastingDayFree, 'fasting_day_free.png');
     },
     get fastingDayChosen() {
-      return remotePicture('VITE_FASTING_DAY_CHOSEN_ICON_URL', 'fasting_day_chosen.png');
+      return remotePicture(pictureSettings.fastingDayChosen, 'fasting_day_chosen.png');
     },
     get fastingDayBlocked() {
-      return remotePicture('VITE_FASTING_DAY_BLOCKED_ICON_URL', 'fasting_day_blocked.png');
+      return remotePicture(pictureSettings.fastingDayBlocked, 'fasting_day_blocked.png');
     },
     /** The magnifier in front of the ingredient search field. */
     get searchIcon() {
-      return remotePicture('VITE_SEARCH_ICON_URL', 'search_icon.png');
+      return remotePicture(pictureSettings.searchIcon, 'search_icon.png');
     },
     /** Shown when an ingredient search finds nothing. */
     get emptySearch() {
-      return remotePicture('VITE_EMPTY_SEARCH_PICTURE_URL', 'empty_search.png');
+      return remotePicture(pictureSettings.emptySearch, 'empty_search.png');
     },
   },
 };

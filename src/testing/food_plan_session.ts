@@ -1,7 +1,7 @@
 // A module session around the scripted host for the food plan's controller
 // tests: toasts, loading and escaping errors recorded.
 import { findPersona } from '../../server/data/personas';
-import { AppSession, setApp } from '../app_session';
+import { AppSession, setApp } from '../app/app_session';
 import { setUncaughtHandler } from '../platform/errors';
 import { loadHooks } from '../platform/controller';
 import { offlineState } from '../app/utils/network/offline_state';

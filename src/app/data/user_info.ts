@@ -1,4 +1,4 @@
-import { isJsonMap, textForm } from '../../generated/json/base/text_form';
+import { isJsonMap, presentText, textForm } from '../../generated/json/base/text_form';
 
 type Expected = 'boolean' | 'integer' | 'text';
 
@@ -46,7 +46,7 @@ export class UserInfo {
 
     // Everything is read and checked before anything is stored.
     const read = {
-      userId: hasNoUserId(this.userId) ? text('userId') : this.userId,
+      userId: presentText(this.userId) === null ? text('userId') : this.userId,
       applyId: text('applyId'),
       termId: text('termId'),
       recentEndCampApplyId: text('recentEndCampApplyId'),
@@ -83,11 +83,6 @@ export class UserInfo {
     this.recentEndCampTermName = read.recentEndCampTermName;
     return this;
   }
-}
-
-/** The text "null" is what an absent id reads as, so it counts as no id. */
-function hasNoUserId(userId: string | null): boolean {
-  return userId === null || userId === 'null';
 }
 
 function checked<T>(map: Record<string, unknown>, key: string, expected: Expected): T | null {

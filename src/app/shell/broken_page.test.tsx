@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSession, setApp } from '../../app_session';
+import { AppSession, setApp } from '../app_session';
 import { setUiErrorHook } from '../../platform/errors';
 import type { RouteModule } from '../../platform/navigation/navigator';
 import { RouterView } from '../../platform/navigation/router_view';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSession, setApp } from '../../app_session';
+import { AppSession, setApp } from '../app_session';
 import type { RouteModule } from '../../platform/navigation/navigator';
 import type { PlatformKind } from '../../platform/platform';
 import { flush, moduleHarness } from '../../testing/module_harness';

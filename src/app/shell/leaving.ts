@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { app } from '../../app_session';
+import { app } from '../app_session';
 import { detach } from '../../platform/errors';
 import { logger } from '../../platform/logger';
 import type { LiveRoute, Navigator } from '../../platform/navigation/navigator';

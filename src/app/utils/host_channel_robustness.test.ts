@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPrintHook } from '../../platform/print';
 import { logger } from '../../platform/logger';
 import { flush, moduleHarness } from '../../testing/module_harness';
-import { NVMethodChannel, hostCalls, hostDataCallTimeoutMs } from './method_channel';
+import { HostIdentityUnavailable, NVMethodChannel, hostCalls, hostDataCallTimeoutMs, identityTexts, type AnyHostCall } from './method_channel';
 
 /** The module as start-up wires it: every printed line is reported to the host. */
 function reportingModule() {
@@ -49,20 +49,47 @@ describe('a host that never answers', () => {
     try {
       const { channel, host, logText } = reportingModule();
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      host.answer('getApiBaseUrl', 'never').answer('currentDate', 'never').answer('basicInfo', 'never');
-      const baseUrl = channel.call(hostCalls.getApiBaseUrl);
+      host.answer('currentDate', 'never').answer('getParams', 'never').answer('basicInfo', 'never');
       const date = channel.call(hostCalls.getCurrentDate);
+      const params = channel.call(hostCalls.getParams);
       let edited = false;
       void channel.call(hostCalls.setBasicInfo, { type: 1, value: '1' }).then(() => (edited = true));
       await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
-      await expect(baseUrl).resolves.toBeNull();
       await expect(date).resolves.toBeNull();
-      expect(logText().match(/宿主未在5秒内应答 getApiBaseUrl/g)).toHaveLength(1);
+      await expect(params).resolves.toBeNull();
+      expect(logText().match(/宿主未在5秒内应答 currentDate/g)).toHaveLength(1);
       // currentDate logs like a missing method.
       expect(logText()).toContain('native 未实现方法');
       // The editor waits for the participant as long as the host needs.
       await vi.advanceTimersByTimeAsync(60_000);
       expect(edited).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['getUserInfo', hostCalls.getUserInfo],
+    ['getHTTPHeaders', hostCalls.getHeaders],
+    ['getApiBaseUrl', hostCalls.getApiBaseUrl],
+  ])('%s, an identity answer, fails after the bound instead of falling back; a later ask that is answered works', async (method, spec) => {
+    vi.useFakeTimers();
+    try {
+      const { channel, host } = reportingModule();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      host.answer(method, 'never');
+      const asked = channel.call(spec as AnyHostCall).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
+      const failure = await asked;
+      expect(failure).toBeInstanceOf(HostIdentityUnavailable);
+      expect((failure as HostIdentityUnavailable).message).toBe(identityTexts.timedOut);
+      host.answer(method, { reply: null });
+      const again = channel.call(spec as AnyHostCall);
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(again).resolves.toBeNull();
     } finally {
       vi.useRealTimers();
     }

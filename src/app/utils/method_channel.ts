@@ -7,6 +7,8 @@ import type { AppRouteTypes } from '../routes/route_names';
 import type { NVPlatform } from '../../platform/platform';
 import { liveTarget, type Registry } from '../../platform/registry';
 import { UserInfo } from '../data/user_info';
+import { isReleaseBuild } from '../config';
+import { NVException } from './network/http_exceptions';
 
 export const channelName = 'NVMethodChannel';
 export const foodPlanTrackEvent = '【饮食】-专属饮食计划-饮食方案页内停留时长';
@@ -25,6 +27,12 @@ export interface HostCall<A, R> {
   /** Calls that only fetch data give up after `hostDataCallTimeoutMs`; calls that wait for the participant do not. */
   bounded: boolean;
   /**
+   * One of the participant's identity answers (user, headers, base URL): a
+   * time-out, and in a release build a missing method, is no answer to fall
+   * back from but a failure (`HostIdentityUnavailable`).
+   */
+  identity?: boolean;
+  /**
    * Whether the caller needs the host's refusal as an error. The calls that
    * only tell the host to do something (open a page, pick a picture, track)
    * take a refusal as the host's decision: a warning, never an uncaught error.
@@ -41,8 +49,30 @@ export type AnyHostCall = HostCall<any, unknown>;
 /** `call(spec)` for a call without arguments, `call(spec, args)` otherwise. */
 export type HostCallArgs<A> = [A] extends [void] ? [] : [args: A];
 
-/** How long a data call waits for the host before it counts as not implemented. */
+/** How long a data call waits for the host before it counts as not implemented (an identity call: as failed). */
 export const hostDataCallTimeoutMs = 5_000;
+
+/** The participant's text when the host gave no identity: the page shows it above "重新加载". */
+export const identityTexts = {
+  timedOut: '获取登录信息超时，请重新加载',
+  missing: '未能获取登录信息，请重新加载',
+} as const;
+
+/**
+ * The host did not say who the participant is: an identity call timed out,
+ * or a release build's host lacks it or answered none. Nothing may be asked
+ * for anyone else instead; the screen's load fails with this text.
+ */
+export class HostIdentityUnavailable extends NVException {
+  override name = 'HostIdentityUnavailable';
+
+  constructor(
+    readonly method: string,
+    readonly reason: 'timedOut' | 'missing',
+  ) {
+    super(identityTexts[reason]);
+  }
+}
 
 /**
  * How long an answer asked ahead serves the screen's opening after it
@@ -114,6 +144,11 @@ const answeredCall = <A = void, R = null>(method: string, missing: Missing, read
   ...call(method, missing, read, send),
   refusalThrows: true,
 });
+/** One of the participant's identity answers: bounded, and never replaced by other values. */
+const identityCall = <R>(method: string, read: Reader<R>): HostCall<void, R> => ({
+  ...dataCall<void, R>(method, 'silent', read, none),
+  identity: true,
+});
 /** A call that only fetches data: bounded by `hostDataCallTimeoutMs`. */
 const dataCall = <A = void, R = null>(method: string, missing: Missing, read: Reader<R>, send: (args: A) => unknown = asGiven): HostCall<A, R> => ({
   ...answeredCall(method, missing, read, send),
@@ -134,7 +169,7 @@ export interface TargetWeightInput {
  * arguments as the host receives them. Call one with `app.methodChannel.call`.
  */
 export const hostCalls = {
-  getUserInfo: dataCall<void, Record<string, unknown> | null>('getUserInfo', 'silent', mapOrNone, none),
+  getUserInfo: identityCall<Record<string, unknown> | null>('getUserInfo', mapOrNone),
   getNetworkState: dataCall<void, boolean | null>('networkState', 'log', boolOrNone, none),
   getFitWeight: dataCall<number, { min: number; max: number } | null>('getFitWeight', 'log', fitWeight, (height) => Math.trunc(height)),
   getTargetWeightTime: dataCall<TargetWeightInput, string | null>('getTargetWeightTime', 'log', textOrNone, ({ weight, targetWeight, gender, age, height }) => ({
@@ -158,8 +193,8 @@ export const hostCalls = {
   openNativePage: call<{ routeName: string; arguments?: unknown }>('openNativePage', 'log', ignore, (page) => ({ routeName: page.routeName, arguments: page.arguments ?? null })),
   openWebView: call<{ url: string }>('openWebView', 'log', ignore, (page) => ({ url: page.url })),
   getH5BaseUrl: dataCall<void, string | null>('getH5BaseUrl', 'silent', textOrNone, none),
-  getApiBaseUrl: dataCall<void, string | null>('getApiBaseUrl', 'silent', textOrNone, none),
-  getHeaders: dataCall<void, Record<string, string> | null>('getHTTPHeaders', 'silent', headerMap, none),
+  getApiBaseUrl: identityCall<string | null>('getApiBaseUrl', textOrNone),
+  getHeaders: identityCall<Record<string, string> | null>('getHTTPHeaders', headerMap),
   getParams: dataCall<void, unknown>('getParams', 'log', anyValue, none),
   getCurrentDate: dataCall<void, string | null>('currentDate', 'log', textOrNone, none),
   reportErrorAndLog: dataCall<string>('reportErrorAndLog', 'silent', ignore),
@@ -210,8 +245,8 @@ export class NVMethodChannel {
       const answer = this.ask(spec, spec.send(undefined));
       this.askedAhead.set(spec.method, answer);
       const expire = () => setTimeout(() => this.askedAhead.get(spec.method) === answer && this.askedAhead.delete(spec.method), askedAheadKeptMs);
-      // Its caller handles a failure; one that never comes does not need to.
-      answer.then(expire, expire);
+      // Its caller handles a failure, and a retry asks the host afresh; one that never comes needs no handling.
+      answer.then(expire, () => this.askedAhead.get(spec.method) === answer && this.askedAhead.delete(spec.method));
     }
   }
 
@@ -271,7 +306,12 @@ export class NVMethodChannel {
         logger.w(`宿主拒绝了 ${spec.method}：${error.message}`);
         return { value: null, refused: true };
       }
-      if (error instanceof BridgeError && error.errorCode === 'TIMEOUT') logger.w(`宿主未在${hostDataCallTimeoutMs / 1000}秒内应答 ${spec.method}，按未实现处理`);
+      const timedOut = error instanceof BridgeError && error.errorCode === 'TIMEOUT';
+      if (spec.identity && (timedOut || isReleaseBuild)) {
+        logger.e(timedOut ? `宿主未在${hostDataCallTimeoutMs / 1000}秒内应答 ${spec.method}，本次加载失败` : `宿主未实现 ${spec.method}，不发送请求`);
+        throw new HostIdentityUnavailable(spec.method, timedOut ? 'timedOut' : 'missing');
+      }
+      if (timedOut) logger.w(`宿主未在${hostDataCallTimeoutMs / 1000}秒内应答 ${spec.method}，按未实现处理`);
       if (spec.missing === 'log') logger.e(notImplementedLine);
       else if (typeof spec.missing === 'object') logger.e(spec.missing.log);
       return { value: null, refused: false };

@@ -98,6 +98,11 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
     return routeStack.top(this.live)?.name ?? null;
   }
 
+  /** The top route's own key (every push has a new one), or null with none: tells two screens of one name apart. */
+  get currentKey(): number | null {
+    return routeStack.top(this.live)?.key ?? null;
+  }
+
   /**
    * How many times the stack has changed (every push and pop counts): 1
    * while only the first route has been pushed. Answers gathered for one

@@ -1,3 +1,4 @@
+import { presentText } from '../../../generated/json/base/text_form';
 /** Who pushed the certificate, when it is one of the module's own screens that back should return to. */
 export type CampEndCertificateOpener = 'reportCard';
 
@@ -23,8 +24,8 @@ export function readCampEndCertificateArgs(raw: unknown): CampEndCertificateArgs
   const args: CampEndCertificateArgs = {};
   for (const key of argKeys) {
     const value = map[key];
-    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-    if (text !== '' && text !== 'null') args[key] = text;
+    const text = presentText(typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : null);
+    if (text !== null) args[key] = text;
   }
   if (map.openedFrom === 'reportCard') args.openedFrom = 'reportCard';
   return args;

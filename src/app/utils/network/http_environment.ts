@@ -7,12 +7,18 @@ export interface HttpEnvironment {
   getApiBaseUrl(): Promise<string | null>;
   /** Host call "getHTTPHeaders"; null when the host has none. */
   getHeaders(): Promise<Record<string, string> | null>;
-  /** Hands an expired login to the host; started, never awaited. */
+  /** Hands an expired login to the host; started, never awaited. The stage calls it once per expired login. */
   tokenExpires(): void;
   /** `LoadingUtil.showToast`: an empty text shows nothing. */
   showToast(message: string): void;
   /** `LoadingUtil.dismiss`: hides the loading indicator only, never a toast. */
   dismiss(): void;
+  /**
+   * The screen on top (any value that tells screens apart), taken when a
+   * request leaves: a server's refusal is shown only while that screen is
+   * still on top. Without it every refusal is shown.
+   */
+  currentScreen?(): unknown;
   /** The operating system's HTTP proxy (platform service "Proxy.get"). */
   getSystemProxy(): Promise<{ host: string | null; port: number | null }>;
 }

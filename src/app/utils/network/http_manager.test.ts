@@ -35,6 +35,8 @@ class FakeHost {
   toasts: string[] = [];
   tokenExpiries = 0;
   dismissals = 0;
+  /** The screen on top, as the navigator's key of it. */
+  screen: number | null = null;
   calls = { getApiBaseUrl: 0, getHeaders: 0 };
 }
 
@@ -66,6 +68,9 @@ const env: HttpEnvironment = {
   dismiss() {
     timeline.push('dismiss');
     host.dismissals += 1;
+  },
+  currentScreen() {
+    return host.screen;
   },
   async getSystemProxy() {
     if (host.proxy instanceof Error) throw host.proxy;
@@ -174,7 +179,9 @@ describe('server envelope', () => {
     { name: 'retcode 200, code 401', body: { retcode: 200, code: 401 }, toast: null, expired: 1 },
     { name: 'retcode as the text "200"', body: { retcode: '200', retdesc: '格式不对' }, toast: '格式不对', expired: 0 },
     { name: 'empty body', body: undefined, toast: '请求异常', expired: 0 },
-  ])('$name', async ({ body, toast, expired }) => {
+  ])('$name', async ({ name, body, toast, expired }) => {
+    // A login of its own: each login's expiry is handed over once.
+    host.headers = { ...host.headers, userId: name };
     handler = (res) => (body === undefined ? res.end() : json(res, 200, body));
     const answer = await http.get('/app/getUserInfoStatus');
     expect(answer).toEqual(body ?? null);
@@ -182,6 +189,38 @@ describe('server envelope', () => {
     expect(host.tokenExpiries).toBe(expired);
     expect(host.dismissals).toBe(1);
     expect(printed.some((line) => line.includes('网络接口报错'))).toBe(toast !== null);
+  });
+});
+
+describe('an expired login', () => {
+  it('is handed over once, however many requests answer 401 together or later; the next login hands over again', async () => {
+    host.headers = { userId: '10000005', Authorization: 'expired-a' };
+    handler = (res) => json(res, 200, { retcode: 401, retdesc: '登录已过期' });
+    await Promise.all([1, 2, 3, 4].map((n) => http.get(`/read/${n}`)));
+    await http.get('/read/late');
+    expect(host.tokenExpiries).toBe(1);
+    // Signed in again: that login's expiry is another hand-over, also for a code 401.
+    host.headers = { userId: '10000005', Authorization: 'expired-b' };
+    handler = (res) => json(res, 200, { retcode: 200, code: 401 });
+    await Promise.all([http.get('/read/1'), http.get('/read/2')]);
+    expect(host.tokenExpiries).toBe(2);
+  });
+});
+
+describe('a refusal', () => {
+  it.each([
+    ['is shown while its screen is on top', 1, '无权访问其他用户的数据'],
+    ['is not shown over a screen pushed while it was under way', 2, null],
+  ])('%s', async (_case, screenWhenAnswered, toast) => {
+    host.screen = 1;
+    handler = (res) => {
+      host.screen = screenWhenAnswered;
+      json(res, 200, { retcode: 403, retdesc: '无权访问其他用户的数据' });
+    };
+    const answer = await http.request(ServerApi.findBackIngredientsList, { userId: '10000001' });
+    // The screen that asked still gets the refusal to show in its page.
+    expect(answer).toMatchObject({ retcode: 403 });
+    expect(host.toasts).toEqual(toast === null ? [] : [toast]);
   });
 });
 
@@ -348,7 +387,8 @@ describe('what reaches the server', () => {
     host.headers = null;
     await http.get('/app/getUserInfoStatus');
     const sent = received[0].headers;
-    for (const [name, value] of Object.entries(config.fallbackHeaders)) {
+    expect(config.fallbackHeaders).not.toBeNull();
+    for (const [name, value] of Object.entries(config.fallbackHeaders ?? {})) {
       expect(sent[name.toLowerCase()]).toBe(value);
     }
   });

@@ -12,7 +12,7 @@ import { isOfflineFailure, offlineEditText, offlineState } from './offline_state
 import { BoxedLogInterceptor, CurlInterceptor } from './interceptor/diagnostics';
 import { ErrorInterceptor } from './interceptor/error_interceptor';
 import { InterceptorChain } from './interceptor/interceptor';
-import { RequestInterceptor } from './interceptor/request_interceptor';
+import { participantOf, RequestInterceptor } from './interceptor/request_interceptor';
 import { ResponseInterceptor } from './interceptor/response_interceptor';
 
 export type { HttpEnvironment } from './http_environment';
@@ -25,22 +25,24 @@ export interface HttpOptions {
   connectTimeout?: number;
   /** The body stalling this many ms fails with "响应超时". Default 15000. */
   receiveTimeout?: number;
-  /** Used when the host answers no base URL. Default `config.fallbackApiBaseUrl`. */
-  fallbackApiBaseUrl?: string;
-  /** Used when the host answers no headers. Default `config.fallbackHeaders`. */
-  fallbackHeaders?: Record<string, string>;
+  /** Used when the host answers no base URL. Default `config.fallbackApiBaseUrl` (none in a release build). */
+  fallbackApiBaseUrl?: string | null;
+  /** Used when the host answers no headers. Default `config.fallbackHeaders` (none in a release build). */
+  fallbackHeaders?: Record<string, string> | null;
   /** Where the answers of the kept reads (`ServerOperation.keep`) are stored; none keeps nothing. */
   keptAnswers?: KeptAnswers | null;
 }
 
-
-/** The participant a request went out for: its "userId" header, whatever its case; null without one. */
-function ownerOf(headers: Record<string, string>): string | null {
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'userid' && typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return null;
+/** How one request is sent, besides its operation and parameters. */
+export interface SendOptions {
+  /**
+   * The participant the request is for (its "userId" parameter): it goes out
+   * only with that participant's headers, else fails with `ParticipantChanged`.
+   */
+  participant?: string;
 }
+
+const ownerOf = participantOf;
 
 /**
  * The module's one HTTP manager, reached as `app.http`. Callers get the
@@ -75,8 +77,8 @@ export class Http {
     // stage is left out: no request of the module asks for caching.
     this.chain = new InterceptorChain([
       new RequestInterceptor(env, {
-        apiBaseUrl: options.fallbackApiBaseUrl ?? config.fallbackApiBaseUrl,
-        headers: options.fallbackHeaders ?? config.fallbackHeaders,
+        apiBaseUrl: options.fallbackApiBaseUrl !== undefined ? options.fallbackApiBaseUrl : config.fallbackApiBaseUrl,
+        headers: options.fallbackHeaders !== undefined ? options.fallbackHeaders : config.fallbackHeaders,
       }),
       new ErrorInterceptor(env),
       new ResponseInterceptor(env),
@@ -113,16 +115,16 @@ export class Http {
    * answer is on screen, a POST sends nothing and fails with
    * "网络不可用，请稍后再试": no change is made from stale data.
    */
-  request<T = unknown>(operation: ServerOperation<'GET'>, params?: QueryParameters | null): Promise<Envelope<T>>;
-  request<T = unknown>(operation: ServerOperation<'POST'>, params?: unknown): Promise<Envelope<T>>;
-  request<T = unknown>(operation: ServerOperation, params?: unknown): Promise<Envelope<T>> {
+  request<T = unknown>(operation: ServerOperation<'GET'>, params?: QueryParameters | null, sending?: SendOptions): Promise<Envelope<T>>;
+  request<T = unknown>(operation: ServerOperation<'POST'>, params?: unknown, sending?: SendOptions): Promise<Envelope<T>>;
+  request<T = unknown>(operation: ServerOperation, params?: unknown, sending: SendOptions = {}): Promise<Envelope<T>> {
     if (operation.method === 'POST') {
       if (offlineState.showingKeptSince !== null) return this.refuseWhileKept(operation);
-      return this.post<Envelope<T>>(operation.path, params);
+      return this.send<Envelope<T>>('POST', operation.path, undefined, params ?? undefined, sending);
     }
     const query = params as QueryParameters | null | undefined;
-    if (this.kept && operation.keep) return this.keptRead<T>(this.kept, operation, query);
-    return this.get<Envelope<T>>(operation.path, query);
+    if (this.kept && operation.keep) return this.keptRead<T>(this.kept, operation, query, sending);
+    return this.send<Envelope<T>>('GET', operation.path, query ?? undefined, undefined, sending);
   }
 
   /**
@@ -130,15 +132,15 @@ export class Http {
    * or `failed(text, error)`. The screen's one way to load or change data;
    * it never re-checks the envelope itself.
    */
-  fetchRecord<R>(target: ServerResource<R>, params?: unknown): Promise<Outcome<R>> {
-    return fetchResource(this, target, params);
+  fetchRecord<R>(target: ServerResource<R>, params?: unknown, sending?: SendOptions): Promise<Outcome<R>> {
+    return fetchResource(this, target, params, sending);
   }
 
-  private async keptRead<T>(kept: KeptAnswers, operation: ServerOperation, params: QueryParameters | null | undefined): Promise<Envelope<T>> {
+  private async keptRead<T>(kept: KeptAnswers, operation: ServerOperation, params: QueryParameters | null | undefined, sending: SendOptions): Promise<Envelope<T>> {
     const key = keptAnswerKey(operation.path, params);
     let response: HttpResponse;
     try {
-      response = await this.exchange('GET', operation.path, params ?? undefined, undefined);
+      response = await this.exchange('GET', operation.path, params ?? undefined, undefined, sending);
     } catch (error) {
       // Only a network that is not there; a server that answers (500, a refusal, 401) is no reason to show old data.
       if (!(error instanceof HttpFailure) || !isOfflineFailure(error)) throw error;
@@ -189,8 +191,8 @@ export class Http {
   }
 
   /** Runs one request through the chain around the fetch transport; resolves with the decoded body. */
-  private async send<T>(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown): Promise<T> {
-    const response = await this.exchange(method, path, params, data);
+  private async send<T>(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown, sending: SendOptions = {}): Promise<T> {
+    const response = await this.exchange(method, path, params, data, sending);
     return response.data as T;
   }
 
@@ -201,7 +203,7 @@ export class Http {
    * flaky network, the next reload must not be set off by a request of the
    * very batch that just failed.
    */
-  private async exchange(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown): Promise<HttpResponse> {
+  private async exchange(method: HttpMethod, path: string, params: QueryParameters | undefined, data: unknown, sending: SendOptions = {}): Promise<HttpResponse> {
     const serial = ++this.started;
     const options: RequestOptions = {
       method,
@@ -216,7 +218,11 @@ export class Http {
       connectTimeout: this.connectTimeout,
       receiveTimeout: this.receiveTimeout,
       sendTimeout: null,
-      extra: {},
+      extra: {
+        ...(sending.participant !== undefined ? { participant: sending.participant } : {}),
+        // The screen on top when the request left: its refusal is not shown over another.
+        screen: this.env.currentScreen?.() ?? null,
+      },
     };
     const response = await this.chain.run(options, (ready) => sendWithFetch(ready, this.cancelToken.signal));
     if (serial > this.startedWhenKept) offlineState.clear();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPersona } from '../../../../server/data/personas';
-import { AppSession, setApp } from '../../../app_session';
+import { AppSession, setApp } from '../../app_session';
 import { setUncaughtHandler } from '../../../platform/errors';
 import { loadHooks, type Controller } from '../../../platform/controller';
 import { flush, moduleHarness } from '../../../testing/module_harness';

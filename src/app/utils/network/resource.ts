@@ -2,7 +2,7 @@ import { logger } from '../../../platform/logger';
 import { failed, ok, refused, type Outcome } from '../../../platform/loadable';
 import type { ServerOperation } from './api';
 import { failedLoadText } from './http_exceptions';
-import type { Http } from './http_manager';
+import type { Http, SendOptions } from './http_manager';
 import type { QueryParameters } from './http_failure';
 
 /** The text of a refusal whose "retdesc" is empty, as the response stage toasts it. */
@@ -39,13 +39,13 @@ export class UnreadableObject extends Error {
  * have already shown the refusal's or the failure's toast; the outcome
  * carries the same text for the page.
  */
-export async function fetchResource<R>(http: Http, target: ServerResource<R>, params?: unknown): Promise<Outcome<R>> {
+export async function fetchResource<R>(http: Http, target: ServerResource<R>, params?: unknown, sending?: SendOptions): Promise<Outcome<R>> {
   let envelope;
   try {
     envelope =
       target.operation.method === 'GET'
-        ? await http.request(target.operation as ServerOperation<'GET'>, params as QueryParameters | null | undefined)
-        : await http.request(target.operation as ServerOperation<'POST'>, params);
+        ? await http.request(target.operation as ServerOperation<'GET'>, params as QueryParameters | null | undefined, sending)
+        : await http.request(target.operation as ServerOperation<'POST'>, params, sending);
   } catch (error) {
     return failed(failedLoadText(error, target.failedText), error);
   }

@@ -36,3 +36,14 @@ function dateText(date: Date): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/**
+ * A text value, or none. A value read from a missing key holds the text
+ * "null" (the text form of none): that, like an empty or blank text, is no
+ * value. Given texts come back trimmed.
+ */
+export function presentText(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const text = value.trim();
+  return text === '' || text === 'null' ? null : text;
+}

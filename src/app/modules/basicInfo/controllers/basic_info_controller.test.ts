@@ -2,7 +2,7 @@ import { recordToasts } from '../../../../testing/recording_toasts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findPersona } from '../../../../../server/data/personas';
 import { basicInfoLaunchParams, savedBaseInfo } from '../../../../../server/data/basic_info';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { setPrintHook } from '../../../../platform/print';
 import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
@@ -141,7 +141,7 @@ describe('opening', () => {
     scriptHost(MOTHER, {});
     host.answer('currentDate', { reply: '2026-02-30' });
     await new BasicInfoController().onInit();
-    const { app } = await import('../../../../app_session');
+    const { app } = await import('../../../app_session');
     expect(app.currentDate).toBeNull();
     host.answer('currentDate', { reply: '2026-12-20' });
     await new BasicInfoController().onInit();

@@ -1,6 +1,6 @@
 import { hostCalls } from '../../../utils/method_channel';
-import { app } from '../../../../app_session';
-import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
+import { app } from '../../../app_session';
+import { isJsonMap, presentText, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { ok, type Loadable, type Outcome } from '../../../../platform/loadable';
@@ -547,7 +547,7 @@ export class BasicInfoController extends Controller {
 
   private cacheKeyParts(): DraftKey {
     const userId = this.userInfo?.userId;
-    return { purpose: cacheKeyPrefix, owner: userId && userId !== 'null' ? userId : '0' };
+    return { purpose: cacheKeyPrefix, owner: presentText(userId) ?? '0' };
   }
 
   /** Writes the answers as their JSON text. */
@@ -650,8 +650,8 @@ export class BasicInfoController extends Controller {
           return;
         }
         if (!networkAllowsSending(await orNone(app.methodChannel.call(hostCalls.getNetworkState), '获取网络状态'))) return;
-        const user = await orNone(app.methodChannel.getUserInfo(), '获取客户端用户');
-        const userId = user?.userId && user.userId !== 'null' ? user.userId : '';
+        const user = await orNone(app.getUserInfo(undefined, 'hostUser'), '获取客户端用户');
+        const userId = presentText(user?.userId) ?? '';
         const request = this.saveRequest(userId, DateTimeExtension.getNowDate());
         if (!request) return;
         app.loadingToast.showLoading();

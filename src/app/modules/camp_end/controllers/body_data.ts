@@ -1,3 +1,4 @@
+import { presentText } from '../../../../generated/json/base/text_form';
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
 import type { UserInfo } from '../../../data/user_info';
 import type { CampEndCertificateArgs } from '../../camp_end_certificate/camp_end_certificate_args';
@@ -128,9 +129,7 @@ export function pickerRangeOf(row: BodyDataItem): PickerRange {
 
 /** Ids read from a missing key hold the text "null": those are absent. */
 export function idOrAbsent(value: string | null | undefined): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const trimmed = value.trim();
-  return trimmed === '' || trimmed === 'null' ? undefined : trimmed;
+  return presentText(value) ?? undefined;
 }
 
 /** Every row entered, and the photos of the layout present as addresses. */

@@ -1,8 +1,8 @@
 import { RecordingToasts, recordToasts } from '../../../../testing/recording_toasts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
 import { problemOf } from '../../../../platform/loadable';
 import { createPreferences } from '../../../../platform/preferences';
@@ -12,7 +12,7 @@ import { startDemoApi, type DemoApi } from '../../../../testing/demo_api';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { UserInfo } from '../../../data/user_info';
 import { toastDuration } from '../../../utils/loading_util';
-import { NVMethodChannel } from '../../../utils/method_channel';
+import { NVMethodChannel, hostDataCallTimeoutMs, identityTexts } from '../../../utils/method_channel';
 import { certificateArgsOf, createRows, decimalText, pickerRangeOf, rowValueText, submissionMap } from './body_data';
 import { CampEndController, campEndTexts } from './camp_end_controller';
 
@@ -105,6 +105,31 @@ beforeEach(() => {
 const rowTexts = (controller: CampEndController) => controller.bodyDataList.map((row) => `${row.name} ${rowValueText(row)}`);
 
 describe('opening the form', () => {
+  it('fails with the reason when the host does not name its user in time, and its retry opens the form', async () => {
+    scriptHost(SIX, { reply: hostUser(SIX) });
+    harness.host.answer('getUserInfo', 'never');
+    const { registry } = harness;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let controller: CampEndController;
+    let scope;
+    try {
+      scope = registry.openScope('/camp-end', () => registry.lazyPut(CampEndController, () => new CampEndController()));
+      controller = registry.find(CampEndController, scope);
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settled(controller);
+    expect(problemOf(controller.state)).toBe(identityTexts.timedOut);
+    expect(api.requests).toEqual([]);
+    harness.host.answer('getUserInfo', { reply: hostUser(SIX) });
+    await controller.getFindEndCampData();
+    await expect.poll(() => controller.state.state).toBe('ok');
+    expect(rowTexts(controller)[0]).toBe('体重 63.5kg');
+    expect(uncaught).toEqual([]);
+    registry.deleteScope(scope);
+  });
+
   it('six rows from the record for a fat-loss camp: shown values, a value not yet confirmed, empty rows', async () => {
     const { controller, close } = await open(SIX);
     expect(controller.isHot).toBe(false);

@@ -1,7 +1,7 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { type Loadable } from '../../../../platform/loadable';
+import { failed, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { WriteGuard } from '../../../../platform/write_guard';
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
@@ -9,6 +9,7 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { KeptDraft } from '../../../utils/kept_draft';
 import { toastDuration } from '../../../utils/loading_util';
+import { HostIdentityUnavailable } from '../../../utils/method_channel';
 import { campEndDataResource, campEndLoadFailed, saveCampEndResource } from '../data/camp_end_resources';
 import {
   bodyDataRows,
@@ -94,7 +95,24 @@ export class CampEndController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.userInfo = await this.whileOpen(this.readHostUser());
+    await this.openForm();
+  }
+
+  /** Set while the host has not said who the participant is: the retry opens the form again. */
+  private participantUnknown = false;
+
+  /** The host's user, the rows its camp has, the draft, then the record. */
+  private async openForm(): Promise<void> {
+    try {
+      this.userInfo = await this.whileOpen(app.getUserInfo(this.signal, 'hostUser'));
+    } catch (error) {
+      if (!(error instanceof HostIdentityUnavailable)) throw error;
+      this.participantUnknown = true;
+      // The page gives the reason with its "重新加载".
+      await this.load(recordLoad, async () => failed(error.message, error), { reloadWhenOnline: false });
+      return;
+    }
+    this.participantUnknown = false;
     if (!this.userInfo) this.notices.push(campEndTexts.noUser);
     const termType = this.userInfo?.recentEndCampTermType ?? null;
     if (termType === null) this.notices.push(campEndTexts.noTermType);
@@ -113,16 +131,6 @@ export class CampEndController extends Controller {
     this.draftRestore = this.restoreDraft();
     detach(this.getFindEndCampData());
     this.update();
-  }
-
-  /** The host's user; a host error or a user that does not read counts as no user. */
-  private async readHostUser(): Promise<UserInfo | null> {
-    try {
-      return await app.methodChannel.getUserInfo();
-    } catch (error) {
-      logger.e('获取宿主用户失败', error);
-      return null;
-    }
   }
 
   private refreshRows(): void {
@@ -161,6 +169,7 @@ export class CampEndController extends Controller {
    * network is back.
    */
   getFindEndCampData(): Promise<Loadable<FindCampEndDataEntity>> {
+    if (this.participantUnknown) return this.openForm().then(() => this.state);
     const request = ++this.loads;
     this.noticeTurn++;
     return this.load(

@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import type { Binding } from '../../../../platform/navigation/navigator';
 import { print } from '../../../../platform/print';
 import { readCampEndCertificateArgs } from '../camp_end_certificate_args';

@@ -2,7 +2,7 @@ import { recordToasts } from '../../../../testing/recording_toasts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
 import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';

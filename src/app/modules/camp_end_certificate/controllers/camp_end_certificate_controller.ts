@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable } from '../../../../platform/loadable';

@@ -4,12 +4,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { problemOf } from '../../../../platform/loadable';
 import { setPrintHook } from '../../../../platform/print';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { FeedbackEntity } from '../../../data/profile_records';
 import { cacheKeyPrefix, FeedbackController, texts } from './feedback_controller';
+import { hostDataCallTimeoutMs, identityTexts } from '../../../utils/method_channel';
 import type { StripTarget } from './page_strip';
 import type { AssetLoader } from './question_files';
 
@@ -280,6 +281,24 @@ describe('the cache', () => {
     const controller = await open();
     expect([controller.state.state, controller.currentIndex, controller.questions.length]).toEqual(['ok', 0, 8]);
     await expect.poll(cached).toBeNull();
+  });
+
+  it('fails with the reason when the host does not name its user in time, and its retry opens again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let controller: FeedbackController;
+    try {
+      harness.host.answer('getUserInfo', 'never');
+      controller = new FeedbackController(fileLoader);
+      const opening = controller.onInit();
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
+      await opening;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(controller.state).toMatchObject({ state: 'failed', text: identityTexts.timedOut });
+    harness.host.answer('getUserInfo', { reply: { userId: USER_ID } });
+    await controller.reload();
+    expect([controller.state.state, controller.getCacheKey(2)]).toEqual(['ok', endKey]);
   });
 
   it('uses user id 0 without a user', async () => {

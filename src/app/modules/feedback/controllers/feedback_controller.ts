@@ -1,6 +1,6 @@
 import { hostCalls } from '../../../utils/method_channel';
-import { app } from '../../../../app_session';
-import { isJsonMap } from '../../../../generated/json/base/text_form';
+import { app } from '../../../app_session';
+import { isJsonMap, presentText } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, refused, type Loadable, type Outcome } from '../../../../platform/loadable';
@@ -61,8 +61,6 @@ function kindOf(value: unknown): number | null {
   return null;
 }
 
-/** A user text that may hold "null" (a key missing from the host's map): that is no value. */
-const given = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== 'null';
 
 /**
  * The feedback questionnaire of a camp term: loads its questions (or the
@@ -122,15 +120,23 @@ export class FeedbackController extends Controller {
     await this.load(questionnaire, () => this.open(), { reloadWhenOnline: false });
   }
 
-  /** The retry of a failed load: the cache or the question file again (wrong parameters stay wrong). */
+  /**
+   * The retry of a failed load: the cache or the question file again (wrong
+   * parameters stay wrong); the whole opening when the host did not say who
+   * the participant is.
+   */
   async reload(): Promise<void> {
     if (this.state.state === 'refused') return;
-    await this.load(questionnaire, () => this.readQuestions(), { reloadWhenOnline: false });
+    await this.load(questionnaire, () => (this.knowsParticipant ? this.readQuestions() : this.open()), { reloadWhenOnline: false });
   }
+
+  /** Whether the opening got past the participant's look-up. */
+  private knowsParticipant = false;
 
   /** The user, the launch parameters, then the cached answers or the question file. */
   private async open(): Promise<Outcome<FeedbackEntity>> {
     this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
+    this.knowsParticipant = true;
 
     let params: unknown;
     try {
@@ -305,7 +311,7 @@ export class FeedbackController extends Controller {
   }
 
   private cacheKeyParts(kind: number): DraftKey {
-    const userId = given(this.userInfo?.userId) ? this.userInfo!.userId : '0';
+    const userId = presentText(this.userInfo?.userId) ?? '0';
     return { purpose: `${cacheKeyPrefix}${kind}`, owner: userId };
   }
 
@@ -356,8 +362,8 @@ export class FeedbackController extends Controller {
         }
 
         const body = {
-          applyId: given(user.applyId) ? user.applyId : '',
-          termId: given(user.termId) ? user.termId : '',
+          applyId: presentText(user.applyId) ?? '',
+          termId: presentText(user.termId) ?? '',
           productCode: 1,
           studentName: this.nickName,
           type: this.typeValue,

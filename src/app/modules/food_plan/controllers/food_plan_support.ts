@@ -1,5 +1,5 @@
 // Small helpers the plan's controllers share, and the reads that fail quietly.
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { failed, ok, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';

@@ -1,5 +1,5 @@
 // Today's check-ins: which meals the participant has checked in today.
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import type { Controller } from '../../../../platform/controller';
 import { ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';

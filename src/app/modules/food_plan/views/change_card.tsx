@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import { Routes } from '../../../routes/route_names';

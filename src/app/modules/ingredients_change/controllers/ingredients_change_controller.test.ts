@@ -2,7 +2,7 @@ import { recordToasts } from '../../../../testing/recording_toasts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { setPrintHook } from '../../../../platform/print';
 import { loadHooks } from '../../../../platform/controller';
 import { problemOf } from '../../../../platform/loadable';

@@ -1,5 +1,5 @@
 import { config } from '../../../config';
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';

@@ -2,7 +2,7 @@ import { recordToasts } from '../../../../testing/recording_toasts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSession, setApp } from '../../../../app_session';
+import { AppSession, setApp } from '../../../app_session';
 import { problemOf } from '../../../../platform/loadable';
 import type { LiveRoute } from '../../../../platform/navigation/navigator';
 import { flush, moduleHarness } from '../../../../testing/module_harness';
@@ -216,7 +216,7 @@ describe('opening a report', () => {
     ['null', { applyId: '100128001', termId: '128', userId: '0', termType: '1', openedFrom: 'reportCard' }],
     ['12x', { applyId: '100128001', termId: '128', userId: '0', termType: '1', openedFrom: 'reportCard' }],
   ])('opens the certificate with texts for the host user %j', async (userId, args) => {
-    harness.host.answer('getUserInfo', { reply: { userId } });
+    harness.host.answer('getUserInfo', { reply: { userId } }).answer('getHTTPHeaders', { reply: { userId } });
     const controller = await openList();
     controller.onTapReport(reportNamed(controller, '结营报告'));
     await expect.poll(() => harness.navigator.current).toBe('/camp-end-certificate');

@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
@@ -10,11 +10,11 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import { hostCalls, hostDataCallTimeoutMs } from '../../../utils/method_channel';
 import { reportList } from '../data/report_list_resource';
+import { presentText } from '../../../../generated/json/base/text_form';
 import {
   certificateArgs,
   openingOf,
   parseId,
-  presentId,
   webReportUrl,
   weekReportArgs,
   type ReportFallbacks,
@@ -24,8 +24,8 @@ import {
 /** The key of the screen's one load. */
 const reportsKey = 'reports';
 
-const intOr = (text: string, fallback: number) => {
-  const value = Number.parseInt(text, 10);
+const intOr = (text: string | null, fallback: number) => {
+  const value = Number.parseInt(text ?? '', 10);
   return Number.isSafeInteger(value) ? value : fallback;
 };
 
@@ -83,9 +83,8 @@ export class ReportCardController extends Controller {
     await this.load(reportsKey, async () => {
       app.loadingToast.showLoading();
       try {
-        const user = await this.whileOpen(hostUser());
-        const userId = presentId(user?.userId) ?? config.fallbackUserId;
-        const outcome = await app.http.fetchRecord(reportList, { userId });
+        const userId = app.userIdOf(await this.whileOpen(app.getUserInfo(this.signal, 'hostUser')));
+        const outcome = await app.http.fetchRecord(reportList, { userId }, { participant: userId });
         if (outcome.kind === 'failed') logger.e('报告列表加载失败', outcome.error);
         return outcome;
       } finally {
@@ -128,26 +127,32 @@ export class ReportCardController extends Controller {
 
   async onOpenWeekReport(entry: ReportIterm): Promise<void> {
     const fallbacks = reportFallbacks();
-    const user = await this.whileOpen(hostUser());
+    const user = await this.whileOpen(hostUser(this.signal));
     const userId = parseId(user?.userId) ?? fallbacks.userId;
     this.shown = app.navigator.pushFrom(this, Routes.weekReport, weekReportArgs(entry, userId, fallbacks));
   }
 
   async onOpenFinalResult(entry: ReportIterm): Promise<void> {
-    const user = await this.whileOpen(hostUser());
+    const user = await this.whileOpen(hostUser(this.signal));
     this.shown = app.navigator.pushFrom(this, Routes.campEndCertificate, certificateArgs(entry, parseId(user?.userId)));
   }
 
   async onOpenWebView(entry: ReportIterm): Promise<void> {
-    const user = await this.whileOpen(hostUser());
+    const user = await this.whileOpen(hostUser(this.signal));
     let base: string | null = null;
     try {
       base = await this.whileOpen(app.methodChannel.call(hostCalls.getH5BaseUrl));
     } catch (error) {
       logger.e('获取网页地址失败', error);
     }
-    const baseUrl = base !== null && base.trim() !== '' ? base.trim() : config.fallbackH5BaseUrl;
-    const userId = presentId(user?.userId) ?? config.fallbackUserId;
+    const baseUrl = presentText(base) ?? config.fallbackH5BaseUrl;
+    const userId = presentText(user?.userId) ?? config.fallbackUserId;
+    if (baseUrl === null || userId === null) {
+      // A release build's host that names no web base or no user: there is no page to open.
+      logger.e('缺少网页地址或用户，无法打开报告');
+      app.loadingToast.showToast('暂时无法打开报告，请稍后重试');
+      return;
+    }
     const sent = app.methodChannel.call(hostCalls.openWebView, { url: webReportUrl(baseUrl, entry, userId) });
     // Its failure is reported as before; only the wait for its answer is bounded.
     detach(sent);
@@ -171,10 +176,10 @@ function settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** The host's user; a host that fails or sends an unreadable user gives none. */
-async function hostUser(): Promise<UserInfo | null> {
+/** The host's user for a tap: one the host could not name gives none, and the tap its fallbacks. */
+async function hostUser(signal: AbortSignal): Promise<UserInfo | null> {
   try {
-    return await app.methodChannel.getUserInfo();
+    return await app.getUserInfo(signal, 'hostUser');
   } catch (error) {
     logger.e('获取宿主用户失败', error);
     return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReportEntity, ReportIterm } from '../../../data/report_records';
+import { presentText } from '../../../../generated/json/base/text_form';
 import {
   badgeOf,
   certificateArgs,
@@ -8,7 +9,6 @@ import {
   isUnread,
   openingOf,
   parseId,
-  presentId,
   webReportUrl,
   weekReportArgs,
   wellFormed,
@@ -109,8 +109,8 @@ describe('ids from the host', () => {
   });
 
   it('takes the text "null" as no id', () => {
-    expect(presentId('null')).toBeNull();
-    expect(presentId('10000001')).toBe('10000001');
+    expect(presentText('null')).toBeNull();
+    expect(presentText(' 10000001 ')).toBe('10000001');
   });
 });
 

@@ -1,3 +1,4 @@
+import { presentText } from '../../../../generated/json/base/text_form';
 import { ReportTerm, type ReportEntity, type ReportIterm } from '../../../data/report_records';
 import type { CampEndCertificateArgs } from '../../camp_end_certificate/camp_end_certificate_args';
 import type { WeekReportArgs } from '../../week_report/week_report_args';
@@ -52,16 +53,9 @@ export function flattenReports(entity: ReportEntity | null): ReportRow[] {
   return rows;
 }
 
-/** A host text id: "null", empty or absent is no id. */
-export function presentId(value: string | null | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  const text = value.trim();
-  return text === '' || text === 'null' ? null : text;
-}
-
 /** Decimal digits only, and small enough to stay exact; anything else is no id. */
 export function parseId(value: string | null | undefined): number | null {
-  const text = presentId(value);
+  const text = presentText(value);
   if (text === null || !/^\d{1,16}$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;

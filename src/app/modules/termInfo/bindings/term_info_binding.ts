@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import type { Binding } from '../../../../platform/navigation/navigator';
 import { TermInfoController } from '../controllers/term_info_controller';
 

@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import type { UserInfo } from '../../../data/user_info';

@@ -1,4 +1,4 @@
-import { app } from '../../../../app_session';
+import { app } from '../../../app_session';
 import type { Binding } from '../../../../platform/navigation/navigator';
 import { WeekReportController, type WeekReportServices } from '../controllers/week_report_controller';
 import { capturePng } from '../views/capture_png';

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from './app_session';
-import { config } from './app/config';
-import { flush, moduleHarness } from './testing/module_harness';
+import { HostIdentityUnavailable, hostDataCallTimeoutMs } from './utils/method_channel';
+import { config } from './config';
+import { flush, moduleHarness } from '../testing/module_harness';
 
 /** A loopback API answering "/app/getUserInfoStatus" from a table of users. */
 let server: Server;
@@ -36,7 +37,8 @@ const session = new AppSession(harness);
 beforeEach(() => {
   asked.length = 0;
   session.userInfo = null;
-  harness.host.answer('getApiBaseUrl', { reply: baseUrl }).answer('getHTTPHeaders', { reply: { userId: '1' } });
+  // Headers that name nobody go out with any participant's look-up.
+  harness.host.answer('getApiBaseUrl', { reply: baseUrl }).answer('getHTTPHeaders', { reply: { Authorization: 'token' } });
   harness.host.answer('getUserInfo', 'notImplemented');
   answer = complete;
 });
@@ -88,6 +90,43 @@ describe('getUserInfo', () => {
     expect((await session.getUserInfo())?.userId).toBe('10000007');
   });
 
+  it("never sends one participant's look-up with another's headers: it asks the host again", async () => {
+    // Signed in as 10000001 when asked for the user, as 10000002 by the time the headers are asked for.
+    let signedIn = '10000001';
+    harness.host
+      .answer('getUserInfo', { compute: () => ({ userId: signedIn }) })
+      .answer('getHTTPHeaders', {
+        compute: () => {
+          const headers = { userId: '10000002', Authorization: 'token-2' };
+          signedIn = '10000002';
+          return headers;
+        },
+      });
+    const askedHostBefore = harness.host.callsOf('getUserInfo').length;
+    const user = await session.getUserInfo();
+    expect(asked).toEqual(['/app/getUserInfoStatus?userId=10000002']);
+    expect(user?.userId).toBe('10000002');
+    expect(harness.host.callsOf('getUserInfo').length - askedHostBefore).toBe(2);
+  });
+
+  it('fails with the reason when the host does not name its user in time; asking again once it answers works', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      harness.host.answer('getUserInfo', 'never');
+      const looked = session.getUserInfo().then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(hostDataCallTimeoutMs);
+      expect(await looked).toBeInstanceOf(HostIdentityUnavailable);
+      expect(asked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+    harness.host.answer('getUserInfo', { reply: { userId: '10000003' } });
+    expect((await session.getUserInfo())?.userId).toBe('10000003');
+  });
+
   it('carries the asked id whatever the server sent', async () => {
     harness.host.answer('getUserInfo', { reply: { userId: '10000003' } });
     answer = () => complete('99999999');
@@ -105,7 +144,7 @@ describe('getUserInfo', () => {
     session.userInfo!.campEndDate = null; // force a new request
     expect(await session.getUserInfo()).toBeNull();
     expect(session.userInfo).toBeNull();
-    expect(harness.logText()).toContain('获取用户付费信息失败');
+    expect(harness.logText()).toContain('失败了');
   });
 
   it('gives none without asking the server when the host answers an unreadable user', async () => {
