@@ -1,5 +1,5 @@
 import { app } from '../../../../app_session';
-import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
+import { textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
@@ -9,6 +9,7 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/extension';
+import { launchParamMap, MissingLaunchParameter, requiredLaunchParam } from '../../../utils/launch_params';
 import { foodPlanTrackEvent, hostCalls } from '../../../utils/method_channel';
 import { NVException } from '../../../utils/network/http_exceptions';
 import { HttpFailure } from '../../../utils/network/http_failure';
@@ -276,6 +277,8 @@ export class FoodPlanController extends Controller {
     } catch (error) {
       // The page gives the reason; a progress line of the stopped opening would contradict it.
       if (progress.text !== null) app.loadingToast.withdraw(progress.text);
+      // A host that left out a required launch parameter is told so on the page and in the log, not as an uncaught error.
+      if (error instanceof MissingLaunchParameter) return failed(error.pageText, error);
       const failure = pageFailureOf(cause ?? error, planTexts.openFailed);
       offlineState.pageSaysOffline(this, failure.offline);
       this.openFailure = error;
@@ -341,15 +344,10 @@ export class FoodPlanController extends Controller {
     app.methodChannel.call(hostCalls.zentrilToNativeEventBus).catch((error: unknown) => logger.e('通知宿主失败', error));
   }
 
-  /** The host's launch parameters: "date" as text, "applyId" an integer; anything else stops the screen's loading. */
+  /** The host's launch parameters: "date" as text, "applyId" an integer; without the id the screen does not open. */
   private readLaunchParams(params: unknown): void {
-    if (!isJsonMap(params)) throw new TypeError(`getParams: the launch parameters should be a map, got ${textForm(params)}`);
-    const applyId = params.applyId;
-    if (typeof applyId !== 'number' || !Number.isInteger(applyId)) {
-      throw new TypeError(`getParams: "applyId" should be an integer, got ${textForm(applyId)}`);
-    }
-    this.transDate = textForm(params.date);
-    this.transApplyId = applyId;
+    this.transApplyId = requiredLaunchParam(Routes.foodPlan, params, 'applyId', 'integer');
+    this.transDate = textForm(launchParamMap(params).date);
   }
 
   // ---- the four loads ------------------------------------------------------
