@@ -1,5 +1,11 @@
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { automaticJsx, reactOnPreact } from './react_on_preact.ts';
+import { bundleVersion, sourceMapDirOf, sourceMapsBeside, versionDefines, versionInHtml } from './scripts/release_build.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const outDir = process.env.MODULE_OUT_DIR ?? 'dist';
+const version = bundleVersion(root);
 
 // The module bundle: relative URLs so a host can serve dist/ from any path
 // prefix or a local scheme handler. The React API runs on Preact (react_on_preact.ts).
@@ -7,9 +13,14 @@ export default defineConfig({
   base: './',
   resolve: { alias: reactOnPreact },
   oxc: automaticJsx,
+  // The bundle says which version and commit it is (src/app/version.ts, index.html).
+  define: versionDefines(version),
+  plugins: [versionInHtml(version), sourceMapsBeside(sourceMapDirOf(outDir), version)],
   build: {
     // MODULE_OUT_DIR lets parallel work build side by side; the product is dist/.
-    outDir: process.env.MODULE_OUT_DIR ?? 'dist',
+    outDir,
+    // Maps for `npm run symbolicate`, kept beside the output (dist-sourcemaps/), never shipped nor referenced.
+    sourcemap: 'hidden',
     emptyOutDir: true,
     target: ['es2020', 'safari14', 'chrome87'],
     assetsInlineLimit: 0,

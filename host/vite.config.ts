@@ -19,6 +19,8 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: here('./index.html'),
+        // The scripted sample host (/sample/): the native samples' answers over the iframe transport.
+        sample: here('./sample/index.html'),
         ...(existsSync(gallery) ? { gallery } : {}),
       },
     },

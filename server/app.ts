@@ -27,7 +27,7 @@ export function createApp(context: ServerContext, folders: StaticFolders): Hono 
   registerDevRoutes(app, context);
   const api = createApiRouter(app, context);
   for (const routes of apiRoutes) routes(api, context);
-  registerStaticRoutes(app, folders);
+  registerStaticRoutes(app, folders, () => context.scenario.chunkFaults);
 
   app.notFound((c) => c.json(fail(404, messages.notFound), 404));
   app.onError((error, c) => {

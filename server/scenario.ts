@@ -94,8 +94,27 @@ export function parseScenario(input: unknown): Scenario {
 }
 
 /** The scenario in force; counts down a limited failure as API answers use it. */
+/** How the module's lazily loaded chunks are served: held back, or refused with HTTP 503. */
+export interface ChunkFaults {
+  delayMs: number;
+  fail: boolean;
+}
+
+/** Reads a chunk-fault request; keys left out are off. */
+export function parseChunkFaults(input: unknown): ChunkFaults {
+  if (!isRecord(input)) throw new ScenarioError('设置必须是JSON对象');
+  const { delayMs = 0, fail = false } = input;
+  if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    throw new ScenarioError(`delayMs 应为 0 到 ${MAX_DELAY_MS} 之间的整数`);
+  }
+  if (typeof fail !== 'boolean') throw new ScenarioError('fail 应为 true 或 false');
+  return { delayMs, fail };
+}
+
 export class ScenarioControl {
   private current: Scenario = normalScenario();
+  /** Faults of the module's chunk loads (/module/assets/*.js but the entry); reset with the scenario. */
+  chunkFaults: ChunkFaults = { delayMs: 0, fail: false };
   /** Hostile answers given per path since the scenario was set. */
   private hostileCounts = new Map<string, number>();
   /** API requests the flaky scenario has seen since it was set. */
@@ -113,6 +132,7 @@ export class ScenarioControl {
 
   reset(): void {
     this.set(normalScenario());
+    this.chunkFaults = { delayMs: 0, fail: false };
   }
 
   /** The next hostile answer for `path`: the seed, the path and how many came before pick it. */

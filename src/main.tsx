@@ -21,6 +21,7 @@ import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
 import { flushEffectsWithoutFrames } from './platform/effect_flush';
+import { bundleVersionText, stackWithVersion } from './app/version';
 
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
@@ -59,7 +60,8 @@ export async function initServices(): Promise<AppSession> {
   }).setup();
   registry.putPermanent(AppSession, session);
   setApp(session);
-  logger.i('All services started...');
+  // The first line that reaches the host names the bundle (the one before goes to the console of development builds only).
+  logger.i(`All services started... ${bundleVersionText}`);
   return session;
 }
 
@@ -73,7 +75,7 @@ export async function main(): Promise<void> {
     logger.e('error', error, stack);
     // The error's own lines go out before its report, as they were written.
     flushPrinted();
-    app.reportErrorAndLog(error instanceof Error ? error.message : String(error), stack);
+    app.reportErrorAndLog(error instanceof Error ? error.message : String(error), stackWithVersion(stack));
   });
   installGlobalErrorListeners(window);
   // The WebView's own word that the network is back ends the offline reading.

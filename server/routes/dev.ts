@@ -6,7 +6,7 @@ import { copyCampEndOf } from '../data/camp_end';
 import { isDay } from '../data/dates';
 import { orderedUserStatus, personas } from '../data/personas';
 import { fail, ok } from '../envelope';
-import { parseScenario, ScenarioError } from '../scenario';
+import { parseChunkFaults, parseScenario, ScenarioError } from '../scenario';
 
 /** Largest picture the host may upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -175,6 +175,17 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
   });
 
   app.get('/__dev/scenario', (c) => c.json(ok(scenario.scenario)));
+
+  // The module's chunk loads: { "delayMs": 3000, "fail": false }.
+  app.get('/__dev/chunks', (c) => c.json(ok(scenario.chunkFaults)));
+  app.post('/__dev/chunks', async (c) => {
+    try {
+      scenario.chunkFaults = parseChunkFaults(await jsonBody(c.req.raw));
+    } catch (error) {
+      return c.json(fail(400, error instanceof ScenarioError ? error.message : '请求体不是有效的JSON对象'));
+    }
+    return c.json(ok(scenario.chunkFaults));
+  });
 
   app.post('/__dev/scenario', async (c) => {
     try {

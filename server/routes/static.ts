@@ -1,3 +1,4 @@
+import type { ChunkFaults } from '../scenario';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
@@ -97,7 +98,7 @@ async function exists(path: string): Promise<boolean> {
 const webReportPages = new Set(['/campReport.html', '/fatCampReport.html']);
 
 /** Remote pictures, demo web reports, the module bundle at /module/ and the host page at /. */
-export function registerStaticRoutes(app: Hono, folders: StaticFolders): void {
+export function registerStaticRoutes(app: Hono, folders: StaticFolders, chunkFaults: () => ChunkFaults = () => ({ delayMs: 0, fail: false })): void {
   app.get('/pictures/*', async (c, next) => (await serveFile(c, folders.pictures, c.req.path.slice('/pictures'.length))) ?? next());
   // Both web reports the module opens are one demo page.
   app.get('/h5/*', async (c, next) => {
@@ -111,6 +112,12 @@ export function registerStaticRoutes(app: Hono, folders: StaticFolders): void {
     app.get('/module', (c) => c.redirect('/module/', 301));
     app.get('/module/*', async (c, next) => {
       if (!(await exists(moduleDist))) return notBuilt(c, '模块（dist/）');
+      // A screen's chunk, not the entry the page starts from: held back or refused as the host page set it.
+      if (/^\/module\/assets\/(?!index-)[^/]+\.js$/.test(c.req.path)) {
+        const faults = chunkFaults();
+        if (faults.delayMs > 0) await new Promise((resolveDelay) => setTimeout(resolveDelay, faults.delayMs));
+        if (faults.fail) return c.text('chunk refused by the development host', 503);
+      }
       return (await serveFile(c, moduleDist, c.req.path.slice('/module'.length))) ?? next();
     });
   }

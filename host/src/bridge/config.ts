@@ -78,6 +78,19 @@ export interface HostConfig {
   /** The module page; relative to the host page. */
   moduleUrl: string;
   showSafeArea: boolean;
+  /**
+   * How long the host holds each answer back, in ms, by method name; "*" holds
+   * every call. NEVER_ANSWER: the host never answers (a hung native call).
+   */
+  callDelays: Record<string, number>;
+}
+
+/** A call delay that means the host never answers. */
+export const NEVER_ANSWER = -1;
+
+/** The delay of a call: its own, else that of every call ("*"), else none. */
+export function callDelayOf(config: HostConfig, method: string): number {
+  return config.callDelays[method] ?? config.callDelays['*'] ?? 0;
 }
 
 /** What the module takes from the host when it starts: changed in the panel, they apply at the next launch. */
@@ -115,6 +128,7 @@ export function defaultConfig(): HostConfig {
     proxyPort: '',
     moduleUrl: DEFAULT_MODULE_URL,
     showSafeArea: true,
+    callDelays: {},
   };
 }
 
@@ -260,6 +274,11 @@ export function restoreConfig(stored: unknown): HostConfig {
   pick('showSafeArea', (item) => typeof item === 'boolean');
   if (typeof value.params === 'object' && value.params !== null) {
     for (const [route, item] of Object.entries(value.params)) if (isRoute(route) && typeof item === 'string') config.params[route] = item;
+  }
+  if (typeof value.callDelays === 'object' && value.callDelays !== null) {
+    for (const [method, delay] of Object.entries(value.callDelays)) {
+      if (typeof delay === 'number' && Number.isInteger(delay) && delay >= NEVER_ANSWER) config.callDelays[method] = delay;
+    }
   }
   if (Array.isArray(value.editedParams)) config.editedParams = value.editedParams.filter(isRoute);
   if (typeof value.callModes === 'object' && value.callModes !== null) {

@@ -1,7 +1,9 @@
 import type { BasicInfoEditor } from './basic_info_editor';
 import {
+  callDelayOf,
   defaultConfig,
   launchSettingsOf,
+  NEVER_ANSWER,
   moduleAddress,
   restoreConfig,
   type CallMode,
@@ -72,6 +74,8 @@ export interface HostState {
   consoleLines: ConsoleLine[];
   /** The address of the last uploaded picture (for "selectPictureOSSResult"). */
   lastPictureUrl: string;
+  /** How the demo server serves the module's chunks (null until set here). */
+  chunkFaults: { delayMs: number; fail: boolean } | null;
 }
 
 export interface StorageLike {
@@ -153,6 +157,7 @@ export class HostSession {
       log: [],
       consoleLines: [],
       lastPictureUrl: '',
+      chunkFaults: null,
     };
   }
 
@@ -307,6 +312,30 @@ export class HostSession {
       moduleSrc: moduleAddress(this.state.config, this.options.hostHref).href,
       overlays: [],
     });
+  }
+
+  /**
+   * The app's participant changes under the running module (a login, an
+   * account switch), then the host pushes `route`: from now on every answer
+   * is the panel's persona, without a relaunch.
+   */
+  async switchParticipant(route: RouteName): Promise<LogOutcome | null> {
+    const launched = this.state.launched;
+    if (!launched || this.state.screen !== 'module') return null;
+    this.update({ launched: { ...launched, personaId: this.state.config.personaId } });
+    this.notice(`学员已切换为 ${this.state.config.personaId}，推入 ${route}`);
+    return this.callModule('pushRouteName', route);
+  }
+
+  /** How the demo server serves the module's chunks: held back (ms) and/or refused. */
+  async setChunkFaults(faults: { delayMs: number; fail: boolean }): Promise<void> {
+    try {
+      const now = (await this.devRequest('/__dev/chunks', { body: faults })) as { delayMs: number; fail: boolean };
+      this.update({ chunkFaults: now });
+      this.notice(now.fail ? '模块分块加载：拒绝（503）' : now.delayMs > 0 ? `模块分块加载：延迟 ${now.delayMs} ms` : '模块分块加载：正常');
+    } catch (error) {
+      this.notice(`设置失败：${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /** The host screen closes: the frame shows the native app. */
@@ -524,6 +553,13 @@ export class HostSession {
     const entry = this.addLog({ direction: 'in', channel: call.channel, method: call.method, id: call.id, args: call.args });
     const effects: (() => void)[] = [];
     const answer = await this.answerFor(call, effects);
+    // A slow or hung host, as set in the embedding lab.
+    const delay = callDelayOf(this.state.config, call.method);
+    if (delay === NEVER_ANSWER) {
+      this.setOutcome(entry.seq, { kind: 'timeout', value: '宿主不应答（嵌入实验）', time: this.options.now() });
+      return;
+    }
+    if (delay > 0) await new Promise((resolveDelay) => setTimeout(resolveDelay, delay));
     // The module may have been relaunched while the host was busy (an open editor).
     if (this.state.launchId !== entry.launchId) return;
     const message = answerMessage(call.channel, call.id, answer);

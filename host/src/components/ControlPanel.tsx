@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CallModes } from './CallModes';
+import { EmbeddingLab } from './EmbeddingLab';
 import { LaunchPanel } from './LaunchPanel';
 import { ModuleCalls } from './ModuleCalls';
 import { ServerPanel } from './ServerPanel';
@@ -9,6 +10,7 @@ const TABS = [
   { key: 'host', label: '宿主方法' },
   { key: 'platform', label: '平台服务' },
   { key: 'server', label: '服务器场景' },
+  { key: 'lab', label: '嵌入实验' },
 ] as const;
 
 type TabKey = (typeof TABS)[number]['key'];
@@ -42,6 +44,7 @@ export function ControlPanel() {
         {tab === 'host' && <CallModes channel="NVMethodChannel" />}
         {tab === 'platform' && <CallModes channel="NVPlatform" />}
         {tab === 'server' && <ServerPanel />}
+        {tab === 'lab' && <EmbeddingLab />}
       </div>
     </div>
   );

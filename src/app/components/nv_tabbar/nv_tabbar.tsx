@@ -107,7 +107,7 @@ export function NvTabBar({ items }: NvTabBarProps) {
   );
 }
 
-/** A page out of view is out of the focus order too (`inert`, which React 18 passes as a plain attribute). */
-function hiddenFromFocus(hidden: boolean): Record<string, string> {
-  return hidden ? { inert: '' } : {};
+/** A page out of view is out of the focus order too. `inert` is a boolean property: an empty text would set it false. */
+function hiddenFromFocus(hidden: boolean): { inert?: boolean } {
+  return hidden ? { inert: true } : {};
 }

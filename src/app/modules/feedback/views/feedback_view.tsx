@@ -134,7 +134,7 @@ function PageStrip({ controller }: { controller: FeedbackController }) {
             aria-hidden={!shown}
             aria-label={position === 0 ? '欢迎' : `第${position}题`}
             data-page={position}
-            {...(shown ? {} : { inert: '' })}
+            {...(shown ? {} : { inert: true })}
           >
             {Math.abs(position - current) <= 1 || position === leaving ? <PageContent controller={controller} position={position} /> : null}
           </section>

@@ -160,9 +160,18 @@ describe('opening the screen', () => {
     expect(controller.foodList).not.toBeNull();
   });
 
-  it('stops at the launch parameters when "applyId" is not an integer', async () => {
-    scriptHost(context, api, { params: { date: '2026-12-20', applyId: '100128001' }, currentDate: '2026-12-20' });
-    await expect(new FoodPlanController().onInit()).rejects.toThrow(/applyId/);
+  it.each([
+    ['no launch parameters', null, 'got null'],
+    ['parameters without "applyId"', { date: '2026-12-20' }, 'got no such key'],
+    ['a text "applyId"', { date: '2026-12-20', applyId: '100128001' }, 'got "100128001"'],
+  ])('stops at %s: the page names the missing key, the log says what came, nothing is reported as uncaught', async (_case, params, got) => {
+    scriptHost(context, api, { params, currentDate: '2026-12-20' });
+    const controller = new FoodPlanController();
+    await controller.onInit();
+    expect(pageOf(controller)).toEqual({ failed: '页面缺少启动参数 applyId（整数），请返回后重新进入' });
+    expect(newLog()).toContain(`启动参数缺少 applyId: /food-plan: the launch parameter "applyId" (getParams) should be an integer, ${got}`);
+    expect(context.uncaught).toEqual([]);
+    expect(context.onScreen.text).toBeNull();
     expect(api.requests).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import type { UserInfo } from '../../../data/user_info';
 import { Routes } from '../../../routes/route_names';
 import { DateTimeExtension, hostDateOrNone } from '../../../utils/extension';
 import { hostCalls } from '../../../utils/method_channel';
+import { MissingLaunchParameter } from '../../../utils/launch_params';
 import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
 import { itemExchange, planTexts, type CheckInRecord } from '../data/food_plan_resources';
@@ -228,6 +229,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
     } catch (error) {
       // The page gives the reason; a progress line of the stopped opening would contradict it.
       if (progress.text !== null) app.loadingToast.withdraw(progress.text);
+      // A host that left out a required launch parameter is told so on the page and in the log, not as an uncaught error.
+      if (error instanceof MissingLaunchParameter) return failed(error.pageText, error);
       const failure = pageFailureOf(cause ?? error, planTexts.openFailed);
       offlineState.pageSaysOffline(this, failure.offline);
       this.openFailure = error;

@@ -1,12 +1,14 @@
 // The food plan's rules: the camp's calendar window, the fasting-day
 // chooser's states, the meal code a deletion sends, and the first-week tip.
-import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
+import { textForm } from '../../../../generated/json/base/text_form';
 import { logger } from '../../../../platform/logger';
 import type { FastingDateEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
 import type { IngredientsChangeArgs } from '../../ingredients_change/ingredients_change_args';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
 import { foodTimeTypes } from './food_time_type';
+import { Routes } from '../../../routes/route_names';
+import { launchParamMap, requiredLaunchParam } from '../../../utils/launch_params';
 import { DateTimeExtension, addDays, calendarDaysBetween, campDayOf, isoWeekday, parseDate, startOfDay } from '../../../utils/extension';
 
 /** The window holds the camp days of this week and the next. */
@@ -126,14 +128,13 @@ export function dietTypeOf(tab: number, groupName: string): number {
   }
 }
 
-/** The host's launch parameters: "date" as text, "applyId" an integer; anything else stops the screen's loading. */
+/**
+ * The host's launch parameters: "date" as text, "applyId" an integer; without
+ * the id the screen does not open, and the page names the key.
+ */
 export function launchParamsOf(params: unknown): { transDate: string; transApplyId: number } {
-  if (!isJsonMap(params)) throw new TypeError(`getParams: the launch parameters should be a map, got ${textForm(params)}`);
-  const applyId = params.applyId;
-  if (typeof applyId !== 'number' || !Number.isInteger(applyId)) {
-    throw new TypeError(`getParams: "applyId" should be an integer, got ${textForm(applyId)}`);
-  }
-  return { transDate: textForm(params.date), transApplyId: applyId };
+  const transApplyId = requiredLaunchParam(Routes.foodPlan, params, 'applyId', 'integer');
+  return { transDate: textForm(launchParamMap(params).date), transApplyId };
 }
 
 /**

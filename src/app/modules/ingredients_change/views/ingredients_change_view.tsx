@@ -74,7 +74,7 @@ function SearchInput({
   inputRef,
 }: {
   controller: IngredientsChangeController;
-  inputRef: RefObject<HTMLInputElement>;
+  inputRef: RefObject<HTMLInputElement | null>;
 }) {
   // The text always comes from the controller; keep the cursor at its end when it is set from there.
   useEffect(() => {
