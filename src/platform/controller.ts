@@ -1,5 +1,6 @@
 import { reportUncaught } from './errors';
 import { settledLoadable, valueOf, idle, type Loadable, type Outcome } from './loadable';
+import { Signal } from './store';
 
 type Listener = () => void;
 const plainKey = '';
@@ -17,7 +18,12 @@ export const loadHooks = {
   onBackOnline: null as ((listener: () => void) => () => void) | null,
   /** The participant's text of a load that threw. */
   failureText: (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : '加载失败，请稍后重试'),
+  /** The text of a load that threw because the network is missing, or null when `error` is another failure. */
+  offlineText: (_error: unknown): string | null => null,
 };
+
+/** Told whenever a load of any controller changes its state (the shell's banner reads the top screen's loads). */
+export const loadsChanged = new Signal();
 
 /**
  * Base of every screen controller. The framework drives the lifecycle:
@@ -99,6 +105,11 @@ export abstract class Controller {
     });
   }
 
+  /** The states of every load this controller has run, in the order they first ran. */
+  get loadStates(): Array<Loadable<unknown>> {
+    return [...this.loadSlots.values()].map((slot) => slot.state);
+  }
+
   /** The state of the load under `key`; idle before its first run. */
   loadable<T>(key: string): Loadable<T> {
     return (this.loadSlots.get(key)?.state ?? idle) as Loadable<T>;
@@ -126,6 +137,7 @@ export abstract class Controller {
     const signal = () => {
       this.update();
       if (options.ids && options.ids.length > 0) this.update(options.ids);
+      loadsChanged.emit();
     };
     slot.state = { state: 'loading', previous: valueOf(slot.state) };
     signal();
@@ -139,7 +151,10 @@ export abstract class Controller {
     return this.whileOpen(
       work().then(
         (outcome) => settled(settledLoadable(outcome)),
-        (error: unknown) => settled({ state: 'failed', text: loadHooks.failureText(error), error }),
+        (error: unknown) => {
+          const offlineText = loadHooks.offlineText(error);
+          return settled(offlineText !== null ? { state: 'offline', text: offlineText, error } : { state: 'failed', text: loadHooks.failureText(error), error });
+        },
       ),
     );
   }

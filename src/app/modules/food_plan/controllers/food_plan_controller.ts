@@ -2,7 +2,7 @@ import { app } from '../../../../app_session';
 import { isJsonMap, textForm } from '../../../../generated/json/base/text_form';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { failed, ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
+import { ok, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import type { UserInfo } from '../../../data/user_info';
@@ -12,7 +12,7 @@ import { DateTimeExtension, hostDateOrNone, parseDate } from '../../../utils/ext
 import { foodPlanTrackEvent, hostCalls } from '../../../utils/method_channel';
 import { NVException } from '../../../utils/network/http_exceptions';
 import { HttpFailure } from '../../../utils/network/http_failure';
-import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
+import { failureOutcome } from '../../../utils/network/resource';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
 import {
   checkIns,
@@ -76,7 +76,7 @@ function track(eventName: string, eventDesc: string, customParams: Record<string
 }
 
 /** What a failed outcome logs: the error, or the refusal's text. */
-const causeOf = (outcome: Outcome<unknown>) => (outcome.kind === 'failed' ? outcome.error : outcome.kind === 'refused' ? outcome.text : null);
+const causeOf = (outcome: Outcome<unknown>) => (outcome.kind === 'failed' || outcome.kind === 'offline' ? outcome.error : outcome.kind === 'refused' ? outcome.text : null);
 
 /**
  * The participant's daily diet plan: the camp's calendar window, the plan of
@@ -208,7 +208,6 @@ export class FoodPlanController extends Controller {
 
   override async onInit(): Promise<void> {
     app.methodChannel.call(hostCalls.zgStartTrack).catch((error: unknown) => logger.e('停留时长统计开始失败', error));
-    this.register(() => offlineState.pageSaysOffline(this, false));
     await this.loadPage();
     this.throwOpenFailure();
   }
@@ -276,10 +275,10 @@ export class FoodPlanController extends Controller {
     } catch (error) {
       // The page gives the reason; a progress line of the stopped opening would contradict it.
       if (progress.text !== null) app.loadingToast.withdraw(progress.text);
-      const failure = pageFailureOf(cause ?? error, planTexts.openFailed);
-      offlineState.pageSaysOffline(this, failure.offline);
-      this.openFailure = error;
-      return failed(failure.message, error);
+      const stopped = failureOutcome(cause ?? error, planTexts.openFailed, error);
+      // A missing network is no fault of the module: the page says it, nothing is reported.
+      this.openFailure = stopped.kind === 'offline' ? null : error;
+      return stopped;
     }
 
     // The window fixes the selected day, and the four loads need nothing
@@ -368,8 +367,6 @@ export class FoodPlanController extends Controller {
     const outcome = await app.http.fetchRecord(planOfDay, { userId: this.userInfo?.userId ?? undefined, applyId: this.transApplyId, date });
     if (outcome.kind === 'ok') return ok({ plan: outcome.record });
     logger.e('饮食方案获取失败', causeOf(outcome));
-    // Without network and nothing kept, the page says so.
-    if (outcome.kind === 'failed' && isOfflineFailure(outcome.error)) return failed(pageFailureOf(outcome.error, planTexts.planFailed).message, outcome.error);
     return outcome;
   }
 
@@ -380,9 +377,7 @@ export class FoodPlanController extends Controller {
    */
   private announcePlan(outcome: Outcome<PlanDay>): void {
     app.loadingToast.dismiss();
-    const offline = outcome.kind === 'failed' && isOfflineFailure(outcome.error);
-    offlineState.pageSaysOffline(this, offline);
-    const answered = outcome.kind === 'refused' || (outcome.kind === 'failed' && (outcome.error instanceof HttpFailure || outcome.error instanceof NVException));
+    const answered = outcome.kind === 'refused' || outcome.kind === 'offline' || (outcome.kind === 'failed' && (outcome.error instanceof HttpFailure || outcome.error instanceof NVException));
     const noPlan = outcome.kind === 'ok' ? outcome.record.plan === null : !answered;
     if (noPlan) app.loadingToast.showToast('没有相关推荐');
   }

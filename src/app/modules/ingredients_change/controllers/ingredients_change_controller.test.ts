@@ -371,7 +371,7 @@ describe('loading', () => {
     expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['粗杂粮', '细粮']);
   });
 
-  it('says that the network is missing in place of the banner when nothing was kept, and loads once it is back', async () => {
+  it('says that the network is missing when nothing was kept, and loads once it is back', async () => {
     const { controller } = await open(); // keeps the day's calorie level
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -381,17 +381,15 @@ describe('loading', () => {
     harness.host.answer('getApiBaseUrl', { reply: nowhere });
     await controller.retry();
     expect(controller.ingredientGroups).toEqual([]);
-    expect(problemOf(controller.choices)).toBe('网络不可用，请检查网络后重新加载');
     // The calorie level came from the kept answers, yet the page has nothing kept to show.
+    expect(controller.choices).toMatchObject({ state: 'offline', text: '网络不可用，请检查网络后重新加载' });
     expect(offlineState.showingKeptSince).not.toBeNull();
-    expect(offlineState.bannerSince).toBeNull();
 
     harness.host.answer('getApiBaseUrl', { reply: baseUrl });
     offlineState.clear();
     await expect.poll(() => controller.ingredientGroups.length).toBe(2);
     expect(problemOf(controller.choices)).toBeNull();
     controller._close();
-    expect(offlineState.pagesSayingOffline.size).toBe(0);
   });
 
   it('stops after the groups when the replaced ingredient is not among them, and the first pick then takes its place', async () => {
