@@ -20,6 +20,7 @@ function deferred<T>() {
 
 afterEach(() => {
   loadHooks.onBackOnline = null;
+  loadHooks.offlineText = () => null;
 });
 
 describe('a controller load', () => {
@@ -42,6 +43,15 @@ describe('a controller load', () => {
       throw new Error('');
     });
     expect(state).toMatchObject({ state: 'failed', text: '加载失败，请稍后重试' });
+  });
+
+  it('keeps a load that threw for want of network as such, in the hook\'s words', async () => {
+    const noNetwork = new Error('Failed to fetch');
+    loadHooks.offlineText = (error) => (error === noNetwork ? '网络不可用' : null);
+    const screen = new Screen();
+    await expect(screen.load('plan', () => Promise.reject(noNetwork))).resolves.toEqual({ state: 'offline', text: '网络不可用', error: noNetwork });
+    await expect(screen.load('header', () => Promise.reject(new Error('坏了')))).resolves.toMatchObject({ state: 'failed', text: '坏了' });
+    expect(screen.loadStates.map((state) => state.state)).toEqual(['offline', 'failed']);
   });
 
   it('shows the value before while loading again, and a newer run wins over an older one', async () => {

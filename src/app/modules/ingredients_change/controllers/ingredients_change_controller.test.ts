@@ -344,13 +344,18 @@ describe('loading', () => {
   it.each([
     ['an empty list', []],
     ['no list', null],
-    ['a list with one bad element', [{ subType: '细粮', list: [] }, 7]],
     ['a map', { subType: '细粮' }],
   ])('shows no tabs for %s of groups and still loads the rest', async (_case, groups) => {
     const { controller } = await open({}, { groups, carbon: [201] });
     expect(controller.ingredientGroups).toEqual([]);
     expect(controller.allIngredients).toEqual([]);
     expect(controller.thirtyCarbonIds).toEqual([201]);
+  });
+
+  it('drops only the group that does not read and shows the others', async () => {
+    const { controller } = await open({}, { groups: [stapleGroups[1], 7, null], carbon: [201] });
+    expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['细粮']);
+    expect(controller.allIngredients.map((ingredient) => ingredient.ingredientsId)).toEqual([201, 202, 203]);
   });
 
   it.each([
