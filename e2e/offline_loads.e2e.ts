@@ -100,7 +100,7 @@ const screens: Screen[] = [
     kept: true,
     open: fromReportList('/camp-end-certificate', 127900),
     before: reportListLoaded(127900),
-    content: (screen) => screen.locator('p', { hasText: '21天轻断食减脂营 第127期' }),
+    content: (screen) => screen.getByTestId('certificate-result'),
   },
   {
     route: '/camp-end',
