@@ -106,7 +106,7 @@ const screens: Screen[] = [
     route: '/camp-end',
     participant: finishing,
     path: '/health/report/appFindEndCampData.json',
-    kept: false,
+    kept: true,
     wholeUser: true,
     open: direct('/camp-end'),
     content: (screen) => screen.getByRole('button', { name: '领取结营证书' }),
