@@ -48,6 +48,8 @@ interface Screen {
   before?(page: Page): Promise<void>;
   /** The host hands over the whole participant record (the camp-end form reads its camp from it). */
   wholeUser?: boolean;
+  /** Loads again by itself when the device is online again (a form waits for the participant's "重新加载"). */
+  waitsForRetry?: boolean;
 }
 
 const direct = (route: string) => async (page: Page) => {
@@ -108,6 +110,7 @@ const screens: Screen[] = [
     path: '/health/report/appFindEndCampData.json',
     kept: true,
     wholeUser: true,
+    waitsForRetry: true,
     open: direct('/camp-end'),
     content: (screen) => screen.getByRole('button', { name: '领取结营证书' }),
   },
@@ -142,9 +145,17 @@ async function hostFor(screen: Screen) {
 const isApi = (url: URL) => /^\/+(app|health|api)\//.test(url.pathname);
 const isPath = (path: string) => (url: URL) => url.pathname.replace(/^\/+/, '/') === path;
 
+const dropped = (route: Route) => route.abort('internetdisconnected');
+
 /** No network for the API: every request fails as a dropped connection does in a WebView. */
 async function takeNetworkAway(page: Page): Promise<void> {
-  await page.route(isApi, (route: Route) => route.abort('internetdisconnected'));
+  await page.route(isApi, dropped);
+}
+
+/** The network back, and the WebView's word for it. */
+async function giveNetworkBack(page: Page): Promise<void> {
+  await page.unroute(isApi, dropped);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 type Failure = 'offline from the start' | 'offline after a load' | 'HTTP 500' | 'refused';
@@ -221,6 +232,14 @@ describe('what a screen and the banner say when its load fails', () => {
     expect(await banner.count()).toBe(said.banner ? 1 : 0);
     await readyForScreenshot(page, shown);
     await page.screenshot({ path: `${shots}/${route.slice(1)}-${failure.replace(/ /g, '-')}.png` });
+
+    if (failure === 'offline from the start') {
+      // Back online, the page that said the network was missing loads what it failed to (a form on "重新加载").
+      await giveNetworkBack(page);
+      if (screen.waitsForRetry) await failed.getByRole('button', { name: '重新加载' }).click();
+      await screen.content(shown).waitFor();
+      expect(await failed.count()).toBe(0);
+    }
     await close();
   });
 });

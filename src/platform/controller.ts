@@ -14,8 +14,10 @@ export interface LoadOptions {
 
 /** What the platform needs of the module for loads; start-up sets it. */
 export const loadHooks = {
-  /** Subscribes to "the network is back"; returns the unsubscribe. */
+  /** Subscribes to "the network is back" after kept answers were shown; returns the unsubscribe. */
   onBackOnline: null as ((listener: () => void) => () => void) | null,
+  /** Subscribes to the device's word that it is online again; loads that ended for want of network run again. */
+  onNetworkBack: null as ((listener: () => void) => () => void) | null,
   /** The participant's text of a load that threw. */
   failureText: (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : '加载失败，请稍后重试'),
   /** The text of a load that threw because the network is missing, or null when `error` is another failure. */
@@ -130,9 +132,10 @@ export abstract class Controller {
     const slot = entry;
     const serial = ++slot.serial;
     slot.run = () => this.load(key, work, options);
-    if (firstRun && options.reloadWhenOnline !== false && loadHooks.onBackOnline) {
-      const onBackOnline = loadHooks.onBackOnline;
-      this.register(onBackOnline(() => void slot.run?.()));
+    if (firstRun && options.reloadWhenOnline !== false) {
+      if (loadHooks.onBackOnline) this.register(loadHooks.onBackOnline(() => void slot.run?.()));
+      // A page that says the network is missing loads again by itself once it is there.
+      if (loadHooks.onNetworkBack) this.register(loadHooks.onNetworkBack(() => void (slot.state.state === 'offline' ? slot.run?.() : undefined)));
     }
     const signal = () => {
       this.update();

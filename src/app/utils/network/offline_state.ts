@@ -24,6 +24,7 @@ export function isOfflineFailure(error: unknown): boolean {
  */
 export function installLoadHooks(): void {
   loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
+  loadHooks.onNetworkBack = (listener) => networkBack.subscribe(listener);
   loadHooks.offlineText = (error) => (isOfflineFailure(error) ? offlineLoadText : null);
   loadHooks.failureText = (error) => failedLoadText(error, '加载失败，请稍后重试');
 }
@@ -32,6 +33,7 @@ type Listener = () => void;
 
 const changed = new Signal();
 const backOnline = new Signal();
+const networkBack = new Signal();
 
 /**
  * Whether the module shows answers kept from an earlier load because the
@@ -75,9 +77,15 @@ export const offlineState = {
   },
 };
 
-/** The browser's `online` event clears the state: the WebView knows before any request does. */
+/**
+ * The browser's `online` event clears the state (the WebView knows before
+ * any request does), and loads that ended for want of network run again.
+ */
 export function installOnlineListener(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
-  const onOnline = () => offlineState.clear();
+  const onOnline = () => {
+    offlineState.clear();
+    networkBack.emit();
+  };
   target.addEventListener('online', onOnline);
   return () => target.removeEventListener('online', onOnline);
 }
