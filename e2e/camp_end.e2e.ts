@@ -229,9 +229,11 @@ describe('camp end', () => {
     const retry = page.getByRole('button', { name: '重新加载' });
     await retry.waitFor();
     expect(await page.getByRole('alert').textContent()).toContain('服务器内部错误');
-    expect(await page.getByRole('button', { name: /^(体重|腰围|臀围|胸围|腿围|臂围) / }).count()).toBe(3);
+    // No form to fill under a failed load: neither rows nor the submission.
+    expect(await page.getByRole('button', { name: /^(体重|腰围|臀围|胸围|腿围|臂围) / }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '领取结营证书' }).count()).toBe(0);
     await toastsGone(page);
-    await readyForScreenshot(page, page.getByTestId('camp-end-scroll'));
+    await readyForScreenshot(page);
     await page.screenshot({ path: `${shots}/camp-end-hot-failed.png` });
 
     await retry.click();
@@ -243,7 +245,7 @@ describe('camp end', () => {
     await context.close();
   });
 
-  it('a host without the participant\'s data: the missing-data toasts are seen after the load, and so is "数据查询失败" on submit', async () => {
+  it("a host without the participant's data: the missing-data toasts are seen after the load, and the failed page offers no submission", async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await watchScreen(page);
@@ -257,17 +259,14 @@ describe('camp end', () => {
     await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/camp-end')}&platform=ios`);
     // The load without ids fails; the toasts come once it has ended.
     await page.getByRole('button', { name: '重新加载' }).waitFor();
-    await settledElement(page.getByTestId('camp-end-scroll'));
     await page.screenshot({ path: `${shots}/camp-end-no-user-toast.png` });
     const toast = page.locator('.nv-toast-box');
     await expect.poll(() => toast.textContent()).toBe('userInfo为空');
     await expect.poll(() => toast.textContent()).toBe('recentEndCampTermType为空,请检查原生参数传递');
-    await page.getByRole('button', { name: '领取结营证书' }).click();
-    await expect.poll(() => toast.textContent()).toBe('数据查询失败');
+    expect(await page.getByRole('button', { name: '领取结营证书' }).count()).toBe(0);
     expect(await page.locator('.nv-loading-layer').count()).toBe(0);
-    await page.screenshot({ path: `${shots}/camp-end-submit-without-record-toast.png` });
     const seen = await toastsSeen(page);
-    expect(seen).toEqual(expect.arrayContaining(['userInfo为空', 'recentEndCampTermType为空,请检查原生参数传递', '数据查询失败']));
+    expect(seen).toEqual(expect.arrayContaining(['userInfo为空', 'recentEndCampTermType为空,请检查原生参数传递']));
     expect(host.uncaughtErrors()).toEqual([]);
     await context.close();
   });

@@ -149,7 +149,8 @@ describe('the screens against a hostile server', () => {
     await setScenario({ failure: 'hostile', seed });
     const { page, host, screen, answers } = await open('/term-info', paid);
     const userAnswers = answers('/app/getUserInfoStatus');
-    await screen.locator('.term-info-row').first().waitFor();
+    // The membership's rows, or the page saying why there is none.
+    await screen.locator('.term-info-row, [data-page-state="failed"]').first().waitFor();
     await answered(page, userAnswers);
     await expectSound(seed, page, host, screen);
   });

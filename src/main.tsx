@@ -8,9 +8,7 @@ import { dialogOverlays } from './app/components/overlay/dialog_overlays';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
 import { hostCalls } from './app/utils/method_channel';
-import { installOnlineListener, offlineState } from './app/utils/network/offline_state';
-import { failedLoadText } from './app/utils/network/http_exceptions';
-import { loadHooks } from './platform/controller';
+import { installLoadHooks, installOnlineListener } from './app/utils/network/offline_state';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
 import { detach, installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
@@ -81,8 +79,7 @@ export async function main(): Promise<void> {
   // The WebView's own word that the network is back ends the offline reading.
   installOnlineListener(window);
   // Screen loads run again when the network is back, and say what failed in the participant's words.
-  loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
-  loadHooks.failureText = (error) => failedLoadText(error, '加载失败，请稍后重试');
+  installLoadHooks();
   setPrintHook((line) => app.reportErrorAndLog(line, null));
   // Toasts over every screen; the shell renders them, also those asked for
   // before it rendered.

@@ -20,6 +20,8 @@ function deferred<T>() {
 
 afterEach(() => {
   loadHooks.onBackOnline = null;
+  loadHooks.onNetworkBack = null;
+  loadHooks.offlineText = () => null;
 });
 
 describe('a controller load', () => {
@@ -42,6 +44,41 @@ describe('a controller load', () => {
       throw new Error('');
     });
     expect(state).toMatchObject({ state: 'failed', text: '加载失败，请稍后重试' });
+  });
+
+  it('keeps a load that threw for want of network as such, in the hook\'s words', async () => {
+    const noNetwork = new Error('Failed to fetch');
+    loadHooks.offlineText = (error) => (error === noNetwork ? '网络不可用' : null);
+    const screen = new Screen();
+    await expect(screen.load('plan', () => Promise.reject(noNetwork))).resolves.toEqual({ state: 'offline', text: '网络不可用', error: noNetwork });
+    await expect(screen.load('header', () => Promise.reject(new Error('坏了')))).resolves.toMatchObject({ state: 'failed', text: '坏了' });
+    expect(screen.loadStates.map((state) => state.state)).toEqual(['offline', 'failed']);
+  });
+
+  it('runs a load that ended for want of network again when the device is online, and leaves the others', async () => {
+    const listeners = new Set<() => void>();
+    loadHooks.onNetworkBack = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    loadHooks.offlineText = () => '网络不可用';
+    const screen = new Screen();
+    const runs = { plan: 0, header: 0 };
+    let online = false;
+    await screen.load('plan', async () => {
+      runs.plan++;
+      if (!online) throw new Error('Failed to fetch');
+      return ok(1);
+    });
+    await screen.load('header', async () => ok(++runs.header));
+    expect(screen.loadable('plan').state).toBe('offline');
+    online = true;
+    for (const listener of listeners) listener();
+    await turn();
+    expect(runs).toEqual({ plan: 2, header: 1 });
+    expect(screen.loadable('plan')).toEqual({ state: 'ok', value: 1 });
+    screen._close();
+    expect(listeners.size).toBe(0);
   });
 
   it('shows the value before while loading again, and a newer run wins over an older one', async () => {

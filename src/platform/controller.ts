@@ -1,5 +1,6 @@
 import { reportUncaught } from './errors';
 import { settledLoadable, valueOf, idle, type Loadable, type Outcome } from './loadable';
+import { Signal } from './store';
 
 type Listener = () => void;
 const plainKey = '';
@@ -13,11 +14,18 @@ export interface LoadOptions {
 
 /** What the platform needs of the module for loads; start-up sets it. */
 export const loadHooks = {
-  /** Subscribes to "the network is back"; returns the unsubscribe. */
+  /** Subscribes to "the network is back" after kept answers were shown; returns the unsubscribe. */
   onBackOnline: null as ((listener: () => void) => () => void) | null,
+  /** Subscribes to the device's word that it is online again; loads that ended for want of network run again. */
+  onNetworkBack: null as ((listener: () => void) => () => void) | null,
   /** The participant's text of a load that threw. */
   failureText: (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : '加载失败，请稍后重试'),
+  /** The text of a load that threw because the network is missing, or null when `error` is another failure. */
+  offlineText: (_error: unknown): string | null => null,
 };
+
+/** Told whenever a load of any controller changes its state (the shell's banner reads the top screen's loads). */
+export const loadsChanged = new Signal();
 
 /**
  * Base of every screen controller. The framework drives the lifecycle:
@@ -99,6 +107,11 @@ export abstract class Controller {
     });
   }
 
+  /** The states of every load this controller has run, in the order they first ran. */
+  get loadStates(): Array<Loadable<unknown>> {
+    return [...this.loadSlots.values()].map((slot) => slot.state);
+  }
+
   /** The state of the load under `key`; idle before its first run. */
   loadable<T>(key: string): Loadable<T> {
     return (this.loadSlots.get(key)?.state ?? idle) as Loadable<T>;
@@ -119,13 +132,15 @@ export abstract class Controller {
     const slot = entry;
     const serial = ++slot.serial;
     slot.run = () => this.load(key, work, options);
-    if (firstRun && options.reloadWhenOnline !== false && loadHooks.onBackOnline) {
-      const onBackOnline = loadHooks.onBackOnline;
-      this.register(onBackOnline(() => void slot.run?.()));
+    if (firstRun && options.reloadWhenOnline !== false) {
+      if (loadHooks.onBackOnline) this.register(loadHooks.onBackOnline(() => void slot.run?.()));
+      // A page that says the network is missing loads again by itself once it is there.
+      if (loadHooks.onNetworkBack) this.register(loadHooks.onNetworkBack(() => void (slot.state.state === 'offline' ? slot.run?.() : undefined)));
     }
     const signal = () => {
       this.update();
       if (options.ids && options.ids.length > 0) this.update(options.ids);
+      loadsChanged.emit();
     };
     slot.state = { state: 'loading', previous: valueOf(slot.state) };
     signal();
@@ -139,7 +154,10 @@ export abstract class Controller {
     return this.whileOpen(
       work().then(
         (outcome) => settled(settledLoadable(outcome)),
-        (error: unknown) => settled({ state: 'failed', text: loadHooks.failureText(error), error }),
+        (error: unknown) => {
+          const offlineText = loadHooks.offlineText(error);
+          return settled(offlineText !== null ? { state: 'offline', text: offlineText, error } : { state: 'failed', text: loadHooks.failureText(error), error });
+        },
       ),
     );
   }

@@ -146,6 +146,11 @@ export class Registry {
     return null;
   }
 
+  /** The controllers a route's scope has built so far, in the order it registered them. */
+  controllersIn(scope: Scope): Controller[] {
+    return [...scope.entries.values()].flatMap((entry) => (entry.instance instanceof Controller ? [entry.instance] : []));
+  }
+
   /** The route scope that built `instance`, also once deleted; null for a permanent service or an unknown value. */
   scopeOf(instance: object): Scope | null {
     return this.builtIn.get(instance) ?? null;

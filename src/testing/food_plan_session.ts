@@ -3,8 +3,7 @@
 import { findPersona } from '../../server/data/personas';
 import { AppSession, setApp } from '../app/app_session';
 import { setUncaughtHandler } from '../platform/errors';
-import { loadHooks } from '../platform/controller';
-import { offlineState } from '../app/utils/network/offline_state';
+import { installLoadHooks } from '../app/utils/network/offline_state';
 import { moduleHarness } from './module_harness';
 import { recordToasts } from './recording_toasts';
 import { NVMethodChannel } from '../app/utils/method_channel';
@@ -21,7 +20,7 @@ export { startDemoApi, type DemoApi } from './demo_api';
 export function foodPlanSession() {
   const harness = moduleHarness({ platform: 'ios' });
   // As start-up does: loads run again when the network is back.
-  loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
+  installLoadHooks();
   const session = new AppSession(harness);
   setApp(session);
   NVMethodChannel.registerMethods(session.methodChannel);

@@ -61,9 +61,9 @@ describe('FoodPlanListItemEntity', () => {
 });
 
 describe('IngredientTypeItem', () => {
-  it('reads a list with one element that is not an object as an empty list', () => {
+  it('drops the one element of its list that is not an object, keeping the others', () => {
     const group = IngredientTypeItem.fromJson({ subType: '主食', list: [{ ingredientsName: '米饭' }, '面条'] });
-    expect(group.list).toEqual([]);
+    expect(group.list?.map((ingredient) => ingredient.ingredientsName)).toEqual(['米饭']);
     expect(group.subType).toBe('主食');
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^asT<Ingredient> /);
@@ -92,9 +92,9 @@ describe('FastingDateEntity', () => {
     );
   });
 
-  it('empties a calendar list holding a day without its date, without throwing', () => {
+  it('drops a calendar day without its date and keeps the other days, without throwing', () => {
     const days = jsonConvert.convertListNotNull([{ date: '2024-05-06' }, { isLightFasting: 1 }], FastingDateEntity.kind);
-    expect(days).toEqual([]);
+    expect(days?.map((day) => day.date)).toEqual(['2024-05-06']);
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^asT<FastingDateEntity> RequiredFieldError: /);
   });

@@ -34,16 +34,16 @@ describe('FeedbackEntity', () => {
     expect(FeedbackEntity.fromJson(JSON.parse(FeedbackEntity.toText(feedback))).questions![0].otherSelected).toBe(false);
   });
 
-  it('empties the questions when one is malformed', () => {
-    expect(FeedbackEntity.fromJson({ type: 2, questions: [{ index: 0 }, 'bad'] })).toEqual({ type: 2, questions: [] });
+  it('drops the one question that is malformed and keeps the others', () => {
+    expect(FeedbackEntity.fromJson({ type: 2, questions: [{ index: 0 }, 'bad'] }).questions?.map((question) => question.index)).toEqual([0]);
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^asT<FeedbackQuestions> /);
   });
 });
 
 describe('CampEndCertEntity', () => {
-  it('reads real-number lists and keeps keys of kind any as sent', () => {
-    const cert = CampEndCertEntity.fromJson({ weightList: [70, '69.5'], chestDecrease: '2.0', isRead: '1', isShow: 1, armList: [1, null] });
-    expect([cert.weightList, cert.chestDecrease, cert.isRead, cert.isShow, cert.armList]).toEqual([[70, 69.5], '2.0', 1, true, []]);
+  it('reads real-number series with a hole where an entry does not read, and keeps keys of kind any as sent', () => {
+    const cert = CampEndCertEntity.fromJson({ weightList: [70, null, 68.5], chestDecrease: '2.0', isRead: '1', isShow: 1, armList: [1, '0.5'] });
+    expect([cert.weightList, cert.chestDecrease, cert.isRead, cert.isShow, cert.armList]).toEqual([[70, null, 68.5], '2.0', 1, true, [1, 0.5]]);
   });
 });

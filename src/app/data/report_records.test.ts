@@ -14,11 +14,12 @@ describe('ReportEntity', () => {
     expect(ReportEntity.fromJson({}).list).toBeNull();
   });
 
-  it('empties the reports of a term when one report is malformed', () => {
+  it('drops the one report of a term that is malformed and keeps the others', () => {
     const reports = ReportEntity.fromJson({
-      list: [{ termId: 3, termName: '第三期', reportListEntityVoList: [{ reportId: 1 }, [2]] }],
+      list: [{ termId: 3, termName: '第三期', reportListEntityVoList: [{ reportId: 1 }, null, { reportId: 3 }] }],
     });
-    expect(reports.list?.[0]).toMatchObject({ termId: 3, termName: '第三期', reportListEntityVoList: [] });
+    expect(reports.list?.[0]).toMatchObject({ termId: 3, termName: '第三期' });
+    expect(reports.list?.[0].reportListEntityVoList?.map((report) => report.reportId)).toEqual([1, 3]);
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^asT<ReportIterm> /);
   });

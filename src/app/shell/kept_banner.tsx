@@ -1,4 +1,8 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { loadsChanged } from '../../platform/controller';
+import { isProblem, showsValue } from '../../platform/loadable';
+import type { Navigator } from '../../platform/navigation/navigator';
+import type { Registry } from '../../platform/registry';
 import { offlineState } from '../utils/network/offline_state';
 import './kept_banner.css';
 
@@ -18,13 +22,40 @@ export function loadedAtText(savedAt: number, now: Date = new Date()): string {
 const shownClass = 'nv-kept-shown';
 
 /**
+ * The load time the banner shows: while kept answers are served, the top
+ * screen shows something it loaded and none of its loads failed. A screen
+ * that loads nothing, or whose page says itself what went wrong, shows no
+ * kept content the banner could speak of: one message is enough.
+ */
+export function bannerSince(navigator: Navigator, registry: Registry): number | null {
+  const since = offlineState.showingKeptSince;
+  if (since === null) return null;
+  const top = navigator.getSnapshot().stack.at(-1);
+  if (!top) return null;
+  const loads = registry.controllersIn(top.scope).flatMap((controller) => controller.loadStates);
+  return loads.some(showsValue) && !loads.some(isProblem) ? since : null;
+}
+
+export interface KeptAnswerBannerProps {
+  navigator: Navigator;
+  registry: Registry;
+}
+
+/**
  * The thin line under the app bar while the page shows kept answers. The app
  * bars make room for it (a margin of the banner's own height), so it covers
  * neither the back button nor anything of the page. The live region stays
  * in the page so that a screen reader announces the line when it appears.
  */
-export function KeptAnswerBanner() {
-  const since = useSyncExternalStore(offlineState.subscribe, () => offlineState.bannerSince);
+export function KeptAnswerBanner({ navigator, registry }: KeptAnswerBannerProps) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stops = [offlineState.subscribe(listener), loadsChanged.subscribe(listener), navigator.subscribe(listener)];
+      return () => stops.forEach((stop) => stop());
+    },
+    [navigator],
+  );
+  const since = useSyncExternalStore(subscribe, () => bannerSince(navigator, registry));
   const line = useRef<HTMLParagraphElement>(null);
   const shown = since !== null;
 

@@ -34,7 +34,7 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
       <RegistryContext.Provider value={registry}>
         <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
           <RouterView navigator={navigator} brokenPage={BrokenPage} />
-          <KeptAnswerBanner />
+          <KeptAnswerBanner navigator={navigator} registry={registry} />
           <DialogLayer />
           <ToastLayer />
         </div>

@@ -43,7 +43,7 @@ export const ServerApi = {
   saveBaseInfo: post('/api/pre/sale/saveBaseInfo'),
   findReportList: get('/health/report/selvora/findReportList.json', { keep: 2 }),
   findReportWeeklyById: get('/health/reportApp/findReportWeeklyById.json', { keep: 20 }),
-  appFindEndCampData: get('/health/report/appFindEndCampData.json'),
+  appFindEndCampData: get('/health/report/appFindEndCampData.json', { keep: 2 }),
   appSaveReportEnd: post('/health/report/appSaveReportEnd.json'),
   // The double slash is part of the path and is sent as it stands.
   findReportEndById: get('//health/reportApp/findReportEndById.json', { keep: 20 }),

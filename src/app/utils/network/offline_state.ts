@@ -1,3 +1,4 @@
+import { loadHooks } from '../../../platform/controller';
 import { Signal } from '../../../platform/store';
 import { failedLoadText } from './http_exceptions';
 import { HttpFailure, type HttpFailureKind } from './http_failure';
@@ -17,51 +18,33 @@ export function isOfflineFailure(error: unknown): boolean {
 }
 
 /**
- * The line of a page whose load failed, and whether it is the network's
- * fault: then the page says so (the failure itself has no text to show),
- * otherwise it gives the failure's own text, `fallback` when it has none.
+ * Connects the platform's loads to the network state: a load runs again when
+ * the network is back, and a load that threw for want of network ends as
+ * such. Start-up runs it once (and tests that drive screens).
  */
-export function pageFailureOf(error: unknown, fallback: string): { message: string; offline: boolean } {
-  if (isOfflineFailure(error)) return { message: offlineLoadText, offline: true };
-  return { message: failedLoadText(error, fallback), offline: false };
+export function installLoadHooks(): void {
+  loadHooks.onBackOnline = (listener) => offlineState.onBackOnline(listener);
+  loadHooks.onNetworkBack = (listener) => networkBack.subscribe(listener);
+  loadHooks.offlineText = (error) => (isOfflineFailure(error) ? offlineLoadText : null);
+  loadHooks.failureText = (error) => failedLoadText(error, '加载失败，请稍后重试');
 }
 
 type Listener = () => void;
 
 const changed = new Signal();
 const backOnline = new Signal();
+const networkBack = new Signal();
 
 /**
  * Whether the module shows answers kept from an earlier load because the
  * network failed. The HTTP layer sets it when it serves a kept answer and
  * clears it when a request gets through again (or the browser says it is
- * online); the shell's banner and the screens' reloads listen to it.
+ * online); the shell's banner and the loads' reruns listen to it.
  */
 export const offlineState = {
   /** The oldest load time (ms since the epoch) among the kept answers shown since the network went; null while online. */
   showingKeptSince: null as number | null,
-  /** Screens whose page says itself that the network is missing, with nothing kept to show. */
-  pagesSayingOffline: new Set<object>(),
-
-  /**
-   * The load time the banner shows, or null: while online, and while a page
-   * says itself that the network is missing (the banner would claim that
-   * loaded content is shown where there is none: one message is enough).
-   */
-  get bannerSince(): number | null {
-    return offlineState.pagesSayingOffline.size > 0 ? null : offlineState.showingKeptSince;
-  },
-
-  /** Whether the page of `owner` now says itself that the network is missing; a screen says false when it goes. */
-  pageSaysOffline(owner: object, says: boolean): void {
-    const pages = offlineState.pagesSayingOffline;
-    if (pages.has(owner) === says) return;
-    if (says) pages.add(owner);
-    else pages.delete(owner);
-    changed.emit();
-  },
-
-  /** Any change of `showingKeptSince` or `bannerSince`. Returns the unsubscribe. */
+  /** Any change of `showingKeptSince`. Returns the unsubscribe. */
   subscribe(listener: Listener): () => void {
     return changed.subscribe(listener);
   },
@@ -94,9 +77,15 @@ export const offlineState = {
   },
 };
 
-/** The browser's `online` event clears the state: the WebView knows before any request does. */
+/**
+ * The browser's `online` event clears the state (the WebView knows before
+ * any request does), and loads that ended for want of network run again.
+ */
 export function installOnlineListener(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
-  const onOnline = () => offlineState.clear();
+  const onOnline = () => {
+    offlineState.clear();
+    networkBack.emit();
+  };
   target.addEventListener('online', onOnline);
   return () => target.removeEventListener('online', onOnline);
 }

@@ -67,14 +67,25 @@ describe('convertListNotNull', () => {
     expect(printed).toEqual([]);
   });
 
-  it.each<[string, unknown]>([
-    ['an element that is not a map', [{ ingredientsId: 1 }, 5]],
-    ['an element that is none', [{ ingredientsId: 1 }, null]],
-    ['a value that is no list', { ingredientsId: 1 }],
-  ])('%s empties the list and prints one line', (_label, value) => {
-    expect(jsonConvert.convertListNotNull(value, Ingredient.kind)).toEqual([]);
+  it.each<[string, unknown[], number[]]>([
+    ['an element that is not a map', [{ ingredientsId: 1 }, 5, { ingredientsId: 3 }], [1, 3]],
+    ['an element that is none', [{ ingredientsId: 1 }, null], [1]],
+    ['two bad elements', [null, { ingredientsId: 2 }, 'x'], [2]],
+  ])('%s: only that one is dropped, with a line of its own', (_label, value, kept) => {
+    expect(jsonConvert.convertListNotNull(value, Ingredient.kind)?.map((ingredient) => ingredient.ingredientsId)).toEqual(kept);
+    expect(printed).toHaveLength(value.length - kept.length);
+    for (const line of printed) expect(line).toMatch(/^asT<Ingredient> /);
+  });
+
+  it('empties a value that is no list, printing one line', () => {
+    expect(jsonConvert.convertListNotNull({ ingredientsId: 1 }, Ingredient.kind)).toEqual([]);
     expect(printed).toHaveLength(1);
-    expect(printed[0]).toMatch(/^asT<Ingredient> /);
+  });
+
+  it('keeps the places of a series: an entry that does not read is a hole', () => {
+    const Series = defineRecord('Series', { weightList: field(Kind.series(Kind.double)) });
+    expect(Series.fromJson({ weightList: [70, null, 'x', 68.5] }).weightList).toEqual([70, null, null, 68.5]);
+    expect(printed).toHaveLength(2);
   });
 });
 

@@ -94,23 +94,34 @@ export class JsonConvert {
   }
 
   /**
-   * A list whose every element converts to `kind`. None for none; one element
-   * that is none or does not convert (or a value that is no list) prints one
-   * line and gives an empty list.
+   * The elements that convert to `kind`. None for none; a value that is no
+   * list prints one line and gives an empty list. An element that is none or
+   * does not convert prints its own line and is dropped, the others stay;
+   * with `keepPlaces` (a series by position) it stays as a hole (none).
    */
-  convertListNotNull<T>(value: unknown, kind: Kind<T>): T[] | null {
+  convertListNotNull<T>(value: unknown, kind: Kind<T>): T[] | null;
+  convertListNotNull<T>(value: unknown, kind: Kind<T>, keepPlaces: true): Array<T | null> | null;
+  convertListNotNull<T>(value: unknown, kind: Kind<T>, keepPlaces?: boolean): Array<T | null> | null;
+  convertListNotNull<T>(value: unknown, kind: Kind<T>, keepPlaces = false): Array<T | null> | null {
     if (value === null || value === undefined) return null;
-    try {
-      if (!Array.isArray(value)) throw new TypeError(`${describe(value)} is not a list`);
-      return value.map((element: unknown, index) => {
-        const converted = this.asTOrThrow(element, kind);
-        if (converted === null) throw new TypeError(`element ${index} (${describe(element)}) is not a ${kind.name}`);
-        return converted;
-      });
-    } catch (failure) {
-      printFailure(kind, failure);
+    if (!Array.isArray(value)) {
+      printFailure(kind, new TypeError(`${describe(value)} is not a list`));
       return [];
     }
+    const read: Array<T | null> = [];
+    value.forEach((element: unknown, index) => {
+      let converted: T | null;
+      try {
+        converted = this.asTOrThrow(element, kind);
+        if (converted === null) throw new TypeError(`element ${index} (${describe(element)}) is not a ${kind.name}`);
+      } catch (failure) {
+        printFailure(kind, failure);
+        if (keepPlaces) read.push(null);
+        return;
+      }
+      read.push(converted);
+    });
+    return read;
   }
 
   /** A record (from a map) or a list of records (from a list of maps), or none. */
@@ -148,9 +159,11 @@ export class JsonConvert {
   private fromJsonAsTOrThrow<M>(json: unknown, kind: Kind<M>): M | null {
     if (json === null || json === undefined) return null;
     if (Array.isArray(json)) {
-      const maps = json.map((element: unknown, index) => {
-        if (!isJsonMap(element)) throw new TypeError(`element ${index} (${describe(element)}) is not a map with text keys`);
-        return element;
+      // One element that is no map is dropped with its own line; the others are read.
+      const maps = json.filter((element: unknown, index): element is JsonMap => {
+        if (isJsonMap(element)) return true;
+        printFailure(kind, new TypeError(`element ${index} (${describe(element)}) is not a map with text keys`));
+        return false;
       });
       return this._getListChildType(maps, kind);
     }

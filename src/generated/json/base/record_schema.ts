@@ -27,6 +27,8 @@ export interface RecordKind<R extends object = object> extends Kind<R> {
 export interface ListKind<E = unknown> extends Kind<E[]> {
   readonly tag: 'list';
   readonly element: Kind<E>;
+  /** A series by position: an entry that does not read stays as a hole (none) instead of being dropped. */
+  readonly keepsPlaces?: boolean;
 }
 
 function scalar<T>(tag: KindTag, name: string): Kind<T> {
@@ -64,6 +66,18 @@ export const Kind = {
       },
     };
     return kind;
+  },
+  /** A list whose positions mean something (a measurement per week): an entry that does not read leaves a hole. */
+  series<E>(element: Kind<E>): Kind<Array<E | null>> {
+    const kind: ListKind<E> = {
+      tag: 'list',
+      element,
+      keepsPlaces: true,
+      get name() {
+        return `List<${element.name}>`;
+      },
+    };
+    return kind as unknown as Kind<Array<E | null>>;
   },
 } as const;
 
@@ -148,7 +162,7 @@ export interface RecordOptions<X extends object> {
 /** What a record reader needs from the converter; `json_convert_content` binds it. */
 export interface RecordConverter {
   convert<T>(value: unknown, kind: Kind<T>): T | null;
-  convertListNotNull<T>(value: unknown, kind: Kind<T>): T[] | null;
+  convertListNotNull<T>(value: unknown, kind: Kind<T>, keepPlaces?: boolean): Array<T | null> | null;
 }
 
 let boundConverter: RecordConverter | null = null;
@@ -221,7 +235,7 @@ export function defineRecord<F extends FieldMap, X extends object = Record<never
         const { kind, required } = fields[key];
         const raw = Object.hasOwn(json, key) ? json[key] : null;
         const list = asListKind(kind);
-        const value = list ? convert.convertListNotNull(raw, list.element) : convert.convert(raw, kind);
+        const value = list ? convert.convertListNotNull(raw, list.element, list.keepsPlaces === true) : convert.convert(raw, kind);
         if (value !== null) record[key] = value;
         else if (required) throw new RequiredFieldError(name, key);
       }

@@ -165,8 +165,9 @@ export class CampEndController extends Controller {
   /**
    * Loads the camp-end record, also as the retry of a failed load; rows
    * confirmed and photos picked (in this visit or in the draft) keep their
-   * values. The record is never a kept answer, so it does not reload when the
-   * network is back.
+   * values. Offline it may come from the kept answers (the form then shows
+   * them under the banner); it does not reload by itself when the network is
+   * back, since the participant may be filling the form.
    */
   getFindEndCampData(): Promise<Loadable<FindCampEndDataEntity>> {
     if (this.participantUnknown) return this.openForm().then(() => this.state);

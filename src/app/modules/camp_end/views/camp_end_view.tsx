@@ -63,6 +63,19 @@ export function CampEndView() {
   const { state } = controller;
   const problem = problemOf(state);
   const rows = controller.bodyDataList;
+  // A record loaded before stays on screen through a failed reload; without one there is no form to fill.
+  const shown = controller.campEndData !== null;
+  const retry = () => detach(controller.getFindEndCampData());
+  if (problem !== null && !shown) {
+    return (
+      <>
+        <AppBar title="确认结营数据" onBack={leave} />
+        <div className={styles.body}>
+          <PageState kind="failed" message={problem} onRetry={retry} />
+        </div>
+      </>
+    );
+  }
   // Pictures the host reported show at once, even before the record has loaded.
   const phoneObj = {
     frontPhoto: controller.photoOf('frontPhoto'),
@@ -74,11 +87,11 @@ export function CampEndView() {
       <AppBar title="确认结营数据" onBack={leave} />
       <div className={styles.body}>
         <div className={styles.scroll} data-testid="camp-end-scroll">
-          {problem !== null ? <PageState kind="failed" message={problem} onRetry={() => detach(controller.getFindEndCampData())} /> : null}
+          {problem !== null ? <PageState kind="failed" message={problem} onRetry={retry} /> : null}
           <h2 className={styles.heading} style={{ marginTop: 31.5, marginBottom: 20 }}>
             基本信息
           </h2>
-          {isFirstLoad(state) ? (
+          {isFirstLoad(state) && !shown ? (
             // Before the host's user says which layout it is, the three rows every layout has.
             <Skeleton>
               {(rows.length > 0 ? rows.map((row) => row.name) : [null, null, null]).map((name, index) => (

@@ -125,6 +125,11 @@ describe('charts', () => {
       [['入营', '1周', '2周', '结营'], ['入营', '1周'], [], ['入营', '1周', '2周', '结营'], [], ['入营', '1周', '2周', '结营']],
     ],
     ['no weights: no charts', { weightList: [], waistlineList: [80] }, []],
+    [
+      'an entry that does not read leaves its week out; the others keep their weeks',
+      { weightList: [70, null, 68.5], waistlineList: [80, 'x', 78], hiplineList: [99, 98, null] },
+      [['入营', '结营'], ['入营', '结营'], ['入营', '1周']],
+    ],
   ])('%s', (_case, json, labels) => {
     expect(buildChart(cert(json)).map((beans) => beans.map((bean) => bean.x))).toEqual(labels);
   });

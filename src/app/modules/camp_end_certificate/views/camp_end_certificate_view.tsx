@@ -140,22 +140,25 @@ export function CampEndCertificateView() {
               </div>
             ) : null}
 
-            <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid={loading ? undefined : 'certificate-result'}>
-              <SectionTitle text="我的效果" />
-              <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
-                <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
-                <ul className={styles.effectRows}>
-                  {effectRows.map((row, index) => {
-                    const [text1, text2, text3] = loading ? ['', '', ''] : effectTexts(row, controller.effectValues[row.key]);
-                    return (
-                      <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid={loading ? undefined : 'effect-row'}>
-                        {loading ? (
-                          <Bone width={120} height={20} style={{ marginTop: 2 }} />
-                        ) : (
-                          <>
-                            <span>{text1}</span>
-                            <span className={styles.effectAmount}>{text2}</span>
-                            <span>{text3}</span>
+            {/* A failed load shows no zero changes and no empty charts: they would read as the participant's results. */}
+            {problem !== null && cert === null ? null : (
+              <>
+                <section className={styles.card} style={{ paddingTop: 20, paddingBottom: 36 }} data-testid={loading ? undefined : 'certificate-result'}>
+                  <SectionTitle text="我的效果" />
+                  <div className={styles.effects} style={{ marginTop: isShow ? 23 : 10, marginBottom: isShow ? 23 : 10 }}>
+                    <img decoding="async" src={assetImage('camp_end_effect.png')} width={123.5} height={139} alt="" />
+                    <ul className={styles.effectRows}>
+                      {effectRows.map((row, index) => {
+                        const [text1, text2, text3] = loading ? ['', '', ''] : effectTexts(row, controller.effectValues[row.key]);
+                        return (
+                          <li key={row.key} className={styles.effectRow} style={{ marginTop: index === 0 ? 0 : isShow ? 20 : 10 }} data-testid={loading ? undefined : 'effect-row'}>
+                            {loading ? (
+                              <Bone width={120} height={20} style={{ marginTop: 2 }} />
+                            ) : (
+                              <>
+                                <span>{text1}</span>
+                                <span className={styles.effectAmount}>{text2}</span>
+                                <span>{text3}</span>
                           </>
                         )}
                       </li>
@@ -213,9 +216,11 @@ export function CampEndCertificateView() {
                 </div>
               ) : null}
             </section>
+              </>
+            )}
         </Content>
 
-        {pairs.map((pair) => (
+        {problem !== null && cert === null ? null : pairs.map((pair) => (
           <section key={pair.title} className={styles.pair} data-testid="photo-pair">
             <h2 className={styles.pairTitle}>{pair.title}</h2>
             <div className={styles.pairRow}>

@@ -37,7 +37,7 @@ export function FeedbackView() {
       <div className={styles.frame} style={fonts}>
         <AppBar title="" onBack={leave} />
         {/* Wrong launch parameters stay wrong: no retry for a refused load. */}
-        <PageState kind="failed" message={problem} onRetry={state.state === 'failed' ? () => detach(controller.reload()) : undefined} />
+        <PageState kind="failed" message={problem} onRetry={state.state !== 'refused' ? () => detach(controller.reload()) : undefined} />
       </div>
     );
   }

@@ -39,7 +39,7 @@ const namesOf = (section: FoodPlanSectionEntity) => section.foodItems.map((item)
 const pageOf = (controller: FoodPlanController) => {
   const page = controller.page;
   if (page.state === 'ok') return page.value.plan ? 'shown' : { empty: controller.emptyPageText };
-  if (page.state === 'failed' || page.state === 'refused') return { failed: page.text };
+  if (page.state === 'failed' || page.state === 'refused' || page.state === 'offline') return { failed: page.text };
   return page.state;
 };
 
@@ -176,15 +176,16 @@ describe('opening the screen', () => {
   });
 
   it.each([
-    ['is refused', { failure: 'envelope', message: '用户状态异常，请联系管理师' }, '用户状态异常，请联系管理师'],
-    ['fails with HTTP 500', { failure: 'http500' }, '服务器内部错误'],
-    // A participant whose status was never loaded here: nothing kept to stand in.
-    ['finds no network', { failure: 'offline' }, '网络不可用，请检查网络后重新加载', '10000004'],
-  ])('stops when the user look-up %s: the page gives its reason, no progress toast stays, and the retry opens', async (_case, failure, reason, userId?: string) => {
+    ['is refused', { failure: 'envelope', message: '用户状态异常，请联系管理师' }, '用户状态异常，请联系管理师', true],
+    ['fails with HTTP 500', { failure: 'http500' }, '服务器内部错误', true],
+    // A participant whose status was never loaded here: nothing kept to stand in. No network is no fault to report.
+    ['finds no network', { failure: 'offline' }, '网络不可用，请检查网络后重新加载', false, '10000004'],
+  ])('stops when the user look-up %s: the page gives its reason, no progress toast stays, and the retry opens', async (_case, failure, reason, reported, userId?: string) => {
     scriptHost(context, api, { userId, currentDate: '2026-12-20', date: '2026-12-20' });
     api.scenario.set(parseScenario({ ...failure, paths: ['/app/getUserInfoStatus'] }));
     const controller = new FoodPlanController();
-    await expect(controller.onInit()).rejects.toThrow();
+    if (reported) await expect(controller.onInit()).rejects.toThrow();
+    else await expect(controller.onInit()).resolves.toBeUndefined();
     expect(pageOf(controller)).toEqual({ failed: reason });
     expect(['用户信息获取中', '用户当前时间获取中', '用户当前信息获取中']).not.toContain(context.onScreen.text);
 

@@ -10,7 +10,7 @@ import { Routes } from '../../../routes/route_names';
 import { DateTimeExtension, hostDateOrNone } from '../../../utils/extension';
 import { hostCalls } from '../../../utils/method_channel';
 import { MissingLaunchParameter } from '../../../utils/launch_params';
-import { isOfflineFailure, offlineState, pageFailureOf } from '../../../utils/network/offline_state';
+import { failureOutcome } from '../../../utils/network/resource';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
 import { itemExchange, planTexts, type CheckInRecord } from '../data/food_plan_resources';
 import { FastingChooserController, type FastingPlan } from './fasting_chooser_controller';
@@ -158,7 +158,6 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
   override async onInit(): Promise<void> {
     app.methodChannel.call(hostCalls.zgStartTrack).catch((error: unknown) => logger.e('停留时长统计开始失败', error));
-    this.register(() => offlineState.pageSaysOffline(this, false));
     await this.loadPage();
     this.throwOpenFailure();
   }
@@ -231,10 +230,10 @@ export class FoodPlanController extends Controller implements FastingPlan {
       if (progress.text !== null) app.loadingToast.withdraw(progress.text);
       // A host that left out a required launch parameter is told so on the page and in the log, not as an uncaught error.
       if (error instanceof MissingLaunchParameter) return failed(error.pageText, error);
-      const failure = pageFailureOf(cause ?? error, planTexts.openFailed);
-      offlineState.pageSaysOffline(this, failure.offline);
-      this.openFailure = error;
-      return failed(failure.message, error);
+      const stopped = failureOutcome(cause ?? error, planTexts.openFailed, error);
+      // A missing network is no fault of the module: the page says it, nothing is reported.
+      this.openFailure = stopped.kind === 'offline' ? null : error;
+      return stopped;
     }
 
     // The window fixes the selected day, and the four loads need nothing
@@ -300,8 +299,6 @@ export class FoodPlanController extends Controller implements FastingPlan {
    */
   private announcePlan(outcome: Outcome<PlanDay>): void {
     app.loadingToast.dismiss();
-    const offline = outcome.kind === 'failed' && isOfflineFailure(outcome.error);
-    offlineState.pageSaysOffline(this, offline);
     if (outcome.kind === 'ok' && outcome.record.plan === null) app.loadingToast.showToast('没有相关推荐');
   }
 

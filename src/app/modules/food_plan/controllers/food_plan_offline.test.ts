@@ -49,16 +49,15 @@ describe('the food plan without network', () => {
     expect(staples(controller)!.foodItems.map((item) => item.name)).toEqual(breakfast21);
     expect(offlineState.showingKeptSince).not.toBeNull();
 
-    // A day never loaded: the page alone says that the network is missing (no banner over it, no "没有相关推荐").
+    // A day never loaded: the page alone says that the network is missing (no "没有相关推荐").
     toasts.length = 0;
     await showDay(controller, '2026-12-23');
-    expect(controller.page).toMatchObject({ state: 'failed', text: '网络不可用，请检查网络后重新加载' });
+    expect(controller.page).toMatchObject({ state: 'offline', text: '网络不可用，请检查网络后重新加载' });
     expect(toasts).toEqual([]);
-    expect(offlineState.bannerSince).toBeNull();
     await controller.retry();
-    expect(controller.page).toMatchObject({ state: 'failed', text: '网络不可用，请检查网络后重新加载' });
+    expect(controller.page).toMatchObject({ state: 'offline', text: '网络不可用，请检查网络后重新加载' });
     await showDay(controller, '2026-12-21');
-    expect(offlineState.bannerSince).toBe(offlineState.showingKeptSince);
+    expect(controller.page.state).toBe('ok');
 
     // A deletion sends nothing; the reload afterwards brings the item back from the kept plan.
     await showDay(controller, '2026-12-21');

@@ -1,13 +1,12 @@
 // Small helpers the plan's controllers share, and the reads that fail quietly.
 import { app } from '../../../app_session';
-import { failed, ok, type Outcome } from '../../../../platform/loadable';
+import { ok, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import { hostCalls } from '../../../utils/method_channel';
 import type { UserInfo } from '../../../data/user_info';
-import { isOfflineFailure, pageFailureOf } from '../../../utils/network/offline_state';
 import type { FoodListEntity } from '../data/food_list_entity';
-import { fastingCalendar, planHeader, planOfDay, planTexts } from '../data/food_plan_resources';
+import { fastingCalendar, planHeader, planOfDay } from '../data/food_plan_resources';
 
 export const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
 
@@ -30,7 +29,7 @@ export function track(eventName: string, eventDesc: string, customParams: Record
 }
 
 /** What a failed outcome logs: the error, or the refusal's text. */
-export const causeOf = (outcome: Outcome<unknown>) => (outcome.kind === 'failed' ? outcome.error : outcome.kind === 'refused' ? outcome.text : null);
+export const causeOf = (outcome: Outcome<unknown>) => (outcome.kind === 'failed' || outcome.kind === 'offline' ? outcome.error : outcome.kind === 'refused' ? outcome.text : null);
 
 // ---- reads that fail quietly ---------------------------------------------------
 
@@ -70,7 +69,5 @@ export async function readPlanOfDay(userInfo: Pick<UserInfo, 'userId'> | null, a
   const outcome = await app.http.fetchRecord(planOfDay, { userId: userInfo?.userId ?? undefined, applyId, date });
   if (outcome.kind === 'ok') return ok({ plan: outcome.record });
   logger.e('饮食方案获取失败', causeOf(outcome));
-  // Without network and nothing kept, the page says so.
-  if (outcome.kind === 'failed' && isOfflineFailure(outcome.error)) return failed(pageFailureOf(outcome.error, planTexts.planFailed).message, outcome.error);
   return outcome;
 }

@@ -344,13 +344,18 @@ describe('loading', () => {
   it.each([
     ['an empty list', []],
     ['no list', null],
-    ['a list with one bad element', [{ subType: '细粮', list: [] }, 7]],
     ['a map', { subType: '细粮' }],
   ])('shows no tabs for %s of groups and still loads the rest', async (_case, groups) => {
     const { controller } = await open({}, { groups, carbon: [201] });
     expect(controller.ingredientGroups).toEqual([]);
     expect(controller.allIngredients).toEqual([]);
     expect(controller.thirtyCarbonIds).toEqual([201]);
+  });
+
+  it('drops only the group that does not read and shows the others', async () => {
+    const { controller } = await open({}, { groups: [stapleGroups[1], 7, null], carbon: [201] });
+    expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['细粮']);
+    expect(controller.allIngredients.map((ingredient) => ingredient.ingredientsId)).toEqual([201, 202, 203]);
   });
 
   it.each([
@@ -371,7 +376,7 @@ describe('loading', () => {
     expect(controller.ingredientGroups.map((group) => group.subType)).toEqual(['粗杂粮', '细粮']);
   });
 
-  it('says that the network is missing in place of the banner when nothing was kept, and loads once it is back', async () => {
+  it('says that the network is missing when nothing was kept, and loads once it is back', async () => {
     const { controller } = await open(); // keeps the day's calorie level
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -381,17 +386,15 @@ describe('loading', () => {
     harness.host.answer('getApiBaseUrl', { reply: nowhere });
     await controller.retry();
     expect(controller.ingredientGroups).toEqual([]);
-    expect(problemOf(controller.choices)).toBe('网络不可用，请检查网络后重新加载');
     // The calorie level came from the kept answers, yet the page has nothing kept to show.
+    expect(controller.choices).toMatchObject({ state: 'offline', text: '网络不可用，请检查网络后重新加载' });
     expect(offlineState.showingKeptSince).not.toBeNull();
-    expect(offlineState.bannerSince).toBeNull();
 
     harness.host.answer('getApiBaseUrl', { reply: baseUrl });
     offlineState.clear();
     await expect.poll(() => controller.ingredientGroups.length).toBe(2);
     expect(problemOf(controller.choices)).toBeNull();
     controller._close();
-    expect(offlineState.pagesSayingOffline.size).toBe(0);
   });
 
   it('stops after the groups when the replaced ingredient is not among them, and the first pick then takes its place', async () => {

@@ -8,7 +8,6 @@ import { WriteGuard } from '../../../../platform/write_guard';
 import { print } from '../../../../platform/print';
 import { FoodPlanEntity, Ingredient, IngredientTypeItem } from '../../../data/plan_records';
 import { UserInfo } from '../../../data/user_info';
-import { isOfflineFailure, offlineLoadText, offlineState } from '../../../utils/network/offline_state';
 import type { KeptDraft } from '../../../utils/kept_draft';
 import { exchangeResources } from '../data/exchange_resources';
 import { keptPicks, type PickDraft } from '../data/pick_drafts';
@@ -175,7 +174,6 @@ export class IngredientsChangeController extends Controller {
         }),
       );
     }
-    this.register(() => offlineState.pageSaysOffline(this, false));
     // The picks are kept only while the exchange is open: confirmed or left, they go.
     this.register(() => this.drafts?.clear());
   }
@@ -234,11 +232,9 @@ export class IngredientsChangeController extends Controller {
         }),
       );
       if (groups.kind !== 'ok') {
-        print(`Error ${groups.kind === 'failed' ? String(groups.error) : groups.text}`);
-        const offline = groups.kind === 'failed' && isOfflineFailure(groups.error);
-        if (serial === this.loadSerial) offlineState.pageSaysOffline(this, offline);
+        print(`Error ${groups.kind === 'refused' ? groups.text : String(groups.error)}`);
         // The page gives the reason: the server's text, the failure's, or that the network is missing.
-        return offline ? failed(offlineLoadText, groups.error) : groups;
+        return groups;
       }
       const candidates = groups.record.flatMap((group) => group.list ?? []);
       const choices: ExchangeChoices = { groups: [...groups.record], ingredients: candidates };
@@ -254,7 +250,6 @@ export class IngredientsChangeController extends Controller {
       const draft = await this.whileOpen(this.storedDraft ?? Promise.resolve(null));
       // A newer run (a retry, the network back) decides what is shown.
       if (serial === this.loadSerial) {
-        offlineState.pageSaysOffline(this, false);
         this.applySelection(choices, replaced, draft);
         if (stopped === null) {
           if (flagged !== null) this.thirtyCarbonIds = flagged;

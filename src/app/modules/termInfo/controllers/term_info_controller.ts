@@ -2,8 +2,12 @@ import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import type { UserInfo } from '../../../data/user_info';
+import { failureOutcome } from '../../../utils/network/resource';
 
 export const unpaidToast = '当前为非付费用户';
+
+/** What the page says when the membership could not be had and the failure has no text of its own. */
+export const termInfoFailedText = '营期信息加载失败，请稍后重试';
 
 /** The key of the screen's one load: the participant's membership. */
 const membership = 'membership';
@@ -21,15 +25,29 @@ export class TermInfoController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    let first = true;
-    // The same load runs again when the network is back: the record held may
-    // be a kept answer, so the server is asked afresh then.
-    await this.load(membership, async () => {
+    await this.loadMembership(false);
+    if (this.userInfo?.applyId === '-1') app.loadingToast.showToast(unpaidToast);
+  }
+
+  /** "重新加载" of a failed load: the server is asked afresh. */
+  async retry(): Promise<void> {
+    await this.loadMembership(true);
+  }
+
+  /**
+   * The same load runs again when the network is back: the record held may
+   * be a kept answer, so the server is asked afresh then. A look-up that
+   * gave no record because it failed is a failed load, not a record of nils.
+   */
+  private loadMembership(afresh: boolean): Promise<Loadable<UserInfo | null>> {
+    let first = !afresh;
+    return this.load(membership, async () => {
       if (!first) app.forgetUser();
       first = false;
-      return ok(await app.getUserInfo(this.signal));
+      const user = await app.getUserInfo(this.signal);
+      if (user === null && app.userInfoFailure !== null) return failureOutcome(app.userInfoFailure, termInfoFailedText);
+      return ok(user);
     });
-    if (this.userInfo?.applyId === '-1') app.loadingToast.showToast(unpaidToast);
   }
 }
 

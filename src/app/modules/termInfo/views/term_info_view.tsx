@@ -1,5 +1,7 @@
-import { isFirstLoad } from '../../../../platform/loadable';
+import { detach } from '../../../../platform/errors';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
+import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import { AppBar } from '../../../shell/app_bar';
 import { useLeave } from '../../../shell/leaving';
@@ -10,11 +12,14 @@ export function TermInfoView() {
   const controller = useController(TermInfoController);
   useUpdates(controller);
   const rows = termInfoRows(controller.userInfo);
+  const problem = problemOf(controller.state);
   return (
     <>
       <AppBar title="营期信息" onBack={useLeave()} />
       <div className="nv-page-body">
-        {isFirstLoad(controller.state) ? (
+        {problem !== null ? (
+          <PageState kind="failed" message={problem} onRetry={() => detach(controller.retry())} />
+        ) : isFirstLoad(controller.state) ? (
           // The labels stand where they will; only the values are still to come.
           <Skeleton>
             <dl className="term-info-rows">
