@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppSession, app, setApp } from './app/app_session';
 import { AppPages } from './app/routes/app_pages';
+import { setLeavePolicies } from './app/shell/leaving';
 import { Routes, type AppRouteTypes } from './app/routes/route_names';
 import { NorvaneApp } from './app/shell/norvane_app';
 import { dialogOverlays } from './app/components/overlay/dialog_overlays';
@@ -36,6 +37,7 @@ export async function initServices(): Promise<AppSession> {
   });
   const platform = new NVPlatform(bridge, detectPlatform(window.location.search, navigator.userAgent));
   const registry = new Registry();
+  setLeavePolicies((name) => AppPages.leavePolicy(name));
   const routeNavigator = new Navigator<AppRouteTypes>({
     routes: AppPages.routes,
     registry,

@@ -5,7 +5,10 @@ import type { PlatformKind } from '../../platform/platform';
 import { flush, moduleHarness } from '../../testing/module_harness';
 import { recordToasts } from '../../testing/recording_toasts';
 import { Routes } from '../routes/route_names';
-import { leave, setPageFailed, type LeaveRequest } from './leaving';
+import { AppPages } from '../routes/app_pages';
+import { leave, setLeavePolicies, setPageFailed, type LeaveRequest } from './leaving';
+
+setLeavePolicies((name) => AppPages.leavePolicy(name));
 
 const blank: RouteModule = { binding: { dependencies: () => undefined }, View: () => null };
 const routes = [...Object.values(Routes), '/nowhere'].map((name) => ({ name, load: async () => blank }));

@@ -6,8 +6,7 @@ import type { LiveRoute, Navigator } from '../../platform/navigation/navigator';
 import { addSystemBackHandler } from '../../platform/navigation/system_back';
 import { RouteScopeContext } from '../../platform/react';
 import type { Scope } from '../../platform/registry';
-import { AppPages } from '../routes/app_pages';
-import type { LeaveStep } from '../routes/leave_policy';
+import { unknownRoutePolicy, type LeavePolicy, type LeaveStep } from '../routes/leave_policy';
 
 /** What asked to leave: the app bar's back button, a system back, or either on a screen that failed to render. */
 export type LeaveRequest = 'appBar' | 'systemBack' | 'brokenScreen';
@@ -17,9 +16,19 @@ const failedPages = new WeakSet<Scope>();
 /** Routes whose leaving is under way: a second tap on back while the host answers pops nothing more. */
 const leavingNow = new WeakSet<Scope>();
 
+/**
+ * The route table's leaving rows. Start-up hands them over: the table loads
+ * the screens, and the screens import this file, so it must not import the table.
+ */
+let policyOf: (name: string) => LeavePolicy = () => unknownRoutePolicy;
+
+export function setLeavePolicies(lookup: (name: string) => LeavePolicy): void {
+  policyOf = lookup;
+}
+
 /** The step a request takes on the route, as its row in the route table says. */
 export function leaveStepOf(route: Pick<LiveRoute, 'name' | 'scope'>, request: LeaveRequest, platform = app.platform.kind): LeaveStep {
-  const policy = AppPages.leavePolicy(route.name);
+  const policy = policyOf(route.name);
   // A screen that could not render has nothing to finish: every back leaves as its button does.
   if (request === 'appBar' || request === 'brokenScreen') return policy.appBar;
   if (failedPages.has(route.scope) && policy.systemBackWhenFailed) return policy.systemBackWhenFailed[platform];
@@ -100,7 +109,7 @@ export function useFailedPageLeaving(failed: boolean): void {
 export function useRouteSystemBack(navigator: Navigator): void {
   const takes = useSyncExternalStore(navigator.subscribe, () => {
     const top = navigator.getSnapshot().stack.at(-1);
-    return top !== undefined && AppPages.leavePolicy(top.name).systemBack !== null;
+    return top !== undefined && policyOf(top.name).systemBack !== null;
   });
   useEffect(() => {
     if (!takes) return;
