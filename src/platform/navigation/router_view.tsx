@@ -44,6 +44,8 @@ function RoutePage({ route, role }: { route: LiveRoute; role: string }) {
   return (
     <div
       className={`nv-page nv-page-${role}`}
+      // The one main landmark of the screen: the pages below the top one are hidden from assistive technology.
+      role="main"
       data-route={route.name}
       aria-hidden={role === 'hidden' || role === 'leaving' || role === 'covered' ? true : undefined}
     >

@@ -21,10 +21,10 @@ describe('NvModel', () => {
     expect(screen.getByRole('alertdialog')).toBeTruthy();
   });
 
-  it('captions the buttons #666666 and #E65272', () => {
+  it('captions the buttons #666666 and #D24160 (the pink one shade darker, for contrast on white)', () => {
     render(<NvModel content="x" leftTitle="取消" rightTitle="去授权" leftColor="#000000" rightColor="#000000" onLeft={() => undefined} onRight={() => undefined} />);
     expect(screen.getByRole('button', { name: '取消' }).style.color).toBe('rgb(102, 102, 102)');
-    expect(screen.getByRole('button', { name: '去授权' }).style.color).toBe('rgb(230, 82, 114)');
+    expect(screen.getByRole('button', { name: '去授权' }).style.color).toBe('rgb(210, 65, 96)');
   });
 });
 

@@ -48,7 +48,7 @@ function PlatformAlert<K extends string>({
   const contentId = useId();
   return (
     <div className={styles.centre}>
-      <div className={className ? `${styles.card} ${className}` : styles.card} role="alertdialog" aria-modal="true" aria-describedby={contentId}>
+      <div className={className ? `${styles.card} ${className}` : styles.card} role="alertdialog" aria-modal="true" aria-labelledby={contentId}>
         <p id={contentId} className={styles.content}>
           {content}
         </p>
