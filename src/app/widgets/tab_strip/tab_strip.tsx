@@ -4,6 +4,9 @@ import type { Rect, TabIndicatorDecoration } from '../tab_indicator/tab_indicato
 import styles from './tab_strip.module.css';
 import { zoomableText } from '../../utils/theme/text_size';
 
+/** Room below a scrolling strip's tabs for their 44 px taps (the strip clips what overflows it). */
+const TAP_ROOM = 4;
+
 export interface TabLabelStyle {
   color: string;
   fontSize: number;
@@ -165,7 +168,7 @@ export const TabStrip = forwardRef<TabStripHandle, TabStripProps>(function TabSt
     <div
       ref={stripRef}
       className={scrollable ? `${styles.strip} ${styles.scrollable}` : styles.strip}
-      style={indicatorOverhang > 0 ? { paddingBottom: indicatorOverhang, marginBottom: -indicatorOverhang, zIndex: 1 } : undefined}
+      style={indicatorOverhang > 0 ? { paddingBottom: Math.max(indicatorOverhang, TAP_ROOM), marginBottom: -Math.max(indicatorOverhang, TAP_ROOM), zIndex: 1 } : undefined}
     >
       <div ref={rowRef} className={styles.row} role="tablist" style={{ minHeight: tabHeight }} onKeyDown={onKeyDown}>
         {titles.map((title, i) => {
