@@ -168,6 +168,17 @@ export const failedStates: ScreenState[] = [
   },
 }));
 
+/** Safe-area insets in CSS px, as `env(safe-area-inset-*)` reads them. */
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left?: number;
+  right?: number;
+}
+
+/** A notched phone held upright: the status bar's and the home indicator's insets. */
+export const NOTCHED: SafeAreaInsets = { top: 44, bottom: 34 };
+
 export interface OpenedState {
   context: BrowserContext;
   page: Page;
@@ -179,11 +190,15 @@ export async function openState(
   browser: Browser,
   state: ScreenState,
   api: string,
-  options: { viewport?: { width: number; height: number }; textZoom?: number } = {},
+  options: { viewport?: { width: number; height: number }; textZoom?: number; insets?: SafeAreaInsets } = {},
 ): Promise<OpenedState> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   if (options.viewport) await page.setViewportSize(options.viewport);
+  if (options.insets) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: options.insets } as never);
+  }
   if (options.textZoom) await applyTextZoom(page, options.textZoom);
   const host = new ScriptedHost(page);
   host
