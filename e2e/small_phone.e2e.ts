@@ -26,17 +26,28 @@ function unreachable(page: Page, insets: { top: number; bottom: number }): Promi
     );
     const faults: string[] = [];
     for (const control of controls) {
-      control.scrollIntoView({ block: 'center', inline: 'nearest' });
-      await frame();
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 12) ?? control.tagName;
-      if (box.top < top - 1 || box.bottom > innerHeight - bottom + 1 || box.left < -1 || box.right > innerWidth + 1) {
-        faults.push(`"${name}" at ${Math.round(box.top)}-${Math.round(box.bottom)} outside the safe area ${top}-${innerHeight - bottom}`);
-        continue;
+      // Scrolled to the middle, the top or the bottom of its list: one of them must show it whole and uncovered.
+      let fault: string | null = null;
+      for (const block of ['center', 'start', 'end'] as const) {
+        control.scrollIntoView({ block, inline: 'nearest' });
+        await frame();
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) {
+          fault = null;
+          break;
+        }
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (box.top < top - 1 || box.bottom > innerHeight - bottom + 1 || box.left < -1 || box.right > innerWidth + 1) {
+          fault = `"${name}" at ${Math.round(box.top)}-${Math.round(box.bottom)} outside the safe area ${top}-${innerHeight - bottom}`;
+        } else if (!hit || !(hit === control || control.contains(hit))) {
+          fault = `"${name}" is covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`;
+        } else {
+          fault = null;
+          break;
+        }
       }
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!hit || !(hit === control || control.contains(hit))) faults.push(`"${name}" is covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+      if (fault) faults.push(fault);
     }
     return faults;
   }, insets);
