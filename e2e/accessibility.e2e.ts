@@ -1,10 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPersona } from '../server/data/personas';
 import { launchBrowser, phoneContext, baseUrl } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
 import { readyForScreenshot } from './support/waits';
+import { failedStates, failingServer, loadedStates, openState, type FailingServer } from './a11y_states';
 
 failOnUncaughtErrors();
 
@@ -117,4 +120,69 @@ describe('remote pictures', () => {
       await second.close();
     }
   });
+});
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** axe-core's findings on the whole page, with the check of spoken names against shown text switched on. */
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
+    return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })) }));
+  });
+}
+
+/** Rules a screen must pass whatever axe-core rates them: one main landmark and one first-level heading. */
+const STRUCTURE_RULES = ['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-banner', 'landmark-unique', 'heading-order', 'region'];
+
+/**
+ * Findings left on purpose, each with its reason. The weekly report's white
+ * heading lines stand on the report's orange page (2.47:1): passing needs a
+ * darker page or a dark heading, which is the design's call.
+ */
+const KNOWN_EXCEPTIONS = [{ rule: 'color-contrast', target: /_heading(Term|Dates)_/ }];
+
+describe('axe-core', () => {
+  let failing: FailingServer;
+  beforeAll(async () => {
+    failing = await failingServer();
+  });
+  afterAll(async () => {
+    await failing?.close();
+  });
+
+  // Every finding, serious or not, for looking at after the run.
+  const table: Record<string, Record<string, number>> = {};
+  const details: Record<string, AxeViolation[]> = {};
+  afterAll(() => {
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/axe-table.json', JSON.stringify(table, null, 2));
+    writeFileSync('test-results/axe-details.json', JSON.stringify(details, null, 2));
+  });
+
+  it.each([...loadedStates, ...failedStates].map((state) => [state.name, state] as const))(
+    '%s: no serious or critical violation, one main landmark and one first-level heading',
+    async (_name, state) => {
+      const api = failedStates.includes(state) ? failing.origin : baseUrl();
+      const { page, context } = await openState(browser, state, api);
+      const violations = await axeViolations(page);
+      details[state.name] = violations;
+      table[state.name] = Object.fromEntries(violations.map((violation) => [`${violation.id} (${violation.impact})`, violation.nodes.length]));
+      const faults = violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || STRUCTURE_RULES.includes(violation.id))
+        .flatMap((violation) =>
+          violation.nodes.filter((node) => !KNOWN_EXCEPTIONS.some((known) => known.rule === violation.id && known.target.test(node.target.join(' ')))).map((node) => `${violation.id}: ${node.target.join(' ')}`),
+        );
+      expect(faults).toEqual([]);
+      await context.close();
+    },
+  );
 });

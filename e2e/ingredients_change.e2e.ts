@@ -97,7 +97,8 @@ describe('the ingredient exchange, from the food plan', () => {
       '14.5px',
     ]);
     expect(await exchange.getByRole('button', { name: '确定' }).boundingBox()).toMatchObject({ width: 343, height: 45 });
-    expect((await exchange.getByLabel('搜索食材').boundingBox())?.height).toBe(36);
+    // The field is drawn 36 high; its input takes taps 44 high across it.
+    expect(await exchange.getByLabel('搜索食材').evaluate((input) => [input.parentElement!.getBoundingClientRect().height, input.getBoundingClientRect().height])).toEqual([36, 44]);
     await settled(page);
     await page.screenshot({ path: 'test-results/screens/ingredients-change-browsing.png' });
 

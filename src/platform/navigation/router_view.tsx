@@ -45,6 +45,8 @@ function RoutePage({ route, role, brokenPage: BrokenPage }: { route: LiveRoute; 
   return (
     <div
       className={`nv-page nv-page-${role}`}
+      // The one main landmark of the screen: the pages below the top one are hidden from assistive technology.
+      role="main"
       data-route={route.name}
       aria-hidden={role === 'hidden' || role === 'leaving' || role === 'covered' ? true : undefined}
     >

@@ -1,6 +1,7 @@
 import { FONT_PINGFANG_MEDIUM } from '../font_families';
 import { horizontalGradientCss, type ButtonColor } from '../nv_button/gradient';
 import styles from '../nv_button/nv_button.module.css';
+import { textSize } from '../../utils/theme/text_size';
 
 export const NORMAL_BUTTON_HEIGHT = 45;
 
@@ -32,7 +33,7 @@ export function NormalButton({ colors, title, onTap, width, busy = false }: Norm
         background: horizontalGradientCss(colors),
       }}
     >
-      <span className={styles.caption} style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 500, fontFamily: FONT_PINGFANG_MEDIUM }}>
+      <span className={styles.caption} style={{ color: '#FFFFFF', fontSize: textSize(16), fontWeight: 500, fontFamily: FONT_PINGFANG_MEDIUM }}>
         {title}
       </span>
     </button>

@@ -21,7 +21,7 @@ describe('NvButton', () => {
   it('shows a white 16 bold caption without a text style, and exactly the given style with one', () => {
     render(<NvButton colors={['#E65272', '#E769A9']} title="去打卡" onTap={() => undefined} width={335} height={45} />);
     const plain = screen.getByText('去打卡');
-    expect([plain.style.color, plain.style.fontSize, plain.style.fontWeight]).toEqual(['rgb(255, 255, 255)', '16px', '700']);
+    expect([plain.style.color, plain.style.fontSize, plain.style.fontWeight]).toEqual(['rgb(255, 255, 255)', '1rem', '700']);
 
     render(
       <NvButton
@@ -34,7 +34,7 @@ describe('NvButton', () => {
       />,
     );
     const styled = screen.getByText('生成分享图');
-    expect([styled.style.color, styled.style.fontSize, styled.style.fontWeight]).toEqual(['rgb(255, 255, 255)', '17px', '500']);
+    expect([styled.style.color, styled.style.fontSize, styled.style.fontWeight]).toEqual(['rgb(255, 255, 255)', '1.0625rem', '500']);
   });
 
   it('runs onTap on every tap, grey or not', () => {
@@ -56,7 +56,7 @@ describe('NormalButton', () => {
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledOnce();
     const caption = screen.getByText('变更');
-    expect([caption.style.color, caption.style.fontSize]).toEqual(['rgb(255, 255, 255)', '16px']);
+    expect([caption.style.color, caption.style.fontSize]).toEqual(['rgb(255, 255, 255)', '1rem']);
     expect(caption.style.fontFamily).toContain('PingFangSC-Medium');
   });
 });

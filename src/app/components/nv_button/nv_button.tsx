@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { horizontalGradientCss, type ButtonColor } from './gradient';
 import styles from './nv_button.module.css';
+import { zoomableText } from '../../utils/theme/text_size';
 
 /** Caption style of a button. */
 export type ButtonTextStyle = Pick<CSSProperties, 'color' | 'fontSize' | 'fontWeight' | 'fontFamily' | 'letterSpacing' | 'lineHeight'>;
@@ -33,7 +34,7 @@ export function NvButton({ colors, title, onTap, width, height, textStyle, busy 
       onClick={() => onTap()}
       style={{ width, height, borderRadius: height / 2, background: horizontalGradientCss(colors) }}
     >
-      <span className={styles.caption} style={textStyle ?? NV_BUTTON_DEFAULT_TEXT_STYLE}>
+      <span className={styles.caption} style={zoomableText(textStyle ?? NV_BUTTON_DEFAULT_TEXT_STYLE)}>
         {title}
       </span>
     </button>

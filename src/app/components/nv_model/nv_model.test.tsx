@@ -21,10 +21,10 @@ describe('NvModel', () => {
     expect(container.textContent).toContain(DELETE_LAST);
   });
 
-  it('captions the buttons #666666 and #E65272', () => {
+  it('captions the buttons #666666 and #D24160 (the pink one shade darker, for contrast on white)', () => {
     render(<NvModel content="x" leftTitle="取消" rightTitle="去授权" leftColor="#000000" rightColor="#000000" onLeft={() => undefined} onRight={() => undefined} />);
     expect(screen.getByRole('button', { name: '取消' }).style.color).toBe('rgb(102, 102, 102)');
-    expect(screen.getByRole('button', { name: '去授权' }).style.color).toBe('rgb(230, 82, 114)');
+    expect(screen.getByRole('button', { name: '去授权' }).style.color).toBe('rgb(210, 65, 96)');
   });
 });
 
@@ -72,12 +72,12 @@ describe('showNvModel', () => {
     await waitFor(() => expect(document.querySelector('[data-testid="dialog-layer"]')).toBeNull());
   });
 
-  it('is a modal alert dialog described by its message: the frame says so', async () => {
+  it('is a modal alert dialog named by its message: the frame says so', async () => {
     let answer: Promise<boolean | undefined> | undefined;
     await act(async () => {
       answer = ask(false);
     });
-    const dialog = await screen.findByRole('alertdialog', { description: DELETE_LAST });
+    const dialog = await screen.findByRole('alertdialog', { name: DELETE_LAST });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.querySelectorAll('[role="alertdialog"], [role="dialog"]')).toHaveLength(1);
     const cancel = screen.getByRole('button', { name: '取消' });

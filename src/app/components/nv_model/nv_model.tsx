@@ -3,14 +3,15 @@ import { showDialog, type ShowDialogOptions } from './show_dialog';
 import styles from './nv_model.module.css';
 
 export const NV_MODEL_LEFT_COLOR = '#666666';
-export const NV_MODEL_RIGHT_COLOR = '#E65272';
+// #E65272 of the design, one shade darker: a 17 px caption on white needs 4.5:1.
+export const NV_MODEL_RIGHT_COLOR = '#D24160';
 
 export interface NvModelProps {
   /** The message. */
   content: string;
   leftTitle: string;
   rightTitle: string;
-  /** Accepted for the callers' sake; the captions are always #666666 and #E65272. */
+  /** Accepted for the callers' sake; the captions are always #666666 and #D24160. */
   leftColor?: string;
   rightColor?: string;
   onLeft: () => void;
@@ -26,7 +27,7 @@ export function NvModel({ content, leftTitle, rightTitle, onLeft, onRight }: NvM
   return (
     <div className={styles.model}>
       <div className={styles.spacer} />
-      <div className={styles.card} aria-describedby={contentId}>
+      <div className={styles.card} aria-labelledby={contentId}>
         <p id={contentId} className={styles.content}>
           {content}
         </p>

@@ -49,7 +49,7 @@ function PlatformAlert<K extends string>({
   const contentId = useId();
   return (
     <div className={styles.centre}>
-      <div className={className ? `${styles.card} ${className}` : styles.card} aria-describedby={contentId}>
+      <div className={className ? `${styles.card} ${className}` : styles.card} aria-labelledby={contentId}>
         <p id={contentId} className={styles.content}>
           {content}
         </p>

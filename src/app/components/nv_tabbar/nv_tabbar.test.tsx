@@ -22,12 +22,12 @@ describe('NvTabBar', () => {
       />,
     );
     const second = screen.getByRole('tab', { name: '蔬菜类' });
-    expect([second.style.color, second.style.fontSize]).toEqual(['rgb(153, 153, 153)', '14px']);
+    expect([second.style.color, second.style.fontSize]).toEqual(['rgb(118, 118, 118)', '0.875rem']);
     fireEvent.click(second);
     expect(second.getAttribute('aria-selected')).toBe('true');
     expect([second.style.color, second.style.fontWeight]).toEqual(['rgb(51, 51, 51)', '500']);
     expect(screen.getByRole('tab', { name: '我喜欢的' }).getAttribute('aria-selected')).toBe('false');
-    expect([second.style.height, second.style.paddingTop, second.style.paddingLeft]).toEqual(['37.5px', '12px', '14px']);
+    expect([second.style.minHeight, second.style.paddingTop, second.style.paddingLeft]).toEqual(['37.5px', '12px', '14px']);
   });
 
   it('moves between tabs with the arrow keys, Home and End, selecting and focusing the tab reached', () => {

@@ -16,7 +16,7 @@ export interface NvTabBarProps {
 }
 
 const SELECTED = { color: '#333333', fontSize: 14, fontWeight: 500 } as const;
-const UNSELECTED = { color: '#999999', fontSize: 14, fontWeight: 400 } as const;
+const UNSELECTED = { color: '#767676', fontSize: 14, fontWeight: 400 } as const;
 const TAB_HEIGHT = 37.5;
 const INDICATOR_REACH = 1.5;
 

@@ -1,3 +1,5 @@
+import { textSize } from './text_size';
+
 /** The module's one light theme, applied as CSS custom properties on the shell. */
 export interface Theme {
   fontFamily: string;
@@ -53,7 +55,7 @@ export const AppTheme = {
       '--nv-app-bar-foreground': theme.appBar.foreground,
       '--nv-app-bar-height': `${theme.appBar.height}px`,
       '--nv-app-bar-title-color': theme.appBar.titleColor,
-      '--nv-app-bar-title-size': `${theme.appBar.titleSize}px`,
+      '--nv-app-bar-title-size': textSize(theme.appBar.titleSize),
       '--nv-app-bar-title-weight': String(theme.appBar.titleWeight),
     };
   },

@@ -2,6 +2,10 @@ import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, 
 import { TabIndicatorLayer, type TabIndicatorLayerHandle } from '../tab_indicator/tab_indicator_layer';
 import type { Rect, TabIndicatorDecoration } from '../tab_indicator/tab_indicator';
 import styles from './tab_strip.module.css';
+import { zoomableText } from '../../utils/theme/text_size';
+
+/** Room below a scrolling strip's tabs for their 44 px taps (the strip clips what overflows it). */
+const TAP_ROOM = 4;
 
 export interface TabLabelStyle {
   color: string;
@@ -164,9 +168,9 @@ export const TabStrip = forwardRef<TabStripHandle, TabStripProps>(function TabSt
     <div
       ref={stripRef}
       className={scrollable ? `${styles.strip} ${styles.scrollable}` : styles.strip}
-      style={indicatorOverhang > 0 ? { paddingBottom: indicatorOverhang, marginBottom: -indicatorOverhang, zIndex: 1 } : undefined}
+      style={indicatorOverhang > 0 ? { paddingBottom: Math.max(indicatorOverhang, TAP_ROOM), marginBottom: -Math.max(indicatorOverhang, TAP_ROOM), zIndex: 1 } : undefined}
     >
-      <div ref={rowRef} className={styles.row} role="tablist" style={{ height: tabHeight }} onKeyDown={onKeyDown}>
+      <div ref={rowRef} className={styles.row} role="tablist" style={{ minHeight: tabHeight }} onKeyDown={onKeyDown}>
         {titles.map((title, i) => {
           const label = i === index ? selectedLabelStyle : unselectedLabelStyle;
           return (
@@ -179,7 +183,7 @@ export const TabStrip = forwardRef<TabStripHandle, TabStripProps>(function TabSt
               aria-controls={panelIds?.[i]}
               tabIndex={i === index ? 0 : -1}
               className={scrollable ? styles.tab : `${styles.tab} ${styles.fixedTab}`}
-              style={{ height: tabHeight, paddingTop: labelTop, paddingLeft: labelPadding, paddingRight: labelPadding, ...label }}
+              style={{ minHeight: tabHeight, paddingTop: labelTop, paddingLeft: labelPadding, paddingRight: labelPadding, ...zoomableText(label) }}
               onClick={() => onTabTap(i)}
             >
               {title}

@@ -33,7 +33,7 @@ export function DatePanel({ controller, question }: { controller: BasicInfoContr
   const confirm = () => controller.answerQuestion(question, selectedDate);
 
   return (
-    <div className={styles.panel} style={{ height: 346 }} data-testid="date-panel">
+    <div className={styles.panel} style={{ minHeight: 346 }} data-testid="date-panel">
       {/* The wheel's mask has a huge z-index of its own: keep it inside this box. */}
       <div className={styles.wheel} data-selected-date={selectedDate}>
         <div className={styles.wheelBand} aria-hidden="true" />

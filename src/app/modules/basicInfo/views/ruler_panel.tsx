@@ -65,7 +65,7 @@ export function RulerPanel({ controller, question }: { controller: BasicInfoCont
   };
 
   return (
-    <div className={styles.panel} style={{ height: rulerPanelHeight }} data-testid="ruler-panel">
+    <div className={styles.panel} style={{ minHeight: rulerPanelHeight }} data-testid="ruler-panel">
       <Updates controller={controller} id="dreamWeightFlag">
         {() => <HintPicture hint={controller.dreamWeightHint} />}
       </Updates>

@@ -4,7 +4,7 @@ import { findPersona } from '../../../../../server/data/personas';
 import { normalScenario } from '../../../../../server/scenario';
 import { AppSession, setApp } from '../../../app_session';
 import { setUncaughtHandler } from '../../../../platform/errors';
-import { problemOf } from '../../../../platform/loadable';
+import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { createPreferences } from '../../../../platform/preferences';
 import { setPrintHook } from '../../../../platform/print';
 import { RecordingOverlays } from '../../../../testing/recording_overlays';
@@ -310,7 +310,9 @@ describe('submitting', () => {
     const { controller, close } = await open(SIX);
     toasts.length = 0;
     await controller.submitInfo();
-    expect(shownToasts.onScreen).toBe(spinner);
+    // The form is back to its skeleton while it loads again: no spinner over it.
+    expect(isFirstLoad(controller.state)).toBe(true);
+    expect(shownToasts.onScreen).not.toBe(spinner);
     await settled(controller);
     expect(shownToasts.onScreen).toBe(campEndTexts.loadFailed);
     expect(toasts.at(-1)).toBe(campEndTexts.loadFailed);

@@ -1,7 +1,7 @@
 import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { failed, type Loadable } from '../../../../platform/loadable';
+import { failed, isFirstLoad, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { WriteGuard } from '../../../../platform/write_guard';
 import type { FindCampEndDataEntity } from '../../../data/profile_records';
@@ -176,13 +176,16 @@ export class CampEndController extends Controller {
     return this.load(
       recordLoad,
       async () => {
-        app.loadingToast.showLoading();
+        // A first load shows the skeleton; the spinner only stands over a form already shown.
+        const spinner = !isFirstLoad(this.state);
+        if (spinner) app.loadingToast.showLoading();
         logger.d('请求接口');
         const outcome = await app.http.fetchRecord(campEndDataResource, {
           applyId: idOrAbsent(this.userInfo?.recentEndCampApplyId),
           type: this.userInfo?.recentEndCampTermType ?? 2,
+        }).finally(() => {
+          if (spinner) app.loadingToast.dismiss();
         });
-        app.loadingToast.dismiss();
         if (outcome.kind === 'failed') logger.d('查询结营数据失败');
         if (outcome.kind !== 'ok') return outcome;
         // The draft is in before the record is laid under it.

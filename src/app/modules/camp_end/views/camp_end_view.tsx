@@ -27,7 +27,7 @@ function BodyDataRow({ row, onTap }: { row: BodyDataItem; onTap: () => void }) {
   const value = rowValueText(row);
   return (
     <>
-      <button type="button" className={styles.row} onClick={onTap} aria-label={`${row.name} ${row.show === true && row.value !== null ? value : '未填写'}，点按修改`}>
+      <button type="button" className={styles.row} onClick={onTap} aria-label={`${row.name} ${value}${row.show === true && row.value !== null ? '' : ' 未填写'}，点按修改`}>
         <span className={styles.rowName}>{row.name}</span>
         <span className={styles.rowGap} />
         <span className={styles.rowValue} data-testid="row-value">

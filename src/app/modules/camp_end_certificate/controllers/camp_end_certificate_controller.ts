@@ -1,7 +1,7 @@
 import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { failed, ok, valueOf, type Loadable } from '../../../../platform/loadable';
+import { failed, isFirstLoad, ok, valueOf, type Loadable } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { CampEndCertEntity } from '../../../data/profile_records';
 import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
@@ -74,12 +74,15 @@ export class CampEndCertificateController extends Controller {
       return this.load(certificateLoad, async () => failed(missingArgsText, new TypeError('applyId')), { reloadWhenOnline: false });
     }
     return this.load(certificateLoad, async () => {
-      app.loadingToast.showLoading();
+      // A first load shows the skeleton; the spinner only stands over a certificate already shown.
+      const spinner = !isFirstLoad(this.state);
+      if (spinner) app.loadingToast.showLoading();
       const { applyId, userId, termId, termType } = this.args;
       const params = { applyId, userId, termId, termType };
       logger.d(`结营证书参数 ${JSON.stringify(params)}`);
-      const outcome = await app.http.fetchRecord(certificateResource, params);
-      app.loadingToast.dismiss();
+      const outcome = await app.http.fetchRecord(certificateResource, params).finally(() => {
+        if (spinner) app.loadingToast.dismiss();
+      });
       if (outcome.kind !== 'ok') {
         if (outcome.kind === 'failed') logger.e('结营证书加载失败', outcome.error);
         return outcome;

@@ -127,12 +127,12 @@ export function CampEndCertificateView() {
   return (
     <>
       <AppBar title="结营证书" onBack={leave} />
-      <div className={styles.page} data-testid="certificate-scroll">
+      <div className={styles.page} data-testid="certificate-scroll" tabIndex={0}>
         <Content loading={loading}>
-            <header className={styles.header}>
+            <div className={styles.header}>
               <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
               <TermHeading name={cert?.termName ?? ''} dates={cert?.termDateBetween ?? ''} loading={loading} />
-            </header>
+            </div>
 
             {problem !== null ? (
               <div className={styles.failed}>

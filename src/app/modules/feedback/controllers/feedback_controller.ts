@@ -133,11 +133,9 @@ export class FeedbackController extends Controller {
   /** Whether the opening got past the participant's look-up. */
   private knowsParticipant = false;
 
-  /** The user, the launch parameters, then the cached answers or the question file. */
+  /** The launch parameters, the user, then the cached answers or the question file. */
   private async open(): Promise<Outcome<FeedbackEntity>> {
-    this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
-    this.knowsParticipant = true;
-
+    // The host's parameters first: they give the kind, whose shape the skeleton takes while the user loads.
     let params: unknown;
     try {
       params = await this.whileOpen(app.methodChannel.call(hostCalls.getParams));
@@ -164,6 +162,10 @@ export class FeedbackController extends Controller {
     }
     this.typeValue = type;
     this.nickName = nickName;
+    // The skeleton takes the shape of this kind's welcome page while the rest loads.
+    this.update();
+    this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
+    this.knowsParticipant = true;
     return this.readQuestions();
   }
 

@@ -5,10 +5,13 @@ import styles from './feedback_view.module.css';
 /**
  * The welcome page while the questionnaire loads: the title's row, the fixed
  * lines as grey bars in their own wrapping, the start button and "稍后填写",
- * each where it will stand (the closing questionnaire's layout; a resumed
- * page has its title where the title's bone was).
+ * each where it will stand in the kind of questionnaire being opened (the
+ * opening one greets by name and has no "稍后填写"; a resumed page has its
+ * title where the title's bone was). The lines are laid out only for their
+ * wrapping: assistive technology hears "问卷加载中" alone.
  */
-export function FeedbackSkeleton() {
+export function FeedbackSkeleton({ opening, nickName }: { opening: boolean; nickName: string | null }) {
+  const lines = opening ? [`${nickName ?? ''}, 你好`, ...welcomeLines.opening] : welcomeLines.closing;
   return (
     <div className={styles.column}>
       <div className={styles.strip}>
@@ -18,15 +21,17 @@ export function FeedbackSkeleton() {
               <div className={`${styles.title} ${styles.titleBone}`} data-title-bone="">
                 <Bone width="56%" height={26} radius={6} />
               </div>
-              {welcomeLines.closing.map((line) => (
+              {lines.map((line) => (
                 <p key={line} className={`${styles.welcomeText} ${styles.textBones}`}>
                   <span>{line}</span>
                 </p>
               ))}
               <Bone height={48.5} radius={24} style={{ marginTop: 76 }} />
-              <div className={styles.laterBone}>
-                <Bone width={56} height={14} />
-              </div>
+              {opening ? null : (
+                <div className={styles.laterBone}>
+                  <Bone width={56} height={14} />
+                </div>
+              )}
             </div>
           </Skeleton>
         </div>

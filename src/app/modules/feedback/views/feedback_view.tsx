@@ -9,7 +9,7 @@ import { PageState } from '../../../components/page_state/page_state';
 import { AppBar } from '../../../shell/app_bar';
 import { useFailedPageLeaving, useLeave } from '../../../shell/leaving';
 import { FeedbackController } from '../controllers/feedback_controller';
-import { FeedBackQuestionType, questionTypeOf } from '../controllers/feedback_questions';
+import { FeedBackQuestionType, FeedbackKind, questionTypeOf } from '../controllers/feedback_questions';
 import type { StripTarget } from '../controllers/page_strip';
 import { FeedbackSkeleton } from './feedback_skeleton';
 import { FeedBackScoreView } from './feedback_score_view';
@@ -71,7 +71,7 @@ export function FeedbackView() {
             </div>
           </>
         ) : (
-          <FeedbackSkeleton />
+          <FeedbackSkeleton opening={controller.typeValue === FeedbackKind.open} nickName={controller.nickName} />
         )}
       </div>
     </div>

@@ -57,7 +57,8 @@ export function CalendarStrip({ controller }: { controller: FoodPlanController }
             type="button"
             role="option"
             aria-selected={isSelected}
-            aria-label={`${date.getMonth() + 1}月${date.getDate()}日 ${label}${fasting ? ' 轻断食日' : ''}`}
+            // The spoken name starts with what is seen ("16 周一"), then the full date.
+            aria-label={`${String(date.getDate()).padStart(2, '0')} ${label}，${date.getMonth() + 1}月${date.getDate()}日${fasting ? '，轻断食日' : ''}`}
             className={isSelected ? `${styles.day} ${styles.selected} fp-day fp-day-selected` : `${styles.day} fp-day`}
             data-date={DateTimeExtension.stringFormat(date)}
             onClick={() => controller.onTapCalendar(index)}

@@ -84,7 +84,7 @@ export function ChooseLightFastingDaysLayer({
               onClick={() => onSelect(day.weekIndex)}
             >
               <img decoding="async" src={iconOf(day.status, icons)} width={24} height={24} alt="" />
-              <span style={{ color: chosen ? '#333333' : '#999999' }}>{day.weekLabel}</span>
+              <span style={{ color: chosen ? '#333333' : '#767676' }}>{day.weekLabel}</span>
             </button>
           );
         })}

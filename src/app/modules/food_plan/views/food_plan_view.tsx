@@ -17,7 +17,7 @@ import styles from './food_plan_view.module.css';
 
 const mealIndicator = new AppUnderlineTabIndicator({ borderSide: { color: '#E769A9', width: 3 }, insets: {} });
 const selectedLabel = { color: '#333333', fontSize: 15, fontWeight: 700 } as const;
-const unselectedLabel = { color: '#999999', fontSize: 15, fontWeight: 400 } as const;
+const unselectedLabel = { color: '#767676', fontSize: 15, fontWeight: 400 } as const;
 const panelIds = [0, 1, 2, 3, 4].map((tab) => `fp-meal-page-${tab}`);
 
 function MealTabBar({ controller }: { controller: FoodPlanController }) {

@@ -84,7 +84,7 @@ function FoodRow({ controller, section, item, position, tab, swipeable, belowFir
       <button
         type="button"
         className={`${styles.itemDetail} fp-item-detail`}
-        aria-label={`${name} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
+        aria-label={`${name}${showTag ? ` ${tag}` : ''} ${formatAmount(item.num ?? 0)}${item.unit ?? ''}`}
         onClick={() => detach(controller.openNativeFoodDetailPage(item.id ?? null))}
       >
         <FoodPicture key={picture} src={picture} lazy={belowFirstScreen} />
@@ -155,7 +155,7 @@ function Section({ controller, section, tab, fasting, rowsBefore, first }: Secti
     <section className="fp-section" aria-label={section.groupName}>
       {fasting ? null : (
         <div className={`${styles.sectionHeader} fp-section-header`} data-first-section={first ? '' : undefined}>
-          <h3 className={`${styles.groupName} fp-group-name`}>{section.groupName}</h3>
+          <h3 className={`${styles.groupName} fp-group-name`} aria-level={2}>{section.groupName}</h3>
           <span className={styles.flex} />
           {tab !== waterTab ? (
             <button

@@ -120,8 +120,8 @@ describe('loading the list', () => {
       '28天进阶塑形营 第131期',
     ]);
     expect(reportNamed(controller, '结营报告')).toMatchObject({ termId: 128, applyId: 100128001, termType: 1 });
-    expect(overlay[0]).toBe('loading');
-    expect(overlay.at(-1)).toBe('hide');
+    // The skeleton is the first load's sign: no spinner over it.
+    expect(overlay).not.toContain('loading');
     harness.navigator.back();
     expect(printed.at(-1)).toBe('ReportCardController close');
   });
@@ -132,12 +132,12 @@ describe('loading the list', () => {
     ['an unreadable user', { reply: { userId: '10000001', termDays: 'many' } }],
     ['a failing host call', { error: 'BROKEN' }],
     ['no host method', 'notImplemented' as const],
-  ])('asks for the development user for %s, and the overlay goes', async (_case, user) => {
+  ])('asks for the development user for %s, and no overlay is left', async (_case, user) => {
     harness.host.answer('getUserInfo', user);
     const controller = await openList();
     expect(seen[0].query).toEqual({ userId: config.fallbackUserId });
     expect(problemOf(controller.reports)).toBeNull();
-    expect(overlay.at(-1)).toBe('hide');
+    expect(LoadingUtil.instance.isLoadingShown).toBe(false);
   });
 
   it('shows the failure in the page, never leaves the overlay up, and loads again on retry', async () => {

@@ -2,7 +2,7 @@ import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
 import { logger } from '../../../../platform/logger';
-import { valueOf, type Loadable } from '../../../../platform/loadable';
+import { isFirstLoad, valueOf, type Loadable } from '../../../../platform/loadable';
 import { print } from '../../../../platform/print';
 import { config } from '../../../config';
 import type { ReportIterm } from '../../../data/report_records';
@@ -81,7 +81,9 @@ export class ReportCardController extends Controller {
   /** Loads the list; also the retry of a failed load, and the reload once the network is back. */
   async loadPage(): Promise<void> {
     await this.load(reportsKey, async () => {
-      app.loadingToast.showLoading();
+      // A first load shows the skeleton; the spinner only stands over a list already shown.
+      const spinner = !isFirstLoad(this.reports);
+      if (spinner) app.loadingToast.showLoading();
       try {
         const userId = app.userIdOf(await this.whileOpen(app.getUserInfo(this.signal, 'hostUser')));
         const outcome = await app.http.fetchRecord(reportList, { userId }, { participant: userId });
@@ -89,7 +91,7 @@ export class ReportCardController extends Controller {
         return outcome;
       } finally {
         // The overlay must never stay up: it blocks the back arrow.
-        app.loadingToast.dismiss();
+        if (spinner) app.loadingToast.dismiss();
       }
     });
   }
