@@ -51,14 +51,13 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-const e2ePort = process.env.E2E_PORT ?? '8797';
+// The screen tests' demo server listens on E2E_PORT when one is given, else
+// on a port the system picks as it binds (two checkouts testing at once never
+// meet). Nothing of the test server goes into the build: the tests hand the
+// module its address at run time, as a host does.
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromiumPath,
-  E2E_PORT: e2ePort,
-  // A module opened without a host falls back to the test server.
-  VITE_FALLBACK_API_BASE_URL: process.env.VITE_FALLBACK_API_BASE_URL ?? `http://127.0.0.1:${e2ePort}`,
-  DEMO_TODAY: process.env.DEMO_TODAY ?? '2026-12-20',
 };
 
 function run(command, args) {
@@ -73,7 +72,16 @@ run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'w
 mkdirSync('test-results', { recursive: true });
 const result = spawnSync(
   'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', ...process.argv.slice(2)],
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/vitest.json',
+    // Every failed attempt of a retried test, and the retries used: test-results/retries.log and retries.json.
+    '--reporter=./e2e/support/retry_reporter.ts',
+    ...process.argv.slice(2),
+  ],
   { stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

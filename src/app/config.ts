@@ -10,7 +10,17 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const fallbackApiBaseUrl = setting('VITE_FALLBACK_API_BASE_URL', 'http://127.0.0.1:8787');
+/**
+ * The page's own origin when it was served over http(s): the demo server
+ * serves the module beside its API, so a build works on whatever port it
+ * is served from; no address of a test run is built in.
+ */
+function pageOrigin(): string | null {
+  const location = typeof window === 'undefined' ? undefined : window.location;
+  return location && /^https?:$/.test(location.protocol) ? location.origin : null;
+}
+
+const fallbackApiBaseUrl = setting('VITE_FALLBACK_API_BASE_URL', pageOrigin() ?? 'http://127.0.0.1:8787');
 const fallbackUserId = setting('VITE_FALLBACK_USER_ID', '10000001');
 
 /** The API base URL the host gave for the last request; remote pictures follow it. */
