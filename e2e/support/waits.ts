@@ -106,15 +106,15 @@ export async function readyForScreenshot(page: Page, target: Locator = page.loca
   await settledElement(target);
 }
 
-/** Waits until `read` gives the same value on two looks three frames apart, one that `accept` takes. */
+/** Waits until `read` gives the same value (compared as JSON) on two looks three frames apart, one that `accept` takes. */
 export async function restingValue<T>(page: Page, read: () => Promise<T>, accept: (value: T) => boolean = () => true, timeout = patience(10_000)): Promise<T> {
   const start = Date.now();
   let last = await read();
   for (;;) {
     await frames(page, 3);
     const now = await read();
-    if (now === last && accept(now)) return now;
-    if (Date.now() - start > timeout) throw new Error(`value did not come to rest, at ${String(now)}`);
+    if (JSON.stringify(now) === JSON.stringify(last) && accept(now)) return now;
+    if (Date.now() - start > timeout) throw new Error(`value did not come to rest, at ${JSON.stringify(now)}`);
     last = now;
   }
 }
