@@ -5,6 +5,7 @@ import { launchBrowser, phoneContext, baseUrl } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
 import { readyForScreenshot } from './support/waits';
+import { DEMO_TODAY } from './support/demo_day';
 
 failOnUncaughtErrors();
 
@@ -16,7 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 /** Opens a route as the host would, for a persona of the demo server. */
 async function open(route: string, userId: string, answers: Record<string, unknown> = {}, api = baseUrl()) {

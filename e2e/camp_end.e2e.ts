@@ -6,6 +6,7 @@ import { ScriptedHost } from './support/scripted_host';
 import { toastsSeen, watchScreen } from './support/screen_watch';
 import { readyForScreenshot, restingScroll, settledElement, stableBox, toastsGone } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
+import { patience } from './support/patience';
 
 // Own participant: a finished fat-loss camp whose form is still to be confirmed.
 const USER_ID = '10001201';
@@ -149,7 +150,7 @@ describe('camp end', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: '领取结营证书' }).dblclick();
     const certificate = page.locator('[data-route="/camp-end-certificate"]');
-    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第126期');
+    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: patience(15_000) }).toBe('21天轻断食减脂营 第126期');
     const charts = certificate.getByTestId('chart-line');
     await expect.poll(() => charts.count()).toBe(6);
     await charts.first().scrollIntoViewIfNeeded();
@@ -312,7 +313,7 @@ describe('camp end', () => {
     const campEndCard = list.locator('button[data-report-id="127900"]');
     await campEndCard.click();
     const certificate = page.locator('[data-route="/camp-end-certificate"]');
-    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第127期');
+    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: patience(15_000) }).toBe('21天轻断食减脂营 第127期');
     await toastsGone(page);
     await readyForScreenshot(page, certificate.getByTestId('certificate-result'));
     await page.screenshot({ path: `${shots}/certificate-from-list.png` });

@@ -5,9 +5,11 @@ import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack, toastsGone } from './support/waits';
+import { patience } from './support/patience';
+import { DEMO_TODAY, demoDay } from './support/demo_day';
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 failOnUncaughtErrors();
 
@@ -134,8 +136,8 @@ describe('the food plan', () => {
     // Breakfast is checked in today: no button.
     expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(0);
 
-    await plan.locator('.fp-day[data-date="2026-12-22"]').click();
-    expect(await plan.locator('.fp-day-selected').getAttribute('data-date')).toBe('2026-12-22');
+    await plan.locator(`.fp-day[data-date="${demoDay(2)}"]`).click();
+    expect(await plan.locator('.fp-day-selected').getAttribute('data-date')).toBe(demoDay(2));
     await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['紫薯']);
 
     await plan.getByRole('tab', { name: '加餐' }).click();
@@ -146,7 +148,7 @@ describe('the food plan', () => {
     expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(0);
     expect(await plan.locator('.nv-swipe-row').count()).toBe(0);
 
-    await plan.locator('.fp-day[data-date="2026-12-26"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(6)}"]`).click();
     await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('没有相关推荐');
     expect(await plan.locator('.fp-item').count()).toBe(0);
     await close();
@@ -157,7 +159,7 @@ describe('the food plan', () => {
     const own = await clonePersona(paid.userId);
     const { page, host, plan, close } = await openPlan({ userId: own.userId, token: own.token });
     await section(plan, '主食类').waitFor();
-    await plan.locator('.fp-day[data-date="2026-12-23"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(3)}"]`).click();
     await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['馒头', '绿豆']);
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
@@ -228,7 +230,7 @@ describe('the food plan', () => {
   });
 
   it('shows one day without a calendar when the host asks for an earlier day', async () => {
-    const { page, plan, close } = await openPlan({ date: '2026-12-18' });
+    const { page, plan, close } = await openPlan({ date: demoDay(-2) });
     await section(plan, '主食类').waitFor();
     expect(await plan.locator('.fp-calendar').count()).toBe(0);
     // iOS opens a single day on the second tab.
@@ -318,7 +320,7 @@ describe('the food plan', () => {
     await page.screenshot({ path: 'test-results/screens/food-plan-open-failed.png' });
     expect(await failed.locator('p').textContent()).toBe(reason);
     // A toast stays 3 s: the progress line of the stopped opening goes at once.
-    await toastsGone(page, 1500);
+    await toastsGone(page, patience(1500));
 
     await page.unroute(isStatus, refuse);
     await failed.getByRole('button', { name: '重新加载' }).click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { patience } from './support/patience';
 
 // A host may sign another participant in at any moment and push a screen for
 // them at once: no screen may show what the host answered for someone else.
@@ -60,7 +61,7 @@ describe('a host that switches participants', () => {
     const askedBeforeLast = host.callsOf('getUserInfo').length;
     await host.call('pushRouteName', '/term-info');
 
-    await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: 15_000 }).toBe(4);
+    await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: patience(15_000) }).toBe(4);
     const shown = await termNames(page);
     // Four screens, four look-ups, four participants: none took another's answer.
     expect(new Set(shown).size).toBe(4);

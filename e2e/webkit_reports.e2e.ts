@@ -5,9 +5,10 @@ import { decodePng, opaqueColours } from './support/png';
 import { clonePersona } from './support/screen_watch';
 import { button, webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
+import { patience } from './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
-vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 150_000 });
+vi.setConfig({ expect: { poll: { timeout: patience(30_000), interval: 100 } }, testTimeout: patience(150_000) });
 
 // The reports and the camp end in WebKit, on the development host page as an
 // iOS host: the weekly report's saved picture and the certificate's charts are

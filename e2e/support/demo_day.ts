@@ -34,3 +34,15 @@ export function weekdaysThroughNextWeek(from: string, positions: readonly number
   for (let day = from; day <= last; day = addDays(day, 1)) if (positions.includes(weekPositionOf(day))) days.push(day);
   return days;
 }
+
+/** Two days as the reports write a range: "2026.12.19-12.25". */
+export function dottedDays(from: string, to: string): string {
+  return `${from.replaceAll('-', '.')}-${to.slice(5).replace('-', '.')}`;
+}
+
+/**
+ * The host's today of the light-fasting flows: a Wednesday of the fasting
+ * participant's camp (it began eight days before the demo's today), with the
+ * whole two-week strip inside the camp.
+ */
+export const FASTING_HOST_TODAY = weekdayOnOrBefore(demoDay(-2), 2);
