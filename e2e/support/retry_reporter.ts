@@ -33,7 +33,7 @@ export default class RetryReporter implements Reporter {
     if (retries === 0) return;
     const result = testCase.result();
     // The runner keeps the errors of every attempt, the failed ones before the last included.
-    const errors = (result.errors ?? []).map((error) => error.stack || `${error.name ?? 'Error'}: ${error.message}`);
+    const errors = (result.errors ?? []).map((error) => withoutRunnerFrames(error.stack || `${error.name ?? 'Error'}: ${error.message}`));
     const name = `${relative(process.cwd(), testCase.module.moduleId)} › ${testCase.fullName}`;
     this.retried.push({ test: name, retries, state: result.state, errors });
     const entry = [
@@ -51,6 +51,13 @@ export default class RetryReporter implements Reporter {
     if (retries > 0) process.stderr.write(`Retries used: ${retries} (see ${RETRIES_LOG})\n`);
   }
 }
+
+/** The test runner's own stack frames say nothing about the failure. */
+const withoutRunnerFrames = (stack: string) =>
+  stack
+    .split('\n')
+    .filter((line) => !/node_modules\/(@vitest|vitest)\//.test(line) && !/^\s+at new Promise \(<anonymous>\)$/.test(line))
+    .join('\n');
 
 const indent = (text: string) =>
   text
