@@ -6,7 +6,7 @@ import { clonePersona } from './support/screen_watch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack, toastsGone } from './support/waits';
 import { patience } from './support/patience';
-import { DEMO_TODAY, demoDay } from './support/demo_day';
+import { DEMO_TODAY, demoDay, weekPositionOf } from './support/demo_day';
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
 const TODAY = DEMO_TODAY;
@@ -102,7 +102,9 @@ describe('the food plan', () => {
     expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(1);
 
     const strip = plan.locator('.fp-calendar');
-    const centred = 6 * 65 - 375 / 2 + 25;
+    // Today's tile (65 px a day from Monday) in the middle, as far as the strip scrolls.
+    const scrollable = await strip.evaluate((element) => element.scrollWidth - element.clientWidth);
+    const centred = Math.min(Math.max(weekPositionOf(TODAY) * 65 - 375 / 2 + 25, 0), scrollable);
     await restingScroll(strip, (offset) => Math.abs(offset - centred) <= 1);
     await settled(page);
     expect(Math.abs((await strip.evaluate((element) => element.scrollLeft)) - centred)).toBeLessThanOrEqual(1);

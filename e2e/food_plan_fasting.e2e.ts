@@ -7,7 +7,7 @@ import { masksSettled, readyForScreenshot, settledElement, systemBack, tapAbove,
 import { FASTING_HOST_TODAY, weekdaysThroughNextWeek } from './support/demo_day';
 
 // A light-fasting participant of each test's own (a copy of the demo's);
-// the host's today is a Wednesday of its camp, before the demo server's today.
+// the host's today is the Wednesday of the demo's week (see FASTING_HOST_TODAY).
 const FASTING_USER = '10000007';
 const FASTING_APPLY_ID = 100128007;
 const HOST_TODAY = FASTING_HOST_TODAY;
@@ -175,6 +175,8 @@ describe('light fasting', () => {
   it('shows a fasting day without headers, add icons, dividers or swipe', async () => {
     await openFasting([1, 3]);
     await plan.locator(`.fp-day[data-date="${fastingFromToday([1, 3])[0]}"]`).click();
+    // Breakfast, whichever meal the plan opened on (lunch when the host's today is the server's).
+    await plan.getByRole('tab', { name: '早餐' }).click();
     await expect.poll(() => plan.locator('.fp-item-name').allTextContents()).toEqual(['燕麦片', '鸡蛋']);
     expect(await plan.locator('.fp-section-header').count()).toBe(0);
     expect(await plan.locator('.fp-section-divider').count()).toBe(0);

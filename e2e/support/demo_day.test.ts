@@ -10,7 +10,7 @@ describe('demo dates of the screen tests', () => {
   });
 
   it.each([
-    ['a Friday', '2026-12-18', '2026-12-16'],
+    ['a Sunday', '2026-12-20', '2026-12-16'],
     ['the Wednesday itself', '2026-12-16', '2026-12-16'],
     ['a Tuesday', '2027-02-09', '2027-02-03'],
     ['a Monday across a month', '2027-03-01', '2027-02-24'],

@@ -41,8 +41,12 @@ export function dottedDays(from: string, to: string): string {
 }
 
 /**
- * The host's today of the light-fasting flows: a Wednesday of the fasting
- * participant's camp (it began eight days before the demo's today), with the
- * whole two-week strip inside the camp.
+ * The host's today of the light-fasting flows: the Wednesday of the demo's
+ * week (on or before its today). The fasting participant's 21-day camp began
+ * eight days before the demo's today, so that week's Monday and the whole
+ * two-week strip lie inside the camp.
  */
-export const FASTING_HOST_TODAY = weekdayOnOrBefore(demoDay(-2), 2);
+export const FASTING_HOST_TODAY = weekdayOnOrBefore(DEMO_TODAY, 2);
+
+/** 0 for Monday … 6 for Sunday: a day's tile in the plan's Monday-based strip. */
+export { weekPositionOf };
