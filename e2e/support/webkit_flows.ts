@@ -113,7 +113,10 @@ export class WebKitHost {
 
   /** Polls an in-page script (with the helpers) in the current frame until it returns a truthy value. */
   waitFor<T>(body: string, timeoutMs = patience(15_000)): Promise<T> {
-    return this.webkit.waitFor<T>(inPage(body), timeoutMs);
+    // The error names the condition, not the helpers every script starts with.
+    return this.webkit.waitFor<T>(inPage(body), timeoutMs).catch((error: unknown) => {
+      throw new Error(`timed out after ${timeoutMs} ms waiting for: ${body.trim()}`, { cause: error });
+    });
   }
 
   /**
