@@ -5,6 +5,7 @@
 // browsers and the CJK fonts first.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 
 const packages = ['chromium', 'fonts-noto-cjk', 'webkit2gtk-driver', 'xvfb'];
 const installCommand = `apt-get update && apt-get install -y ${packages.join(' ')}`;
@@ -58,14 +59,25 @@ if (!chromiumPath) {
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromiumPath,
+  TEST_PATIENCE: process.env.TEST_PATIENCE ?? String(patienceForLoad()),
 };
+
+/**
+ * The tests' one patience factor when none is given: the machine's load per
+ * core as the run starts, between 1 and 4. Other runs beside this one slow
+ * every page and browser; the time-outs grow with them instead of failing.
+ */
+function patienceForLoad() {
+  const perCore = loadavg()[0] / Math.max(1, availableParallelism());
+  return Math.min(4, Math.max(1, Math.round(perCore * 10) / 10));
+}
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-console.log(`Using Chromium at ${chromiumPath}`);
+console.log(`Using Chromium at ${chromiumPath}; patience factor ${env.TEST_PATIENCE}`);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'warn']);
 
