@@ -83,7 +83,10 @@ describe('WebKit screens', { retry: 1 }, () => {
     await host.open('/food-plan', userId);
     // No days chosen yet: the plan announces light fasting first.
     // Tapped once the alert has come to rest: a tap during its entrance can miss it.
-    await host.waitFor<boolean>(`return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running')`);
+    // Endless animations (a spinner, a skeleton's shimmer elsewhere) never end: they are no entrance.
+    await host.waitFor<boolean>(
+      `return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect.getComputedTiming().endTime === Infinity)`,
+    );
     // The alert focuses its button by itself, not through a key: no focus ring (WebKit draws a blue one).
     expect(await host.run(`const focused = document.activeElement; return [text(focused), getComputedStyle(focused).outlineStyle]`)).toEqual(['去开启', 'none']);
     await host.tap(button('去开启'));
