@@ -14,6 +14,8 @@ export default defineConfig({
     // runner's 5 s is no bound on a busy machine. One factor scales them all.
     testTimeout: patience(20_000),
     hookTimeout: patience(20_000),
+    // expect.poll gives up after one second by default.
+    expect: { poll: { timeout: patience(5_000), interval: 50 } },
     projects: [
       {
         extends: true,

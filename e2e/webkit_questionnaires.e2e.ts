@@ -189,7 +189,7 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
 
       // A double tap sends one request; thanks, and the host closes the screen.
       await host.doubleTap(forward);
-      await host.waitFor<boolean>(`return !!$$('.nv-toast-box').find((toast) => text(toast) === '感谢您的耐心参与，期待我们努力做到更好！')`);
+      await host.toastShown('感谢您的耐心参与，期待我们努力做到更好！');
       await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
       expect(await host.posts(ANSWERS)).toEqual([
         closingFeedbackAnswers,

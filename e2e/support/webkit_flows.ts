@@ -80,6 +80,34 @@ export class WebKitHost {
     if (options.touch) await this.relaunchWithTouch();
     await this.webkit.frame(0);
     await this.waitFor(`return !!document.querySelector('[data-route="${route}"]')`);
+    await this.recordToasts();
+  }
+
+  /** Records every text a toast of the module shows from now on, in the module frame's window. */
+  private async recordToasts(): Promise<void> {
+    await this.run(`
+      if (window.__wkToasts) return null;
+      const seen = (window.__wkToasts = []);
+      const look = () => {
+        for (const toast of $$('.nv-toast-box')) {
+          const shownText = text(toast);
+          if (shownText !== '' && seen[seen.length - 1] !== shownText) seen.push(shownText);
+        }
+      };
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+      look();
+      return null;
+    `);
+  }
+
+  /**
+   * Waits until a toast of the module has shown `wanted` since the screen was
+   * opened: a toast comes and goes by the clock, and on a busy machine it can
+   * do so between two looks of a poll.
+   */
+  toastShown(wanted: string, timeoutMs = patience(15_000)): Promise<boolean> {
+    const quoted = JSON.stringify(wanted);
+    return this.waitFor<boolean>(`return (window.__wkToasts ?? []).includes(${quoted}) || $$('.nv-toast-box').some((toast) => text(toast) === ${quoted})`, timeoutMs);
   }
 
   /**
