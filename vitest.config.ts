@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { automaticJsx, reactOnPreact } from './react_on_preact.ts';
+import { patience } from './e2e/support/patience_factor.ts';
 
 // The tests render on Preact as the build does: the aliases for our code, and
 // for the libraries Node loads itself a setup file in the DOM project.
@@ -9,13 +10,19 @@ export default defineConfig({
   test: {
     // Console output of passing tests (the module prints every request) only clutters the run.
     silent: 'passed-only',
+    // DOM tests wait on real fades and unit tests on loopback servers: the
+    // runner's 5 s is no bound on a busy machine. One factor scales them all.
+    testTimeout: patience(20_000),
+    hookTimeout: patience(20_000),
+    // expect.poll gives up after one second by default.
+    expect: { poll: { timeout: patience(5_000), interval: 50 } },
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
         },
       },
       {
@@ -24,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testing/react_on_preact_require.ts'],
+          setupFiles: ['src/testing/react_on_preact_require.ts', 'src/testing/dom_patience.ts'],
         },
       },
       {
@@ -34,8 +41,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          testTimeout: patience(60_000),
+          hookTimeout: patience(60_000),
           fileParallelism: true,
         },
       },

@@ -4,6 +4,7 @@ import { phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
 import { settledElement, toastsGone } from './support/waits';
+import { DEMO_TODAY } from './support/demo_day';
 
 /**
  * The screens a participant meets, each in a state worth checking for
@@ -11,7 +12,7 @@ import { settledElement, toastsGone } from './support/waits';
  * dialogs and sheets opened from them.
  */
 
-export const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
+export const TODAY = DEMO_TODAY;
 
 export interface ScreenState {
   name: string;

@@ -8,6 +8,7 @@ import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
 import { readyForScreenshot } from './support/waits';
 import { failedStates, failingServer, loadedStates, openState, type FailingServer } from './a11y_states';
+import { DEMO_TODAY } from './support/demo_day';
 
 failOnUncaughtErrors();
 
@@ -19,7 +20,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 /** Opens a route as the host would, for a persona of the demo server. */
 async function open(route: string, userId: string, answers: Record<string, unknown> = {}, api = baseUrl()) {

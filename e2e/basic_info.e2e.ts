@@ -8,10 +8,11 @@ import { ScriptedHost } from './support/scripted_host';
 import { Touch, centreOf } from './components_touch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { restingValue, toastsGone } from './support/waits';
+import { DEMO_TODAY } from './support/demo_day';
 
 // A postpartum mother of the questionnaire personas; her saved answers are hers alone.
 const MOTHER = '10000012';
-const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
+const TODAY = DEMO_TODAY;
 const savePath = '/api/pre/sale/saveBaseInfo';
 
 let browser: Browser;

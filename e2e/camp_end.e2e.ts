@@ -6,6 +6,7 @@ import { ScriptedHost } from './support/scripted_host';
 import { toastsSeen, watchScreen } from './support/screen_watch';
 import { readyForScreenshot, restingScroll, settledElement, stableBox, toastsGone } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
+import { patience } from './support/patience';
 
 // Own participant: a finished fat-loss camp whose form is still to be confirmed.
 const USER_ID = '10001201';
@@ -153,7 +154,7 @@ describe('camp end', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: '领取结营证书' }).dblclick();
     const certificate = page.locator('[data-route="/camp-end-certificate"]');
-    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第126期');
+    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: patience(15_000) }).toBe('21天轻断食减脂营 第126期');
     // The double tap saved once.
     expect(submissions).toBe(1);
     const charts = certificate.getByTestId('chart-line');
@@ -317,7 +318,7 @@ describe('camp end', () => {
     const campEndCard = list.locator('button[data-report-id="127900"]');
     await campEndCard.click();
     const certificate = page.locator('[data-route="/camp-end-certificate"]');
-    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: 15_000 }).toBe('21天轻断食减脂营 第127期');
+    await expect.poll(() => certificate.locator('p').first().textContent(), { timeout: patience(15_000) }).toBe('21天轻断食减脂营 第127期');
     await toastsGone(page);
     await readyForScreenshot(page, certificate.getByTestId('certificate-result'));
     await page.screenshot({ path: `${shots}/certificate-from-list.png` });

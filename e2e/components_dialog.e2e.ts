@@ -68,8 +68,9 @@ describe('NvModel dialog', () => {
   it('centres a 320-wide white card over a black barrier', async () => {
     await page.getByTestId('open-permission-dialog').tap();
     const box = await settledElement(dialog());
-    expect(box.x).toBeCloseTo(27.5, 1);
-    expect(box.width).toBeCloseTo(320, 1);
+    // To a device pixel (the phone's ratio is 2): layout guarantees no finer place.
+    expect(Math.abs(box.x - 27.5), `x ${box.x}`).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(box.width - 320), `width ${box.width}`).toBeLessThanOrEqual(0.5);
     expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(1);
     const barrier = await page.locator('.adm-mask').evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(barrier).toBe('rgba(0, 0, 0, 0.54)');

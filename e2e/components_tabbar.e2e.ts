@@ -29,6 +29,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * Within one device pixel of the phone (pixel ratio 2): what the platform
+ * guarantees of a position. A slide's last frames may end a hair off the
+ * computed place, and layout rounds to device pixels.
+ */
+const withinDevicePixel = (actual: number, expected: number) => Math.abs(actual - expected) <= 0.5;
+
 const groups = () => page.getByTestId('tabbar-groups');
 const selectedTab = (bar: Locator) => bar.locator('[role="tab"][aria-selected="true"]').textContent();
 const pages = (bar: Locator) => bar.locator('[role="tabpanel"]').first().locator('..');
@@ -61,14 +68,13 @@ describe('NvTabBar', () => {
     await groups().getByRole('tab', { name: '蔬菜类' }).tap();
     expect(await restingPage(groups())).toBe(2);
     expect(await selectedTab(groups())).toBe('蔬菜类');
-    // The indicator slides after the page: wait until it sits under the tab.
-    await expect.poll(async () => {
-      const now = await indicatorUnderSelected(groups());
-      return Math.abs(now.x1 - (now.tabLeft + (now.tabWidth - 20) / 2)) < 1e-3;
-    }).toBe(true);
-    const mark = await indicatorUnderSelected(groups());
-    expect(mark.x1).toBeCloseTo(mark.tabLeft + (mark.tabWidth - 20) / 2, 5);
-    expect(mark.x2 - mark.x1).toBeCloseTo(20, 5);
+    // The indicator slides after the page: wait until it rests under the tab.
+    const mark = await restingValue(
+      page,
+      () => indicatorUnderSelected(groups()),
+      (now) => withinDevicePixel(now.x1, now.tabLeft + (now.tabWidth - 20) / 2),
+    );
+    expect(withinDevicePixel(mark.x2 - mark.x1, 20), `line from ${mark.x1} to ${mark.x2}`).toBe(true);
     expect(mark.y).toBe(37.5);
     expect(mark.tabHeight).toBe(37.5);
   });
@@ -110,15 +116,10 @@ describe('meal tabs with the underline indicator', () => {
         colour: line.getAttribute('stroke'),
       };
     });
-    // The line slides to the tapped meal: wait until it is centred under it.
-    await expect.poll(async () => {
-      const now = await measure();
-      return Math.abs(now.x1 - (now.centre - 8.5)) < 1e-3;
-    }).toBe(true);
-    const mark = await measure();
-    expect(mark.x1).toBeCloseTo(mark.centre - 8.5, 5);
-    expect(mark.x2).toBeCloseTo(mark.centre + 8.5, 5);
-    expect(mark.y).toBe(mark.bottom - 1.5);
+    // The line slides to the tapped meal: wait until it rests centred under it.
+    const mark = await restingValue(page, measure, (now) => withinDevicePixel(now.x1, now.centre - 8.5));
+    expect(withinDevicePixel(mark.x2, mark.centre + 8.5), `line from ${mark.x1} to ${mark.x2} under ${mark.centre}`).toBe(true);
+    expect(withinDevicePixel(mark.y, mark.bottom - 1.5), `line at ${mark.y}, tab bottom at ${mark.bottom}`).toBe(true);
     expect(mark.cap).toBe('round');
     expect(mark.colour).toBe('rgb(231, 105, 169)');
     expect(await page.getByTestId('meal-page').textContent()).toContain('晚餐');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/main';
 import { launchBrowser } from './support/browser';
 import { hostPageUncaughtErrors } from './support/screen_watch';
+import { DEMO_TODAY } from './support/demo_day';
 
 // The host page's embedding lab against the built module, on a server of its
 // own: its chunk faults and delays would reach every other test of a shared one.
@@ -16,7 +17,7 @@ let frame: FrameLocator;
 let expectedErrors: RegExp[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, moduleDir: resolve(process.env.MODULE_DIST ?? 'dist'), today: process.env.DEMO_TODAY ?? '2026-12-20' });
+  server = await startServer({ port: 0, quiet: true, moduleDir: resolve(process.env.MODULE_DIST ?? 'dist'), today: DEMO_TODAY });
   browser = await launchBrowser();
 });
 

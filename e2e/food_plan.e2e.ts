@@ -5,9 +5,10 @@ import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { readyForScreenshot, restingScroll, settledElement, stableBox, systemBack, toastsGone } from './support/waits';
+import { DEMO_TODAY, demoDay, weekPositionOf } from './support/demo_day';
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99', applyId: 100128001 };
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 failOnUncaughtErrors();
 
@@ -118,7 +119,9 @@ describe('the food plan', () => {
     expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(1);
 
     const strip = plan.locator('.fp-calendar');
-    const centred = 6 * 65 - 375 / 2 + 25;
+    // Today's tile (65 px a day from Monday) in the middle, as far as the strip scrolls.
+    const scrollable = await strip.evaluate((element) => element.scrollWidth - element.clientWidth);
+    const centred = Math.min(Math.max(weekPositionOf(TODAY) * 65 - 375 / 2 + 25, 0), scrollable);
     await restingScroll(strip, (offset) => Math.abs(offset - centred) <= 1);
     await settled(page);
     expect(Math.abs((await strip.evaluate((element) => element.scrollLeft)) - centred)).toBeLessThanOrEqual(1);
@@ -152,16 +155,16 @@ describe('the food plan', () => {
     // Breakfast is checked in today: no button.
     expect(await plan.getByRole('button', { name: '去打卡' }).count()).toBe(0);
 
-    await plan.locator('.fp-day[data-date="2026-12-22"]').click();
-    expect(await plan.locator('.fp-day-selected').getAttribute('data-date')).toBe('2026-12-22');
+    await plan.locator(`.fp-day[data-date="${demoDay(2)}"]`).click();
+    expect(await plan.locator('.fp-day-selected').getAttribute('data-date')).toBe(demoDay(2));
     await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['紫薯']);
 
     await plan.getByRole('tab', { name: '加餐' }).click();
     expect(await plan.getByText('温馨提示：如无饥饿感，建议不吃水果').count()).toBe(0);
     // The camp's seventh day is still its first week: the snack page says it.
-    await plan.locator('.fp-day[data-date="2026-12-18"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(-2)}"]`).click();
     await plan.getByText('温馨提示：如无饥饿感，建议不吃水果').waitFor();
-    await plan.locator('.fp-day[data-date="2026-12-22"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(2)}"]`).click();
     await expect.poll(() => plan.getByText('温馨提示：如无饥饿感，建议不吃水果').count()).toBe(0);
     await plan.getByRole('tab', { name: '饮水' }).click();
     expect(await rowNames(plan)).toEqual(['白开水']);
@@ -169,7 +172,7 @@ describe('the food plan', () => {
     expect(await plan.getByRole('button', { name: '替换' }).count()).toBe(0);
     expect(await plan.locator('.nv-swipe-row').count()).toBe(0);
 
-    await plan.locator('.fp-day[data-date="2026-12-26"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(6)}"]`).click();
     await expect.poll(() => page.locator('.nv-toast-box').textContent()).toBe('没有相关推荐');
     expect(await plan.locator('.fp-item').count()).toBe(0);
     await close();
@@ -180,7 +183,7 @@ describe('the food plan', () => {
     const own = await clonePersona(paid.userId);
     const { page, host, plan, close } = await openPlan({ userId: own.userId, token: own.token });
     await section(plan, '主食类').waitFor();
-    await plan.locator('.fp-day[data-date="2026-12-23"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(3)}"]`).click();
     await expect.poll(() => rowNames(section(plan, '主食类'))).toEqual(['馒头', '绿豆']);
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
@@ -251,7 +254,7 @@ describe('the food plan', () => {
   });
 
   it('shows one day without a calendar when the host asks for an earlier day', async () => {
-    const { page, plan, close } = await openPlan({ date: '2026-12-18' });
+    const { page, plan, close } = await openPlan({ date: demoDay(-2) });
     await section(plan, '主食类').waitFor();
     expect(await plan.locator('.fp-calendar').count()).toBe(0);
     // iOS opens a single day on the second tab.

@@ -4,12 +4,15 @@ import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, type ClonedPersona } from './support/screen_watch';
 import { masksSettled, readyForScreenshot, settledElement, systemBack, tapAbove, toastsGone } from './support/waits';
+import { FASTING_HOST_TODAY, weekdaysThroughNextWeek } from './support/demo_day';
 
 // A light-fasting participant of each test's own (a copy of the demo's);
-// the host's today is Wednesday 2026-12-16 (the demo server's is 2026-12-20).
+// the host's today is the Wednesday of the demo's week (see FASTING_HOST_TODAY).
 const FASTING_USER = '10000007';
 const FASTING_APPLY_ID = 100128007;
-const HOST_TODAY = '2026-12-16';
+const HOST_TODAY = FASTING_HOST_TODAY;
+/** The days the strip marks from the host's today on, for fasting days at these week positions (0 Monday). */
+const fastingFromToday = (positions: number[]) => weekdaysThroughNextWeek(HOST_TODAY, positions);
 
 failOnUncaughtErrors();
 
@@ -136,7 +139,7 @@ describe('light fasting', () => {
     await expect.poll(() => hint.count()).toBe(0);
 
     // From today on: Thursday this week, Tuesday and Thursday next week.
-    await expect.poll(fastingDays).toEqual(['2026-12-17', '2026-12-22', '2026-12-24']);
+    await expect.poll(fastingDays).toEqual(fastingFromToday([1, 3]));
     expect(host.callsOf('trackEvent').at(-1)!.args).toMatchObject({ eventName: '轻断食变更日历入口' });
   });
 
@@ -171,7 +174,9 @@ describe('light fasting', () => {
 
   it('shows a fasting day without headers, add icons, dividers or swipe', async () => {
     await openFasting([1, 3]);
-    await plan.locator('.fp-day[data-date="2026-12-17"]').click();
+    await plan.locator(`.fp-day[data-date="${fastingFromToday([1, 3])[0]}"]`).click();
+    // Breakfast, whichever meal the plan opened on (lunch when the host's today is the server's).
+    await plan.getByRole('tab', { name: '早餐' }).click();
     await expect.poll(() => plan.locator('.fp-item-name').allTextContents()).toEqual(['燕麦片', '鸡蛋']);
     expect(await plan.locator('.fp-section-header').count()).toBe(0);
     expect(await plan.locator('.fp-section-divider').count()).toBe(0);
@@ -183,7 +188,7 @@ describe('light fasting', () => {
 
   it('changes the days: past days of the week stay as they are', async () => {
     await openFasting([1, 3]);
-    await expect.poll(fastingDays).toEqual(['2026-12-17', '2026-12-22', '2026-12-24']);
+    await expect.poll(fastingDays).toEqual(fastingFromToday([1, 3]));
     await plan.getByRole('button', { name: '变更日期' }).click();
     await chooser().waitFor();
     expect(await chooser().getByRole('heading').textContent()).toBe('变更您的轻断食日');
@@ -196,7 +201,7 @@ describe('light fasting', () => {
     await chooser().getByRole('button', { name: '变更' }).click();
     await expect.poll(() => chooser().count()).toBe(0);
     expect(await page.locator('.fp-change-hint').count()).toBe(0);
-    await expect.poll(fastingDays).toEqual(['2026-12-19', '2026-12-22', '2026-12-26']);
+    await expect.poll(fastingDays).toEqual(fastingFromToday([1, 5]));
   });
 
   it('closes the change sheet by a tap outside or a system back, without leaving the screen', async () => {

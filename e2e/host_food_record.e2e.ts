@@ -5,6 +5,7 @@ import type { RunningServer } from '../server/main';
 import { launchBrowser } from './support/browser';
 import { hostPageUncaughtErrors, ownServer } from './support/screen_watch';
 import { settledElement } from './support/waits';
+import { patience } from './support/patience';
 
 // The host's own meal record page against the real module: the food plan's
 // check-in button opens it, a check-in there reaches the demo server, and
@@ -46,13 +47,13 @@ const refreshRows = () => page.locator('[data-testid=message-log] .log-row[data-
 
 /** Waits until the module's toasts and loading indicator are gone. */
 async function planSettled(): Promise<void> {
-  await expect.poll(() => frame.locator('.nv-toast').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => frame.locator('.nv-toast').count(), { timeout: patience(10_000) }).toBe(0);
 }
 
 describe('development host: meal record page', () => {
   it('checks a meal in from the food plan, and the plan follows when the page closes', async () => {
     await openHost('?route=/food-plan&persona=10000001&platform=ios&date=today');
-    await checkInButton().waitFor({ timeout: 20_000 });
+    await checkInButton().waitFor({ timeout: patience(20_000) });
     await planSettled();
     // Today opens on lunch; the paid participant has had breakfast and water.
     expect(await plan().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('午餐');
@@ -81,7 +82,7 @@ describe('development host: meal record page', () => {
     await expect.poll(() => refreshRows().count()).toBe(refreshesBefore + 1);
     await expect.poll(() => refreshRows().last().textContent()).toMatch(/foodPlanRefresh[\s\S]*←\s*null/);
     // Dinner is checked in now: its check-in button is gone.
-    await expect.poll(() => checkInButton().count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => checkInButton().count(), { timeout: patience(10_000) }).toBe(0);
 
     // Back the other way from the snack tab, leaving the page by its back arrow.
     await plan().getByRole('tab', { name: '加餐' }).click();
@@ -94,7 +95,7 @@ describe('development host: meal record page', () => {
     await record().getByRole('button', { name: '返回' }).click();
     await expect.poll(() => refreshRows().count()).toBe(refreshesBefore + 2);
     await plan().getByRole('tab', { name: '晚餐' }).click();
-    await expect.poll(() => checkInButton().count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => checkInButton().count(), { timeout: patience(10_000) }).toBe(1);
     expect(await hostPageUncaughtErrors(page)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from './support/browser';
 import { hostPageUncaughtErrors } from './support/screen_watch';
+import { patience } from './support/patience';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -36,7 +37,7 @@ describe('development host: personas bring their own launch parameters', () => {
   it('opens the questionnaire of "问卷·已答完" with every answer, at its closing lines', async () => {
     await launch('/basic-info', '10000015');
     const frame = moduleFrame();
-    await frame.getByRole('button', { name: '立即进入', exact: true }).waitFor({ timeout: 15_000 });
+    await frame.getByRole('button', { name: '立即进入', exact: true }).waitFor({ timeout: patience(15_000) });
     await frame.getByText('谢谢你的耐心填写').waitFor();
     await page.getByTestId('module-frame').screenshot({ path: 'test-results/screens/host-persona-prefilled.png' });
   });
@@ -44,7 +45,7 @@ describe('development host: personas bring their own launch parameters', () => {
   it('opens the closing feedback for the participant on the last camp day', async () => {
     await launch('/feedback', '10001301');
     const frame = moduleFrame();
-    await frame.getByText('结营满意度调研').first().waitFor({ timeout: 15_000 });
+    await frame.getByText('结营满意度调研').first().waitFor({ timeout: patience(15_000) });
     expect(await frame.getByText('开营体验小调研').count()).toBe(0);
     await page.getByTestId('module-frame').screenshot({ path: 'test-results/screens/host-persona-closing-feedback.png' });
   });

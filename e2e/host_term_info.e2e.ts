@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from './support/browser';
 import { hostPageUncaughtErrors } from './support/screen_watch';
+import { patience } from './support/patience';
 
 interface PersonaInfo {
   userId: string;
@@ -46,7 +47,7 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The screen's text holds the row: the label, then its value (whatever elements carry them). */
 async function expectRow(label: string, value: string) {
   const row = new RegExp(`${escape(label)}\\s*${escape(value)}(\\s|$)`);
-  await expect.poll(() => moduleFrame().locator('body').innerText(), { timeout: 10_000 }).toMatch(row);
+  await expect.poll(() => moduleFrame().locator('body').innerText(), { timeout: patience(10_000) }).toMatch(row);
 }
 
 describe('development host: term info', () => {
@@ -57,7 +58,7 @@ describe('development host: term info', () => {
     await page.getByTestId('relaunch').click();
 
     const frame = moduleFrame();
-    await expect.poll(() => frame.getByText('营期信息').first().isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => frame.getByText('营期信息').first().isVisible(), { timeout: patience(15_000) }).toBe(true);
     const paid = personas.find((persona) => persona.userId === '10000001')!;
     await expectRow('userId:', '10000001');
     await expectRow('TermName:', String(paid.user.termName));
@@ -76,7 +77,7 @@ describe('development host: term info', () => {
     await page.getByTestId('relaunch').click();
 
     const frame = moduleFrame();
-    await expect.poll(() => frame.getByText('当前为非付费用户').isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => frame.getByText('当前为非付费用户').isVisible(), { timeout: patience(15_000) }).toBe(true);
     await expectRow('userId:', '10000005');
     await expectRow('ApplyId:', '-1');
   });

@@ -6,6 +6,8 @@ import { launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { clonePersona, errorPageSeen, ownServer, toastsSeen, watchScreen } from './support/screen_watch';
 import { frames, toastsGone } from './support/waits';
+import { patience } from './support/patience';
+import { DEMO_TODAY, FASTING_HOST_TODAY } from './support/demo_day';
 
 // The screens against a server that answers each API call with a random
 // malformed envelope (the "hostile" scenario, seeded). Whatever comes back,
@@ -18,7 +20,7 @@ const FIRST_SEED = Number(process.env.HOSTILE_SEED ?? 1);
 const CASES = Number(process.env.HOSTILE_CASES ?? 4);
 const seeds = Array.from({ length: CASES }, (_, i) => FIRST_SEED + i);
 
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 const PAID_USER = '10000001';
 const PAID_APPLY_ID = 100128001;
 
@@ -63,7 +65,7 @@ const PLAN_PATHS = [
 ];
 const FASTING_USER = '10000007';
 const FASTING_APPLY_ID = 100128007;
-const FASTING_TODAY = '2026-12-16';
+const FASTING_TODAY = FASTING_HOST_TODAY;
 // The plan header stays sound: it is what announces the fasting plan.
 const FASTING_PATHS = ['/health/diet/lightFastingCalendar', '/health/diet/setLightFastingDays', '/health/diet/v3/dietPlan.json', '/health/dietApp/checkIn/v1/checkinRecords'];
 const EXCHANGE_PATHS = [
@@ -123,8 +125,8 @@ async function open(route: string, user: { userId: string; token: string }, { da
 
 /** Waits until the module has had `count` answers of a path and the loading indicator and toasts are gone. */
 async function answered(page: Page, counts: () => number, count = 1): Promise<void> {
-  await expect.poll(counts, { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
-  await toastsGone(page, 20_000);
+  await expect.poll(counts, { timeout: patience(20_000) }).toBeGreaterThanOrEqual(count);
+  await toastsGone(page, patience(20_000));
   await frames(page);
 }
 
@@ -136,7 +138,7 @@ async function expectSound(seed: number, page: Page, host: ScriptedHost, screen:
   const unexpected = (await toastsSeen(page)).filter((text) => !allowedToasts.has(text) && !alsoAllowed(text)).map((text) => text.slice(0, 120));
   expect(unexpected, `${where}: toasts that are no mapped text`).toEqual([]);
   const pops = host.callsOf('nativePop').length;
-  await screen.getByRole('button', { name: '返回' }).first().click({ timeout: 5_000 });
+  await screen.getByRole('button', { name: '返回' }).first().click({ timeout: patience(5_000) });
   await host.waitForCall('nativePop', pops + 1);
   expect(host.unexpectedUncaughtErrors(), `${where}: uncaught errors on leaving`).toEqual([]);
   expect(await errorPageSeen(page), `${where}: "页面出错了" on leaving`).toBe(false);
@@ -183,8 +185,8 @@ describe('the screens against a hostile server', () => {
     await setScenario({ failure: 'hostile', seed, paths: FASTING_PATHS });
     const { page, host, screen } = await open('/food-plan', own, { date: FASTING_TODAY, applyId: FASTING_APPLY_ID });
     const start = page.getByRole('button', { name: '去开启' });
-    await start.waitFor({ timeout: 20_000 });
-    await toastsGone(page, 20_000);
+    await start.waitFor({ timeout: patience(20_000) });
+    await toastsGone(page, patience(20_000));
     await start.click();
     const chooser = page.locator('.fp-chooser');
     await chooser.waitFor();
@@ -192,7 +194,7 @@ describe('the screens against a hostile server', () => {
     await chooser.locator('.fp-chooser-day', { hasText: '周四' }).click();
     await chooser.getByRole('button', { name: '确认' }).click();
     await frames(page, 3);
-    await toastsGone(page, 20_000);
+    await toastsGone(page, patience(20_000));
     // Saved: the hint points at the change button; refused: the chooser stays for another try.
     const hint = page.locator('.fp-change-hint');
     if ((await hint.count()) > 0) await hint.getByRole('button', { name: '关闭' }).click();
@@ -218,7 +220,7 @@ describe('the screens against a hostile server', () => {
     await answered(page, answers('/app/getUserInfoStatus'));
     await screen.getByRole('tab', { name: '晚餐' }).click();
     await expect.poll(() => screen.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('晚餐');
-    await toastsGone(page, 20_000);
+    await toastsGone(page, patience(20_000));
     expect(host.uncaughtErrors().filter((report) => !lookUpFailed.test(report)), `seed ${seed}: uncaught errors`).toEqual([]);
     await expectSound(seed, page, host, screen, (toast) => toast.startsWith('参数格式错误：'));
   });
@@ -247,7 +249,7 @@ describe('the screens against a hostile server', () => {
     if (await tag.isVisible()) {
       await tag.click();
       await frames(page);
-      await toastsGone(page, 20_000);
+      await toastsGone(page, patience(20_000));
     }
     const confirm = exchange.getByRole('button', { name: '确定' });
     if ((await confirm.count()) > 0) {
@@ -256,13 +258,13 @@ describe('the screens against a hostile server', () => {
       await confirm.click();
       // Nothing picked sends nothing; else wait for the answer and its toast to go.
       await frames(page, 3);
-      if (saves() > before || (await page.locator('.nv-toast').count()) > 0) await toastsGone(page, 20_000);
+      if (saves() > before || (await page.locator('.nv-toast').count()) > 0) await toastsGone(page, patience(20_000));
     }
     if ((await exchange.count()) > 0) {
       await exchange.getByRole('button', { name: '返回' }).click();
       await expect.poll(() => exchange.count()).toBe(0);
     }
-    await toastsGone(page, 20_000);
+    await toastsGone(page, patience(20_000));
     await expectSound(seed, page, host, screen);
   });
 });

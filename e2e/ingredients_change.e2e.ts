@@ -5,13 +5,14 @@ import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
 import { frames, masksSettled, readyForScreenshot, settledElement, stableBox, toastsGone } from './support/waits';
+import { DEMO_TODAY, demoDay } from './support/demo_day';
 
 // Every test saves plans: each on a copy of the paid participant of its own.
 const PAID_USER = '10000001';
 const PAID_APPLY_ID = 100128001;
-const TODAY = '2026-12-20';
-const EXCHANGE_DAY = '2026-12-24';
-const REFUSAL_DAY = '2026-12-25';
+const TODAY = DEMO_TODAY;
+const EXCHANGE_DAY = demoDay(4);
+const REFUSAL_DAY = demoDay(5);
 const EXCHANGE_PATH = '/health/diet/v3/exchange';
 
 failOnUncaughtErrors();

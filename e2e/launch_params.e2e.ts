@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, browserForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot } from './support/waits';
+import { DEMO_TODAY } from './support/demo_day';
 
 failOnUncaughtErrors();
 const browser = browserForFile();
@@ -15,7 +16,7 @@ describe('a host that leaves out a required launch parameter', () => {
   ])('gets a food plan page that names the key, and no uncaught error (%s)', async (name, viewport, zoom) => {
     const context = await browser().newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
-    const host = new ScriptedHost(page).signedIn(paid, baseUrl()).servingFoodPlan({ date: '2026-12-20', applyId: 100128001 }, '2026-12-20').answer('getParams', { reply: null });
+    const host = new ScriptedHost(page).signedIn(paid, baseUrl()).servingFoodPlan({ date: DEMO_TODAY, applyId: 100128001 }, DEMO_TODAY).answer('getParams', { reply: null });
     await host.install();
     await page.goto(`${baseUrl()}/module/index.html?route=%2Ffood-plan&platform=android`);
     if (zoom !== 1) await page.evaluate((percent) => (document.documentElement.style.fontSize = `${percent}%`), zoom * 100);

@@ -5,14 +5,16 @@ import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, errorPageSeen, watchScreen } from './support/screen_watch';
 import { settledElement, systemBack, toastsGone } from './support/waits';
 import { findPersona } from '../server/data/personas';
+import { patience } from './support/patience';
+import { DEMO_TODAY, FASTING_HOST_TODAY, demoDay } from './support/demo_day';
 
 // Every way of leaving a screen: the leaving page keeps what it shows while
 // it slides out, nothing fails, and coming back builds the screen anew.
 
 failOnUncaughtErrors();
 
-const TODAY = '2026-12-20';
-const HOST_TODAY_FASTING = '2026-12-16';
+const TODAY = DEMO_TODAY;
+const HOST_TODAY_FASTING = FASTING_HOST_TODAY;
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -148,7 +150,7 @@ describe('leaving a screen', () => {
     const { page, host, plans } = await open('/food-plan', { user: own });
     const plan = routeOf(page, '/food-plan');
     await plan.locator('section.fp-section').first().waitFor();
-    await plan.locator('.fp-day[data-date="2026-12-24"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(4)}"]`).click();
     await plan.getByRole('tab', { name: '午餐' }).click();
     await toastsGone(page);
     const staples = plan.locator('section.fp-section', { has: page.locator('h3', { hasText: '主食类' }) });
@@ -225,7 +227,7 @@ function apiRequests(page: Page): string[] {
 async function quietWhile(page: Page, host: ScriptedHost): Promise<void> {
   // A round trip through the host and two frames, then a second of the page's own time.
   await host.call('somethingElse');
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), patience(1000));
 }
 
 describe('a popped screen stops its work', () => {

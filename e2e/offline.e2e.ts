@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, stableBox, toastsGone } from './support/waits';
+import { DEMO_TODAY, demoDay } from './support/demo_day';
 
 // A participant of this test's own: its kept answers and its plan are nobody else's.
 const reader = { userId: '10000021', token: '9e4a2c6f8b1d43e5a7c9e1b3d5f7a9c2', applyId: 100128021 };
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 const bannerText = '网络不可用，当前显示的是上次加载的内容';
 const offlineText = '网络不可用，请检查网络后重新加载';
 
@@ -77,7 +78,7 @@ describe('the food plan without network', () => {
     await section(plan, '主食类').waitFor();
     await toastsGone(page);
     await goOffline(page);
-    await showDay(plan, '2026-12-24');
+    await showDay(plan, demoDay(4));
     const failed = plan.locator('[data-page-state="failed"]');
     await failed.getByRole('button', { name: '重新加载' }).waitFor();
     expect(await failed.locator('p').textContent()).toBe(offlineText);
@@ -114,7 +115,7 @@ describe('the food plan without network', () => {
     const banner = page.getByRole('status').filter({ hasText: bannerText });
     await section(plan, '主食类').waitFor();
     const todayStaples = await rowNames(section(plan, '主食类'));
-    await showDay(plan, '2026-12-21');
+    await showDay(plan, demoDay(1));
     await expect.poll(() => rowNames(section(plan, '主食类'))).not.toEqual(todayStaples);
     const vegetables21 = await rowNames(section(plan, '蔬菜类'));
     expect(vegetables21.length).toBeGreaterThan(1);
@@ -125,7 +126,7 @@ describe('the food plan without network', () => {
     const backOnline = await goOffline(page);
 
     // A day loaded before: its plan, and the line saying so under the app bar.
-    await showDay(plan, '2026-12-21');
+    await showDay(plan, demoDay(1));
     await banner.waitFor();
     expect(await banner.textContent()).toMatch(/^网络不可用，当前显示的是上次加载的内容（\d{2}:\d{2} 加载）$/);
     await expect.poll(() => rowNames(section(plan, '蔬菜类'))).toEqual(vegetables21);
@@ -147,7 +148,7 @@ describe('the food plan without network', () => {
     await page.screenshot({ path: 'test-results/screens/offline-kept-today.png' });
 
     // A day never loaded: the page alone says that the network is missing (the banner gives way), with its retry.
-    await showDay(plan, '2026-12-23');
+    await showDay(plan, demoDay(3));
     const failed = plan.locator('[data-page-state="failed"]');
     await failed.getByRole('button', { name: '重新加载' }).waitFor();
     expect(await failed.locator('p').textContent()).toBe(offlineText);
@@ -156,7 +157,7 @@ describe('the food plan without network', () => {
     await page.screenshot({ path: 'test-results/screens/offline-never-loaded.png' });
 
     // A deletion says the network is missing and sends nothing; the item stays.
-    await showDay(plan, '2026-12-21');
+    await showDay(plan, demoDay(1));
     await banner.waitFor();
     const vegetables = section(plan, '蔬菜类');
     await expect.poll(() => rowNames(vegetables)).toEqual(vegetables21);
@@ -176,7 +177,7 @@ describe('the food plan without network', () => {
     await expect.poll(async () => Math.round((await second.locator('.fp-item-name').boundingBox())!.x - left)).toBe(0);
 
     // Back online: the banner goes and the page loads again by itself.
-    await showDay(plan, '2026-12-23');
+    await showDay(plan, demoDay(3));
     await failed.waitFor();
     const before = sent.length;
     await backOnline();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, toastsGone } from './support/waits';
+import { DEMO_TODAY } from './support/demo_day';
 
 const bannerText = '网络不可用，当前显示的是上次加载的内容';
 const offlineText = '网络不可用，请检查网络后重新加载';
@@ -28,7 +29,7 @@ interface Participant {
 const paid: Participant = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99' };
 const certified: Participant = { userId: '10000003', token: '3e7a1c9d5b2f48e6a0c4d8b1f7e3a962' };
 const finishing: Participant = { userId: '10001201', token: '6a0d4b8f2c7e4d3f5b1a4c6e8f0d2b75' };
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 const moduleUrl = (route: string) => `${baseUrl()}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
+import { patience } from './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
-vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 180_000 });
+vi.setConfig({ expect: { poll: { timeout: patience(30_000), interval: 100 } }, testTimeout: patience(180_000) });
 
 const bannerText = '网络不可用，当前显示的是上次加载的内容';
 const offlineText = '网络不可用，请检查网络后重新加载';

@@ -3,12 +3,13 @@ import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, toastsSeen, watchScreen } from './support/screen_watch';
 import { settledElement, toastsGone } from './support/waits';
+import { DEMO_TODAY, demoDay } from './support/demo_day';
 
 // A change sent without network says why it failed, and what was chosen stays.
 
 failOnUncaughtErrors();
 
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 const browser = browserForFile();
 
@@ -23,7 +24,7 @@ describe('a change without network', () => {
     await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
     const plan = page.locator('[data-route="/food-plan"]');
     await plan.locator('section.fp-section').first().waitFor();
-    await plan.locator('.fp-day[data-date="2026-12-24"]').click();
+    await plan.locator(`.fp-day[data-date="${demoDay(4)}"]`).click();
     await plan.getByRole('tab', { name: '午餐' }).click();
     await toastsGone(page);
     const staples = plan.locator('section.fp-section', { has: page.locator('h3', { hasText: '主食类' }) });

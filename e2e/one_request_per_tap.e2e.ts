@@ -4,6 +4,7 @@ import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { readyForScreenshot, settledElement, stableBox, toastsGone } from './support/waits';
+import { DEMO_TODAY, FASTING_HOST_TODAY, demoDay } from './support/demo_day';
 
 // Every control that writes sends one request per intent, however fast it is
 // tapped: twice in one frame, or twice 80 ms apart at the same spot (the
@@ -13,10 +14,10 @@ failOnUncaughtErrors();
 
 const PAID = '10000001';
 const PAID_APPLY_ID = 100128001;
-const TODAY = '2026-12-20';
+const TODAY = DEMO_TODAY;
 const FASTING_USER = '10000007';
 const FASTING_APPLY_ID = 100128007;
-const FASTING_TODAY = '2026-12-16';
+const FASTING_TODAY = FASTING_HOST_TODAY;
 const EXCHANGE = '/health/diet/v3/exchange';
 
 let browser: Browser;
@@ -144,7 +145,7 @@ const controls: Control[] = [
     name: 'the last-item alert\'s "删除"',
     async open() {
       const { page, plan } = await openPlan(PAID, PAID_APPLY_ID, TODAY);
-      await plan.locator('.fp-day[data-date="2026-12-23"]').click();
+      await plan.locator(`.fp-day[data-date="${demoDay(3)}"]`).click();
       const oil = section(plan, '油脂类');
       await expect.poll(() => rowNames(oil)).toEqual(['橄榄油']);
       await toastsGone(page);
@@ -220,7 +221,7 @@ const controls: Control[] = [
     name: 'the exchange\'s "确定"',
     async open() {
       const { page, plan } = await openPlan(PAID, PAID_APPLY_ID, TODAY);
-      await plan.locator('.fp-day[data-date="2026-12-24"]').click();
+      await plan.locator(`.fp-day[data-date="${demoDay(4)}"]`).click();
       const staples = section(plan, '主食类');
       await expect.poll(() => rowNames(staples)).toEqual(['米饭', '红豆']);
       await toastsGone(page);
@@ -247,7 +248,7 @@ const controls: Control[] = [
     name: 'the exchange\'s empty-list confirmation',
     async open() {
       const { page, plan } = await openPlan(PAID, PAID_APPLY_ID, TODAY);
-      await plan.locator('.fp-day[data-date="2026-12-25"]').click();
+      await plan.locator(`.fp-day[data-date="${demoDay(5)}"]`).click();
       const oil = section(plan, '油脂类');
       await expect.poll(() => rowNames(oil)).toEqual(['橄榄油']);
       await toastsGone(page);

@@ -2,6 +2,8 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
+import { patience } from './support/patience';
+import { DEMO_TODAY } from './support/demo_day';
 
 // A host may sign another participant in at any moment and push a screen for
 // them at once: no screen may show what the host answered for someone else.
@@ -77,7 +79,7 @@ describe('a host that switches participants', () => {
     await pause(3300);
     await pushFor(3);
 
-    await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: 15_000 }).toBe(4);
+    await expect.poll(async () => (await termNames(page)).filter((name) => name !== '').length, { timeout: patience(15_000) }).toBe(4);
     const shown = await termNames(page);
     const indexOf = (term: string) => participants.findIndex((participant) => participant.term === term);
     // No screen took an answer given for a screen before it (one that asked
@@ -108,14 +110,14 @@ describe('a host slow to say who the participant is', () => {
       await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/report-card')}&platform=ios`);
       const screen = page.locator('[data-route="/report-card"]');
       const failed = screen.locator('[data-page-state="failed"]');
-      await failed.getByRole('button', { name: '重新加载' }).waitFor({ timeout: 30_000 });
+      await failed.getByRole('button', { name: '重新加载' }).waitFor({ timeout: patience(30_000) });
       expect(await failed.locator('p').textContent()).toBe('获取登录信息超时，请重新加载');
       await page.screenshot({ path: `/work/shots/identity/slow-${slowCall}-375x812.png` });
       await host.release(slowCall);
 
       slow = false;
       await failed.getByRole('button', { name: '重新加载' }).click();
-      await screen.getByText(slowParticipant.term).first().waitFor({ timeout: 30_000 });
+      await screen.getByText(slowParticipant.term).first().waitFor({ timeout: patience(30_000) });
       expect(await failed.count()).toBe(0);
       // Every request went out for the host's participant, with its headers only.
       expect(sent.length).toBeGreaterThan(0);
@@ -147,12 +149,12 @@ describe('a host slow to say who the participant is', () => {
 
     signedIn = second;
     await host.call('pushRouteName', '/term-info');
-    await expect.poll(async () => (await termNames(page)).at(-1), { timeout: 15_000 }).toBe(second.term);
+    await expect.poll(async () => (await termNames(page)).at(-1), { timeout: patience(15_000) }).toBe(second.term);
     await host.release('getUserInfo');
     await host.call('popRouteName');
     await expect.poll(async () => (await termNames(page)).length).toBe(1);
     // Answered or asked again, the launch screen shows a participant, never empty rows.
-    await expect.poll(async () => (await termNames(page))[0], { timeout: 15_000 }).not.toBe('');
+    await expect.poll(async () => (await termNames(page))[0], { timeout: patience(15_000) }).not.toBe('');
     const launchScreen = (await termNames(page))[0];
     expect(launchScreen).not.toBe('nil');
     expect([first.term, second.term]).toContain(launchScreen);
@@ -169,7 +171,7 @@ describe('an expired login', () => {
     const participant = participants[0];
     const host = new ScriptedHost(page)
       .signedIn(participant, baseUrl())
-      .servingFoodPlan({ date: '2026-12-20', applyId: 100128001 }, '2026-12-20')
+      .servingFoodPlan({ date: DEMO_TODAY, applyId: 100128001 }, DEMO_TODAY)
       .answer('tokenExpires', { reply: null });
     await host.install();
     const expiredPaths = new Set<string>();
@@ -183,7 +185,7 @@ describe('an expired login', () => {
     await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
     await host.waitForCall('tokenExpires');
     // Every later 401 of the same login is noted, not handed over again.
-    await expect.poll(() => host.reports().filter((text) => text.includes('登录已过期，已通知客户端')).length, { timeout: 15_000 }).toBe(expiredPaths.size - 1);
+    await expect.poll(() => host.reports().filter((text) => text.includes('登录已过期，已通知客户端')).length, { timeout: patience(15_000) }).toBe(expiredPaths.size - 1);
     expect(expiredPaths.size).toBe(4);
     expect(host.callsOf('tokenExpires')).toHaveLength(1);
     expect(host.callsOf('nativePop')).toHaveLength(1);

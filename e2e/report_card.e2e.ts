@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
+import { demoDay, dottedDays } from './support/demo_day';
 
 const tokens: Record<string, string> = {
   '10000001': '5f4dcc3b5aa765d61d8327deb882cf99',
@@ -50,9 +51,9 @@ describe('the report list', () => {
     expect(host.reports()).toContain('zentril: null : ReportCardBinding dependencies');
     await expect.poll(() => host.reports()).toContain('zentril: null : ReportCardController ready');
     const w2 = card(list, 128002);
-    expect(await w2.textContent()).toBe('第2周周报2026.12.19-12.25W2NEW');
+    expect(await w2.textContent()).toBe(`第2周周报${dottedDays(demoDay(-1), demoDay(5))}W2NEW`);
     expect(await card(list, 128901).textContent()).toBe('营期阶段报告NEW');
-    expect(await card(list, 120001).textContent()).toBe('第1周阶段报告2026.10.17-10.23W1');
+    expect(await card(list, 120001).textContent()).toBe(`第1周阶段报告${dottedDays(demoDay(-64), demoDay(-58))}W1`);
     expect(await card(list, 120900).textContent()).toContain('结营NEW');
     expect(await w2.boundingBox()).toMatchObject({ x: 15, width: 345, height: 78 });
     expect(await list.getByText('NEW').count()).toBe(3);
@@ -83,7 +84,7 @@ describe('the report list', () => {
     });
     await week.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('[data-route="/week-report"]').count()).toBe(0);
-    expect(await w2.textContent()).toBe('第2周周报2026.12.19-12.25W2');
+    expect(await w2.textContent()).toBe(`第2周周报${dottedDays(demoDay(-1), demoDay(5))}W2`);
 
     // A web-page report: the host opens its address, every query value encoded on its own.
     await card(list, 128901).click();

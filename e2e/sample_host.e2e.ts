@@ -8,6 +8,7 @@ import { baseUrl, browserForFile } from './support/browser';
 import { WebKitSession } from './support/webkit';
 import table from '../host/sample/sample_host_table.json';
 import type { SampleHostRecord } from '../host/sample/sample_host';
+import { DEMO_TODAY } from './support/demo_day';
 
 // The bundle as a native app serves it: from a sub-path of its own origin
 // (here http://localhost:<port>/apps/camp/, as the app's scheme handler or
@@ -42,7 +43,7 @@ function appOrigin(folders: Record<string, string>): Promise<Server> {
 
 const moduleDir = resolve(process.env.MODULE_DIST ?? 'dist');
 const hostDir = resolve('dist-host');
-const today = process.env.DEMO_TODAY ?? '2026-12-20';
+const today = DEMO_TODAY;
 
 type RouteName = keyof typeof table.routes;
 

@@ -5,6 +5,7 @@ import { failOnUncaughtErrors } from './support/scripted_host';
 import { slowServer } from './support/skeletons';
 import { stableBox } from './support/waits';
 import { openState, type ScreenState } from './a11y_states';
+import { patience } from './support/patience';
 
 // On a slow server a screen first shows its skeleton, and only that: what
 // the data brings stands where its bone stood (within 4 px), and no central
@@ -58,7 +59,7 @@ describe('skeletons on a slow server', () => {
       // Hidden from assistive technology but for its one "loading" status.
       expect(await screen.locator('[data-skeleton]').first().evaluate((skeleton) => [skeleton.getAttribute('role'), skeleton.getAttribute('aria-busy')])).toEqual(['status', 'true']);
       await page.screenshot({ path: `test-results/screens/skeleton-${name.replace(/[^\w]+/g, '-')}-bones.png` });
-      await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: patience(20_000) }).toBe(0);
       const moves = [];
       for (const [index, pair] of jump.pairs.entries()) {
         const box = await stableBox(pair.shown(screen).first());

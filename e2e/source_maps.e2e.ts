@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { sourceMapDirOf } from '../scripts/release_build';
+import { DEMO_TODAY } from './support/demo_day';
 
 failOnUncaughtErrors();
 const browser = browserForFile();
@@ -42,7 +43,7 @@ describe('the built bundle', () => {
     // failure, made by the bridge when the error answer comes in, is reported with its stack.
     const host = new ScriptedHost(page)
       .signedIn(paid, baseUrl())
-      .servingFoodPlan({ date: '2026-12-20', applyId: 100128001 }, '2026-12-20')
+      .servingFoodPlan({ date: DEMO_TODAY, applyId: 100128001 }, DEMO_TODAY)
       .answer('getParams', { error: 'HOST_ERROR', message: 'launch parameters unavailable' })
       .expectUncaught(/ : launch parameters unavailable$/);
     await host.install();

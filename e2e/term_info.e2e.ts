@@ -4,6 +4,7 @@ import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, settledElement } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
+import { demoDay } from './support/demo_day';
 
 const paidUser = { userId: '10000001' };
 const paidHeaders = { userId: '10000001', Authorization: '5f4dcc3b5aa765d61d8327deb882cf99', source: 'iOS' };
@@ -52,8 +53,9 @@ describe('term info', () => {
     expect(await rowValue(page, 'userId:')).toBe('10000001');
     expect(await rowValue(page, 'ApplyId:')).toBe('100128001');
     expect(await rowValue(page, 'termDays:')).toBe('21');
-    expect(await rowValue(page, '开营日期:')).toBe('2026-12-12');
-    expect(await rowValue(page, '结营日期:')).toBe('2027-01-01');
+    // The paid participant's 21-day camp began eight days before the demo's today.
+    expect(await rowValue(page, '开营日期:')).toBe(demoDay(-8));
+    expect(await rowValue(page, '结营日期:')).toBe(demoDay(12));
     expect(await page.locator('.nv-toast-box').count()).toBe(0);
     await readyForScreenshot(page, page.locator('[data-route="/term-info"]'));
     await page.screenshot({ path: 'test-results/screens/term-info.png' });

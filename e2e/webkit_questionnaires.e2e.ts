@@ -4,16 +4,18 @@ import { clonePersona } from './support/screen_watch';
 import { button, webkitHostForFile } from './support/webkit_flows';
 import { closingFeedbackAnswers, motherBaseInfo } from './support/flow_answers';
 import './support/patience';
+import { patience } from './support/patience';
+import { DEMO_TODAY } from './support/demo_day';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
-vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 150_000 });
+vi.setConfig({ expect: { poll: { timeout: patience(30_000), interval: 100 } }, testTimeout: patience(150_000) });
 
 // The questionnaires to their saves, in WebKit on the development host page as
 // an iOS host. Each flow answers as a copy of its persona of its own, so its
 // saved answers meet no other test.
 const BLANK = '10000031';
 const CLOSING_DAY = '10001301';
-const TODAY = process.env.DEMO_TODAY ?? '2026-12-20';
+const TODAY = DEMO_TODAY;
 
 const host = webkitHostForFile();
 
@@ -187,7 +189,7 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
 
       // A double tap sends one request; thanks, and the host closes the screen.
       await host.doubleTap(forward);
-      await host.waitFor<boolean>(`return !!$$('.nv-toast-box').find((toast) => text(toast) === '感谢您的耐心参与，期待我们努力做到更好！')`);
+      await host.toastShown('感谢您的耐心参与，期待我们努力做到更好！');
       await expect.poll(() => host.hostScreenClosed()).toContain('nativePop');
       expect(await host.posts(ANSWERS)).toEqual([
         closingFeedbackAnswers,

@@ -5,9 +5,10 @@ import { decodePng, opaqueColours } from './support/png';
 import { clonePersona } from './support/screen_watch';
 import { button, webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
+import { patience } from './support/patience';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file.
-vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 150_000 });
+vi.setConfig({ expect: { poll: { timeout: patience(30_000), interval: 100 } }, testTimeout: patience(150_000) });
 
 // The reports and the camp end in WebKit, on the development host page as an
 // iOS host: the weekly report's saved picture and the certificate's charts are
@@ -60,7 +61,7 @@ describe('WebKit reports and camp end', { retry: 1 }, () => {
     expect(await host.run(`const box = byText('button', '生成分享图', $('${week}')).getBoundingClientRect(); return [box.x, box.width, box.height]`)).toEqual([20, 335, 48]);
 
     await host.tap(button('生成分享图', `$('${week}')`));
-    await host.waitFor<boolean>(`return $$('.nv-toast-box').some((toast) => text(toast) === '图片已生成')`);
+    await host.toastShown('图片已生成');
     const sheet = `$$('[role="dialog"]').find((dialog) => text(document.getElementById(dialog.getAttribute('aria-labelledby'))) === '分享至')`;
     await host.waitFor<boolean>(`const sheet = ${sheet}; return !!sheet && sheet.contains(document.activeElement)`);
     await host.screenshot('week-report-share-sheet', 'body');
@@ -82,7 +83,7 @@ describe('WebKit reports and camp end', { retry: 1 }, () => {
       const rows = { ...picture, height: Math.floor(band), pixels: picture.pixels.subarray(Math.floor(part * band) * picture.width * 4, Math.floor((part + 1) * band) * picture.width * 4) };
       expect(opaqueColours(rows), `band ${part + 1} of 8`).toBeGreaterThan(3);
     }
-    await host.waitFor<boolean>(`return $$('.nv-toast-box').some((toast) => text(toast) === '保存成功！')`);
+    await host.toastShown('保存成功！');
     await host.waitFor<boolean>(`return !${sheet} || !shown(${sheet})`);
     await expect.poll(() => host.run(`return text(document.activeElement)`)).toBe('生成分享图');
     expect(await host.uncaughtErrors()).toEqual([]);
@@ -98,7 +99,7 @@ describe('WebKit reports and camp end', { retry: 1 }, () => {
 
     // Submitting now is refused.
     await host.tap(button('领取结营证书'));
-    await host.waitFor<boolean>(`return $$('.nv-toast-box').some((toast) => text(toast) === '请完善结营数据!')`);
+    await host.toastShown('请完善结营数据!');
 
     const sheet = `$('[data-testid="body-data-sheet"]')`;
     const sheetValue = `return text($('[data-testid="ruler-value"]', ${sheet})) || null;`;

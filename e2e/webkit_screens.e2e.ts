@@ -3,10 +3,12 @@ import { baseUrl } from './support/browser';
 import { clonePersona } from './support/screen_watch';
 import { button, webkitHostForFile } from './support/webkit_flows';
 import './support/patience';
+import { patience } from './support/patience';
+import { DEMO_TODAY, demoDay, dottedDays, weekdaysThroughNextWeek } from './support/demo_day';
 
 // MiniBrowser under Xvfb shares the machine with every other screen test file:
 // it gets longer to reach a condition than a headless Chromium page.
-vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 120_000 });
+vi.setConfig({ expect: { poll: { timeout: patience(30_000), interval: 100 } }, testTimeout: patience(120_000) });
 
 // The plan, the exchange, light fasting and term info in WebKit, the engine of iOS's
 // WKWebView, on the development host page as an iOS host (the questionnaires and
@@ -24,7 +26,7 @@ const namesOf = (section: string) =>
   `const found = $$('section.fp-section').find((element) => text($('h3', element)) === ${JSON.stringify(section)}); return found ? $$('.fp-item-name', found).map(text) : null;`;
 const selectedDay = `return $('.fp-day-selected')?.getAttribute('data-date') ?? null;`;
 
-/** Shows lunch of `day` on the open food plan (the host's today is the demo server's, 2026-12-20). */
+/** Shows lunch of `day` on the open food plan (the host's today is the demo server's). */
 async function planOn(day: string) {
   // The strip scrolls the chosen day into view by itself (today when it opens):
   // a tile is tapped once that scroll is over, never while the strip moves.
@@ -49,14 +51,14 @@ async function planOn(day: string) {
 describe('WebKit screens', { retry: 1 }, () => {
   it('food plan: rows, a day switch, and a finger swipe that deletes a row', async () => {
     await host.open('/food-plan', OWN, { touch: true });
-    await expect.poll(() => host.run(selectedDay)).toBe('2026-12-20');
-    await planOn('2026-12-20');
+    await expect.poll(() => host.run(selectedDay)).toBe(DEMO_TODAY);
+    await planOn(DEMO_TODAY);
     await expect.poll(() => host.run(namesOf('主食类'))).toEqual(['米饭', '红豆']);
     expect(await host.run(`return $$('h3.fp-group-name').map(text)`)).toEqual(['主食类', '蔬菜类', '蛋白类', '油脂类']);
     await host.screenshot('food-plan', '[data-route="/food-plan"]');
 
     // Another day in the strip: its rows replace today's.
-    await planOn('2026-12-23');
+    await planOn(demoDay(3));
     await expect.poll(() => host.run(namesOf('主食类'))).toEqual(['馒头', '绿豆']);
     await expect.poll(() => host.run(namesOf('蔬菜类'))).toEqual(['西兰花', '菠菜', '番茄', '香菇', '胡萝卜']);
     await host.screenshot('food-plan-day', '[data-route="/food-plan"]');
@@ -81,7 +83,10 @@ describe('WebKit screens', { retry: 1 }, () => {
     await host.open('/food-plan', userId);
     // No days chosen yet: the plan announces light fasting first.
     // Tapped once the alert has come to rest: a tap during its entrance can miss it.
-    await host.waitFor<boolean>(`return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running')`);
+    // Endless animations (a spinner, a skeleton's shimmer elsewhere) never end: they are no entrance.
+    await host.waitFor<boolean>(
+      `return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect.getComputedTiming().endTime === Infinity)`,
+    );
     // The alert focuses its button by itself, not through a key: no focus ring (WebKit draws a blue one).
     expect(await host.run(`const focused = document.activeElement; return [text(focused), getComputedStyle(focused).outlineStyle]`)).toEqual(['去开启', 'none']);
     await host.tap(button('去开启'));
@@ -95,7 +100,7 @@ describe('WebKit screens', { retry: 1 }, () => {
     await host.screenshot('food-plan-chooser', '.fp-chooser');
     await host.tap(button('确认', `$('.fp-chooser')`));
 
-    // Saved: the hint points at "变更日期", and the strip marks the days from today (Sunday) on.
+    // Saved: the hint points at "变更日期", and the strip marks the days from today on.
     const hint = `$('.fp-change-hint')`;
     await host.waitFor<boolean>(`return !!byText('*', '这里可以更改您的轻断食日期哦！', ${hint}) && !$('.fp-chooser')`);
     await host.screenshot('food-plan-hint', '.fp-change-hint');
@@ -107,10 +112,9 @@ describe('WebKit screens', { retry: 1 }, () => {
     expect(bubble[1]).toBeCloseTo(375 - 30, 0);
     await host.tap(button('关闭', hint));
     await expect.poll(() => host.run(`return !!${hint}`)).toBe(false);
-    await expect.poll(() => host.run(`return $$('.fp-day').filter((day) => $('.fp-day-fasting', day)).map((day) => day.getAttribute('data-date')).slice(0, 2)`)).toEqual([
-      '2026-12-22',
-      '2026-12-24',
-    ]);
+    await expect.poll(() => host.run(`return $$('.fp-day').filter((day) => $('.fp-day-fasting', day)).map((day) => day.getAttribute('data-date')).slice(0, 2)`)).toEqual(
+      weekdaysThroughNextWeek(DEMO_TODAY, [1, 3]).slice(0, 2),
+    );
 
     // The intro on its own screen, and back to the plan.
     await host.tap(button('轻断食说明', `$('[data-route="/food-plan"]')`));
@@ -133,8 +137,8 @@ describe('WebKit screens', { retry: 1 }, () => {
       '10000001',
       '100128001',
       '21',
-      '2026-12-12',
-      '2027-01-01',
+      demoDay(-8),
+      demoDay(12),
     ]);
     await host.screenshot('term-info', '[data-route="/term-info"]');
     await host.tap(`return $('[data-route="/term-info"] button[aria-label="返回"]');`);
@@ -144,7 +148,7 @@ describe('WebKit screens', { retry: 1 }, () => {
 
   it('ingredient exchange: "替换红豆", pick oats, "确定", and the plan shows them', async () => {
     await host.open('/food-plan', OWN);
-    await planOn('2026-12-24');
+    await planOn(demoDay(4));
     await expect.poll(() => host.run(namesOf('主食类'))).toEqual(['米饭', '红豆']);
     await host.tap(button('替换红豆'));
 
@@ -163,7 +167,7 @@ describe('WebKit screens', { retry: 1 }, () => {
     await host.tap(button('确定', `$('${exchange}')`));
     await expect.poll(() => host.run(`return $$('${exchange}').length`)).toBe(0);
     await expect.poll(() => host.run(namesOf('主食类'))).toEqual(['米饭', '燕麦片']);
-    expect(await host.run(selectedDay)).toBe('2026-12-24');
+    expect(await host.run(selectedDay)).toBe(demoDay(4));
     await host.screenshot('ingredients-change-back', '[data-route="/food-plan"]');
     expect(await host.uncaughtErrors()).toEqual([]);
   });
@@ -177,7 +181,7 @@ describe('WebKit screens', { retry: 1 }, () => {
       '28天进阶塑形营 第131期',
     ]);
     const week2 = `$('${list} button[data-report-id="128002"]')`;
-    expect(await host.run(`return text(${week2})`)).toBe('第2周周报2026.12.19-12.25W2NEW');
+    expect(await host.run(`return text(${week2})`)).toBe(`第2周周报${dottedDays(demoDay(-1), demoDay(5))}W2NEW`);
     await host.screenshot('report-card', list);
 
     await host.tap(`return ${week2};`);
@@ -187,7 +191,7 @@ describe('WebKit screens', { retry: 1 }, () => {
     await host.tap(`return $('${week} button[aria-label="返回"]');`);
     await expect.poll(() => host.run(`return $$('${week}').length`)).toBe(0);
     // Opened once: its NEW mark has gone.
-    expect(await host.run(`return text(${week2})`)).toBe('第2周周报2026.12.19-12.25W2');
+    expect(await host.run(`return text(${week2})`)).toBe(`第2周周报${dottedDays(demoDay(-1), demoDay(5))}W2`);
     expect(await host.uncaughtErrors()).toEqual([]);
   });
 

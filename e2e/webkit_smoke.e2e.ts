@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl } from './support/browser';
+import { demoDay } from './support/demo_day';
+import { patience } from './support/patience';
 import { WebKitSession } from './support/webkit';
 
 // The iOS host runs the module in WebKit: the main flow must work there too.
 let webkit: WebKitSession;
 beforeAll(async () => {
-  webkit = await WebKitSession.start();
-}, 60_000);
+  webkit = await WebKitSession.start(expect.getState().testPath);
+}, patience(90_000));
 afterAll(async () => {
   await webkit?.close();
 });
@@ -17,7 +19,8 @@ describe('WebKit', () => {
   it('runs the module alone, with the fallback server and user', async () => {
     await webkit.goto(`${baseUrl()}/module/index.html?route=%2Fterm-info&platform=ios`);
     const rows = await webkit.waitFor<string>(`${rowsText.replace('return ', 'const t = ')}; return t.includes('10000001') && t.includes('第128期') ? t : null`);
-    expect(rows).toContain('开营日期: 2026-12-12');
+    // The paid demo participant's camp began eight days before the demo's today.
+    expect(rows).toContain(`开营日期: ${demoDay(-8)}`);
   });
 
   it('talks to the development host over the iframe transport', async () => {

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { webkitHostForFile } from './support/webkit_flows';
 import { textFaultsInPage } from './a11y_states';
 import './support/patience';
+import { patience } from './support/patience';
 
 // WebKit, the engine of iOS's WKWebView, at 200 % text: the iOS host scales
 // the root font size from Dynamic Type. The same check as in Chromium.
-vi.setConfig({ expect: { poll: { timeout: 30_000, interval: 100 } }, testTimeout: 120_000 });
+vi.setConfig({ expect: { poll: { timeout: patience(30_000), interval: 100 } }, testTimeout: patience(120_000) });
 const host = webkitHostForFile();
 
 const screens: [string, string, string][] = [

@@ -5,6 +5,7 @@ import { baseUrl, launchBrowser, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { systemBack } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
+import { patience } from './support/patience';
 
 const tokens: Record<string, string> = {
   '10000001': '5f4dcc3b5aa765d61d8327deb882cf99',
@@ -50,7 +51,7 @@ async function openWeekReport(userId: string, reportId: number, prepare?: (page:
 
 /** Waits until toasts, the loading indicator and the page slide have gone. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('.nv-toast').count(), { timeout: 6000 }).toBe(0);
+  await expect.poll(() => page.locator('.nv-toast').count(), { timeout: patience(6000) }).toBe(0);
   await expect.poll(() => page.locator('.nv-page-entering, .nv-page-leaving').count()).toBe(0);
 }
 

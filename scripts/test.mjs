@@ -5,6 +5,7 @@
 // browsers and the CJK fonts first.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 
 const packages = ['chromium', 'fonts-noto-cjk', 'webkit2gtk-driver', 'xvfb'];
 const installCommand = `apt-get update && apt-get install -y ${packages.join(' ')}`;
@@ -51,22 +52,32 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-const e2ePort = process.env.E2E_PORT ?? '8797';
+// The screen tests' demo server listens on E2E_PORT when one is given, else
+// on a port the system picks as it binds (two checkouts testing at once never
+// meet). Nothing of the test server goes into the build: the tests hand the
+// module its address at run time, as a host does.
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromiumPath,
-  E2E_PORT: e2ePort,
-  // A module opened without a host falls back to the test server.
-  VITE_FALLBACK_API_BASE_URL: process.env.VITE_FALLBACK_API_BASE_URL ?? `http://127.0.0.1:${e2ePort}`,
-  DEMO_TODAY: process.env.DEMO_TODAY ?? '2026-12-20',
+  TEST_PATIENCE: process.env.TEST_PATIENCE ?? String(patienceForLoad()),
 };
+
+/**
+ * The tests' one patience factor when none is given: the machine's load per
+ * core as the run starts, between 1 and 4. Other runs beside this one slow
+ * every page and browser; the time-outs grow with them instead of failing.
+ */
+function patienceForLoad() {
+  const perCore = loadavg()[0] / Math.max(1, availableParallelism());
+  return Math.min(4, Math.max(1, Math.round(perCore * 10) / 10));
+}
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-console.log(`Using Chromium at ${chromiumPath}`);
+console.log(`Using Chromium at ${chromiumPath}; patience factor ${env.TEST_PATIENCE}`);
 // A development build: screens opened without a host speak for the demo participant.
 run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'warn']);
@@ -74,7 +85,16 @@ run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'w
 mkdirSync('test-results', { recursive: true });
 const result = spawnSync(
   'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', ...process.argv.slice(2)],
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/vitest.json',
+    // Every failed attempt of a retried test, and the retries used: test-results/retries.log and retries.json.
+    '--reporter=./e2e/support/retry_reporter.ts',
+    ...process.argv.slice(2),
+  ],
   { stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

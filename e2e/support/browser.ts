@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { patience } from './patience';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names. */
 export function chromiumPath(): string {
@@ -14,8 +15,13 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * Debian's Chromium, headless. Every context it opens (and so every page)
+ * waits as patiently as the rest of the tests: Playwright's own 30 s for an
+ * action, a `waitFor` or a navigation is scaled by the patience factor.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -27,6 +33,14 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  // newPage() opens its context through newContext() too.
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(patience(30_000));
+    return context;
+  };
+  return browser;
 }
 
 /** A phone: 375 x 812 CSS px, touch, the iPhone's pixel ratio. */

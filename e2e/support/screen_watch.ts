@@ -4,6 +4,7 @@ import { afterEach, expect } from 'vitest';
 import './patience';
 import { startServer, type RunningServer } from '../../server/main';
 import { baseUrl } from './browser';
+import { DEMO_TODAY } from './demo_day';
 
 /**
  * Records, from the page's first script on, every text an antd toast showed
@@ -61,7 +62,7 @@ export function ownServer(options: { moduleDir?: string; today?: string } = {}):
     host: '127.0.0.1',
     quiet: true,
     moduleDir: options.moduleDir ?? (process.env.MODULE_DIST ? resolve(process.env.MODULE_DIST) : undefined),
-    today: options.today,
+    today: options.today ?? DEMO_TODAY,
   });
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
-import './patience';
+import { patience } from './patience';
 
 /**
  * `{ hold: reply }` keeps the reply back until `release(method)`;
@@ -135,7 +135,7 @@ export class ScriptedHost {
   }
 
   /** Waits until the module has called `method` at least `count` times. */
-  async waitForCall(method: string, count = 1, timeoutMs = 10_000): Promise<HostCallRecord> {
+  async waitForCall(method: string, count = 1, timeoutMs = patience(10_000)): Promise<HostCallRecord> {
     const start = Date.now();
     while (this.callsOf(method).length < count) {
       if (Date.now() - start > timeoutMs) throw new Error(`the module did not call ${method}`);

@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RunningServer } from '../../server/main';
 import { ownServer } from './screen_watch';
+import { patience } from './patience';
 
 /**
  * A demo server of the file's own whose every API answer is held back
@@ -46,11 +47,11 @@ export async function expectSkeletonThenData(
   shoot?: (stage: 'skeleton' | 'loaded') => Promise<void>,
 ): Promise<void> {
   const skeleton = screen.locator('[data-skeleton]').first();
-  await skeleton.waitFor({ timeout: 10_000 });
+  await skeleton.waitFor({ timeout: patience(10_000) });
   const before = await boxOf(marker(screen));
   await shoot?.('skeleton');
-  await loaded(screen).first().waitFor({ timeout: 20_000 });
-  await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: 20_000 }).toBe(0);
+  await loaded(screen).first().waitFor({ timeout: patience(20_000) });
+  await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: patience(20_000) }).toBe(0);
   const after = await boxOf(marker(screen));
   expect(samePlace(after, before), `moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`).toBe(true);
   await shoot?.('loaded');

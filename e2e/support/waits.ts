@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import './patience';
+import { patience } from './patience';
 
 /**
  * Waits on conditions, never on the clock: a screen test that sleeps is slow
@@ -26,7 +26,7 @@ const sameBox = (a: Box | null, b: Box | null) =>
   a !== null && b !== null && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5;
 
 /** Waits until the element's box reads the same on two successive frames, and returns it. */
-export async function stableBox(target: Locator, timeout = 10_000): Promise<Box> {
+export async function stableBox(target: Locator, timeout = patience(10_000)): Promise<Box> {
   await target.waitFor({ timeout });
   const page = target.page();
   const start = Date.now();
@@ -41,7 +41,7 @@ export async function stableBox(target: Locator, timeout = 10_000): Promise<Box>
 }
 
 /** Waits until no CSS animation or transition runs on the element or inside it. */
-export async function animationsDone(target: Locator, timeout = 10_000): Promise<void> {
+export async function animationsDone(target: Locator, timeout = patience(10_000)): Promise<void> {
   await target.waitFor({ timeout });
   await expect
     .poll(
@@ -59,18 +59,18 @@ export async function animationsDone(target: Locator, timeout = 10_000): Promise
  * its box still on two successive frames (antd moves some layers by script,
  * without CSS animations).
  */
-export async function settledElement(target: Locator, timeout = 10_000): Promise<Box> {
+export async function settledElement(target: Locator, timeout = patience(10_000)): Promise<Box> {
   await animationsDone(target, timeout);
   return stableBox(target, timeout);
 }
 
 /** Waits until no toast nor the loading indicator is on screen (their fade-out included). */
-export async function toastsGone(page: Page, timeout = 8_000): Promise<void> {
+export async function toastsGone(page: Page, timeout = patience(8_000)): Promise<void> {
   await expect.poll(() => page.locator('.nv-toast').count(), { timeout }).toBe(0);
 }
 
 /** Waits until every antd mask on the page (dialogs, popups) has finished fading in or out. */
-export async function masksSettled(page: Page, timeout = 10_000): Promise<void> {
+export async function masksSettled(page: Page, timeout = patience(10_000)): Promise<void> {
   await expect
     .poll(
       () =>
@@ -85,7 +85,7 @@ export async function masksSettled(page: Page, timeout = 10_000): Promise<void> 
 }
 
 /** Waits until a scrolling element has stopped: the same offset on two successive frames that `accept` takes. */
-export async function restingScroll(target: Locator, accept: (offset: number) => boolean = () => true, timeout = 10_000): Promise<number> {
+export async function restingScroll(target: Locator, accept: (offset: number) => boolean = () => true, timeout = patience(10_000)): Promise<number> {
   const page = target.page();
   const read = () => target.evaluate((element) => element.scrollLeft);
   const start = Date.now();
@@ -106,15 +106,15 @@ export async function readyForScreenshot(page: Page, target: Locator = page.loca
   await settledElement(target);
 }
 
-/** Waits until `read` gives the same value on two looks three frames apart, one that `accept` takes. */
-export async function restingValue<T>(page: Page, read: () => Promise<T>, accept: (value: T) => boolean = () => true, timeout = 10_000): Promise<T> {
+/** Waits until `read` gives the same value (compared as JSON) on two looks three frames apart, one that `accept` takes. */
+export async function restingValue<T>(page: Page, read: () => Promise<T>, accept: (value: T) => boolean = () => true, timeout = patience(10_000)): Promise<T> {
   const start = Date.now();
   let last = await read();
   for (;;) {
     await frames(page, 3);
     const now = await read();
-    if (now === last && accept(now)) return now;
-    if (Date.now() - start > timeout) throw new Error(`value did not come to rest, at ${String(now)}`);
+    if (JSON.stringify(now) === JSON.stringify(last) && accept(now)) return now;
+    if (Date.now() - start > timeout) throw new Error(`value did not come to rest, at ${JSON.stringify(now)}`);
     last = now;
   }
 }
@@ -134,7 +134,7 @@ export async function systemBack(page: Page): Promise<void> {
     return state.__nvPops;
   });
   await page.goBack();
-  await page.waitForFunction((count) => ((window as unknown as { __nvPops: number }).__nvPops ?? 0) > count, before);
+  await page.waitForFunction((count) => ((window as unknown as { __nvPops: number }).__nvPops ?? 0) > count, before, { timeout: patience(10_000) });
   await frames(page, 2);
 }
 
@@ -146,7 +146,7 @@ export async function tapAbove(target: Locator): Promise<void> {
   const box = await settledElement(target);
   const point = { x: 20, y: Math.max(box.y / 2, 10) };
   const page = target.page();
-  await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('.adm-mask') != null, point);
+  await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('.adm-mask') != null, point, { timeout: patience(10_000) });
   await masksSettled(page);
   await page.mouse.click(point.x, point.y);
   await frames(page, 2);

@@ -1,6 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { basename, resolve } from 'node:path';
+import { patience } from './patience_factor';
+
+/** Where the Xvfb and driver output of each WebKit session is kept. */
+const LOGS = 'test-results/webkit';
 
 /** MiniBrowser of Debian's WebKitGTK, or the one WEBKIT_MINIBROWSER names. */
 export function miniBrowserPath(): string {
@@ -23,6 +28,29 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The display Xvfb writes to its -displayfd pipe once it accepts clients. */
+function displayOf(xvfb: ChildProcess, timeoutMs: number): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`no display after ${timeoutMs} ms`)), timeoutMs);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    pipe.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = /^(\d+)\n/.exec(text);
+      if (match) {
+        clearTimeout(timer);
+        resolvePromise(`:${match[1]}`);
+      }
+    });
+    xvfb.once('error', fail);
+    xvfb.once('exit', (code, signal) => fail(new Error(`Xvfb exited (${signal ?? code})`)));
+  });
+}
+
 /** The pause between two looks of a poll (never a wait of its own). */
 const betweenPolls = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -36,19 +64,44 @@ export class WebKitSession {
     private readonly driver: ChildProcess,
     private readonly endpoint: string,
     private readonly id: string,
+    /** The X display the browser draws on, e.g. ":3". */
+    readonly display: string,
+    /** The files holding Xvfb's and the driver's (and so MiniBrowser's) output. */
+    readonly logs: string[],
   ) {}
 
-  static async start(): Promise<WebKitSession> {
-    const display = `:${200 + Math.floor(Math.random() * 500)}`;
-    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  /**
+   * Starts Xvfb on a display it chooses itself (-displayfd: no display
+   * number another run may hold), then the driver on it and a session.
+   * `label` names the log files (the test file's name).
+   */
+  static async start(label = 'webkit'): Promise<WebKitSession> {
+    mkdirSync(LOGS, { recursive: true });
+    const stem = `${LOGS}/${basename(label).replace(/[^\w.-]+/g, '_')}-${process.pid}-${Date.now()}`;
+    const logs = [`${stem}.xvfb.log`, `${stem}.driver.log`];
+    const [xvfbLog, driverLog] = logs.map((path) => openSync(path, 'a'));
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', xvfbLog, xvfbLog, 'pipe'],
+    });
+    const stop = (...children: ChildProcess[]) => {
+      for (const child of children) child.kill();
+    };
+    let display: string;
+    try {
+      display = await displayOf(xvfb, patience(20_000));
+    } catch (error) {
+      stop(xvfb);
+      throw new Error(`Xvfb did not start (its output: ${resolve(logs[0])})`, { cause: error });
+    }
     const port = await freePort();
-    // The display is up once its socket exists.
-    const socket = `/tmp/.X11-unix/X${display.slice(1)}`;
-    for (let waited = 0; !existsSync(socket) && waited < 10_000; waited += 50) await betweenPolls(50);
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: ['ignore', driverLog, driverLog], env: { ...process.env, DISPLAY: display } });
+    // The children hold the files open; this process no longer needs them.
+    closeSync(xvfbLog);
+    closeSync(driverLog);
     const endpoint = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + patience(30_000);
     let lastError: unknown;
-    for (let attempt = 0; attempt < 40; attempt++) {
+    while (Date.now() < deadline) {
       try {
         const response = await fetch(`${endpoint}/session`, {
           method: 'POST',
@@ -58,16 +111,15 @@ export class WebKitSession {
           }),
         });
         const body = (await response.json()) as { value: { sessionId?: string; message?: string } };
-        if (body.value.sessionId) return new WebKitSession(xvfb, driver, endpoint, body.value.sessionId);
+        if (body.value.sessionId) return new WebKitSession(xvfb, driver, endpoint, body.value.sessionId, display, logs.map((path) => resolve(path)));
         lastError = body.value.message;
       } catch (error) {
         lastError = error;
       }
       await betweenPolls(250);
     }
-    driver.kill();
-    xvfb.kill();
-    throw new Error(`WebKitWebDriver did not start a session: ${String(lastError)}`);
+    stop(driver, xvfb);
+    throw new Error(`WebKitWebDriver did not start a session on ${display}: ${String(lastError)} (output: ${logs.map((path) => resolve(path)).join(', ')})`);
   }
 
   private async command<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -78,7 +130,7 @@ export class WebKitSession {
     });
     const result = (await response.json()) as { value: T & { error?: string; message?: string } };
     if (result.value && typeof result.value === 'object' && 'error' in result.value && result.value.error) {
-      throw new Error(`${path}: ${result.value.error} ${result.value.message ?? ''}`);
+      throw new Error(`${path}: ${result.value.error} ${result.value.message ?? ''} (WebKit output: ${this.logs.join(', ')})`);
     }
     return result.value;
   }
@@ -98,7 +150,7 @@ export class WebKitSession {
   }
 
   /** Polls a script until it returns a truthy value. */
-  async waitFor<T>(script: string, timeoutMs = 15_000): Promise<T> {
+  async waitFor<T>(script: string, timeoutMs = patience(15_000)): Promise<T> {
     const start = Date.now();
     for (;;) {
       const value = await this.execute<T>(script).catch(() => null as T);

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { baseUrl } from './browser';
 import { WebKitSession } from './webkit';
+import { patience } from './patience';
 
 type Command = <T>(method: string, path: string, body?: unknown) => Promise<T>;
 type ElementRef = Record<string, string>;
@@ -43,8 +44,8 @@ export class WebKitHost {
     private readonly origin: string,
   ) {}
 
-  static async start(origin: string): Promise<WebKitHost> {
-    const webkit = await WebKitSession.start();
+  static async start(origin: string, label?: string): Promise<WebKitHost> {
+    const webkit = await WebKitSession.start(label);
     const host = new WebKitHost(webkit, origin);
     // Tall enough for the phone at full size (the host page shrinks it to fit a short window).
     await host.command('POST', '/window/rect', { x: 0, y: 0, width: 1280, height: 1024 });
@@ -79,6 +80,34 @@ export class WebKitHost {
     if (options.touch) await this.relaunchWithTouch();
     await this.webkit.frame(0);
     await this.waitFor(`return !!document.querySelector('[data-route="${route}"]')`);
+    await this.recordToasts();
+  }
+
+  /** Records every text a toast of the module shows from now on, in the module frame's window. */
+  private async recordToasts(): Promise<void> {
+    await this.run(`
+      if (window.__wkToasts) return null;
+      const seen = (window.__wkToasts = []);
+      const look = () => {
+        for (const toast of $$('.nv-toast-box')) {
+          const shownText = text(toast);
+          if (shownText !== '' && seen[seen.length - 1] !== shownText) seen.push(shownText);
+        }
+      };
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+      look();
+      return null;
+    `);
+  }
+
+  /**
+   * Waits until a toast of the module has shown `wanted` since the screen was
+   * opened: a toast comes and goes by the clock, and on a busy machine it can
+   * do so between two looks of a poll.
+   */
+  toastShown(wanted: string, timeoutMs = patience(15_000)): Promise<boolean> {
+    const quoted = JSON.stringify(wanted);
+    return this.waitFor<boolean>(`return (window.__wkToasts ?? []).includes(${quoted}) || $$('.nv-toast-box').some((toast) => text(toast) === ${quoted})`, timeoutMs);
   }
 
   /**
@@ -111,15 +140,18 @@ export class WebKitHost {
   }
 
   /** Polls an in-page script (with the helpers) in the current frame until it returns a truthy value. */
-  waitFor<T>(body: string, timeoutMs = 15_000): Promise<T> {
-    return this.webkit.waitFor<T>(inPage(body), timeoutMs);
+  waitFor<T>(body: string, timeoutMs = patience(15_000)): Promise<T> {
+    // The error names the condition, not the helpers every script starts with.
+    return this.webkit.waitFor<T>(inPage(body), timeoutMs).catch((error: unknown) => {
+      throw new Error(`timed out after ${timeoutMs} ms waiting for: ${body.trim()}`, { cause: error });
+    });
   }
 
   /**
    * Polls an in-page value until it is not null and reads the same on two
    * looks in a row (a scroll or a slide has come to rest), and returns it.
    */
-  async resting<T>(body: string, timeoutMs = 15_000): Promise<T> {
+  async resting<T>(body: string, timeoutMs = patience(15_000)): Promise<T> {
     const start = Date.now();
     let last = JSON.stringify(await this.run<T>(body).catch(() => null));
     for (;;) {
@@ -148,7 +180,7 @@ export class WebKitHost {
    * So the element's box must read the same on two looks in a row, with no
    * finite animation running on it or an element around it.
    */
-  async tap(body: string, timeoutMs = 15_000): Promise<void> {
+  async tap(body: string, timeoutMs = patience(15_000)): Promise<void> {
     const start = Date.now();
     let lastBox: string | null = null;
     for (;;) {
@@ -413,8 +445,8 @@ export class WebKitHost {
 export function webkitHostForFile(): WebKitHost {
   let started: WebKitHost | undefined;
   beforeAll(async () => {
-    started = await WebKitHost.start(baseUrl());
-  }, 60_000);
+    started = await WebKitHost.start(baseUrl(), expect.getState().testPath);
+  }, patience(90_000));
   afterAll(async () => {
     await started?.close();
   });

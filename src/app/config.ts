@@ -24,7 +24,17 @@ function fallback(name: string, key: keyof typeof developmentFallbacks): string 
   return text(developmentEnv[name]) ?? defaults[key] ?? null;
 }
 
-const fallbackApiBaseUrl = fallback('VITE_FALLBACK_API_BASE_URL', 'apiBaseUrl');
+/**
+ * The page's own origin when it was served over http(s): the demo server
+ * serves the module beside its API, so a development build works on whatever
+ * port it is served from; no address of a test run is built in.
+ */
+function pageOrigin(): string | null {
+  const location = typeof window === 'undefined' ? undefined : window.location;
+  return location && /^https?:$/.test(location.protocol) ? location.origin : null;
+}
+
+const fallbackApiBaseUrl = isReleaseBuild ? null : (text(developmentEnv.VITE_FALLBACK_API_BASE_URL) ?? pageOrigin() ?? defaults.apiBaseUrl ?? null);
 const fallbackUserId = fallback('VITE_FALLBACK_USER_ID', 'userId');
 const fallbackToken = fallback('VITE_FALLBACK_TOKEN', 'token');
 

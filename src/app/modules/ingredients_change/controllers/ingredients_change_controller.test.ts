@@ -10,6 +10,7 @@ import { flush, moduleHarness } from '../../../../testing/module_harness';
 import { RecordingOverlays } from '../../../../testing/recording_overlays';
 import { UserInfo } from '../../../data/user_info';
 import type { IngredientsChangeArgs } from '../ingredients_change_args';
+import { draftKey, readDraft } from '../data/pick_drafts';
 import { offlineState } from '../../../utils/network/offline_state';
 import { IngredientsChangeController, texts, typeIdOf } from './ingredients_change_controller';
 
@@ -777,7 +778,9 @@ describe('the picks across a reload of the page', () => {
     const { controller: first } = await open(exchangeArgs());
     pick(first, 102);
     await first.draftsSettled();
-    const key = (await keysHolding('102'))[0];
+    // The exchange's own key, read back first: a value written under any other key would prove nothing.
+    const key = draftKey('10000001', { ...baseArgs, ...exchangeArgs() });
+    expect(readDraft((await session.preferences.getString(key)) ?? '', '10000001'), `the picks kept under ${key}`).toMatchObject({ picked: [102] });
     await session.preferences.setString(key, stored);
     const { controller: again } = await reloadAndOpen(exchangeArgs());
     expect(pickedIds(again)).toEqual([101]);

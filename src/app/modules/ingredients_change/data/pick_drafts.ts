@@ -1,5 +1,5 @@
 import type { Preferences } from '../../../../platform/preferences';
-import { KeptDraft } from '../../../utils/kept_draft';
+import { draftStorageKey, KeptDraft, type DraftKey } from '../../../utils/kept_draft';
 import type { IngredientsChangeArgs } from '../ingredients_change_args';
 
 /** What the participant has picked on one exchange so far. */
@@ -22,6 +22,12 @@ type PickDraftArgs = Pick<IngredientsChangeArgs, 'planDate' | 'meal' | 'foodType
  * (headers, token) goes into the key or the value.
  */
 const exchangeOf = (owner: string, args: PickDraftArgs) => JSON.stringify([owner, args.planDate, args.meal, args.foodType, args.opretion, args.id]);
+
+/** Where one exchange's picks are kept. */
+const keyOf = (owner: string, args: PickDraftArgs): DraftKey => ({ purpose: keyPrefix, owner: exchangeOf(owner, args) });
+
+/** The preference key of one exchange's picks. */
+export const draftKey = (owner: string, args: PickDraftArgs): string => draftStorageKey(keyOf(owner, args));
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -48,7 +54,7 @@ export function readDraft(text: string, owner: string): PickDraft | null {
 export function keptPicks(preferences: Preferences, owner: string, args: PickDraftArgs): KeptDraft<PickDraft> {
   return new KeptDraft(
     preferences,
-    { purpose: keyPrefix, owner: exchangeOf(owner, args) },
+    keyOf(owner, args),
     { name: '已选食材的记录', read: (text) => readDraft(text, owner), write: (draft) => JSON.stringify({ owner, ...draft }) },
   );
 }
