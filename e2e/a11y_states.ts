@@ -197,6 +197,12 @@ export interface OpenedState {
   host: ScriptedHost;
 }
 
+/** The signed-in user map the development host answers for a persona. */
+async function hostUserOf(api: string, userId: string): Promise<Record<string, unknown>> {
+  const answer = (await (await fetch(`${api}/__dev/personas`)).json()) as { object: { userId: string; user: Record<string, unknown> }[] };
+  return answer.object.find((persona) => persona.userId === userId)?.user ?? { userId };
+}
+
 /** Opens `state` as the host would, in a phone of `viewport` (375 x 812 unless given). */
 export async function openState(
   browser: Browser,
@@ -215,6 +221,8 @@ export async function openState(
   const host = new ScriptedHost(page);
   host
     .signedIn({ userId: state.userId, token: findPersona(state.userId)!.token }, api)
+    // The whole user map, as a host answers it: the camp-end form reads its camp from it.
+    .answer('getUserInfo', { reply: await hostUserOf(api, state.userId) })
     .servingFoodPlan({ date: TODAY, applyId: 0 }, TODAY)
     .answer('getParams', { reply: null });
   for (const [method, reply] of Object.entries(state.answers ?? {})) host.answer(method, { reply });
