@@ -71,7 +71,7 @@ describe('NvModel dialog', () => {
     expect(box.x).toBeCloseTo(27.5, 1);
     expect(box.width).toBeCloseTo(320, 1);
     expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(1);
-    const barrier = await page.locator('.adm-mask').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const barrier = await page.getByTestId('dialog-barrier').evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(barrier).toBe('rgba(0, 0, 0, 0.54)');
   });
 });

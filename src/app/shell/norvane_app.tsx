@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { RegistryContext } from '../../platform/react';
 import { RouterView } from '../../platform/navigation/router_view';
@@ -30,15 +28,13 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
     document.title = 'Norvane';
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <RegistryContext.Provider value={registry}>
-        <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
-          <RouterView navigator={navigator} brokenPage={BrokenPage} />
-          <KeptAnswerBanner />
-          <DialogLayer />
-          <ToastLayer />
-        </div>
-      </RegistryContext.Provider>
-    </ConfigProvider>
+    <RegistryContext.Provider value={registry}>
+      <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
+        <RouterView navigator={navigator} brokenPage={BrokenPage} />
+        <KeptAnswerBanner />
+        <DialogLayer />
+        <ToastLayer />
+      </div>
+    </RegistryContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import { Store } from '../../../platform/store';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
-// The barrier and its animation library load with the first dialog, not with the first screen.
+// The dialog frame (focus, barrier, back) loads with the first dialog, not with the first screen.
 const DialogFrame = lazy(() => import('./dialog_frame'));
 
 export interface ShowDialogOptions {
