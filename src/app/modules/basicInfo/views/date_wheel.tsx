@@ -81,11 +81,14 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
       state.idle = setTimeout(settle, SETTLE_IDLE_MS);
     };
     // Row heights follow the text size: keep the picked row in the middle when they change.
-    const resized = new ResizeObserver(() => {
-      const { choices: now, value: picked } = latest.current;
-      column.scrollTop = (Math.max(0, now.indexOf(picked)) + 0.5) * rowHeight(column);
-    });
-    resized.observe(column.querySelector('[role="option"]') ?? column);
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            const { choices: now, value: picked } = latest.current;
+            column.scrollTop = (Math.max(0, now.indexOf(picked)) + 0.5) * rowHeight(column);
+          });
+    resized?.observe(column.querySelector('[role="option"]') ?? column);
     column.addEventListener('scroll', onScroll, { passive: true });
     column.addEventListener('touchstart', onTouchStart, { passive: true });
     column.addEventListener('touchend', onTouchEnd, { passive: true });
@@ -93,7 +96,7 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
     if (supportsScrollEnd) column.addEventListener('scrollend', settle);
     return () => {
       clearTimeout(state.idle);
-      resized.disconnect();
+      resized?.disconnect();
       column.removeEventListener('scroll', onScroll);
       column.removeEventListener('touchstart', onTouchStart);
       column.removeEventListener('touchend', onTouchEnd);
