@@ -66,11 +66,20 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
     await host.quiet('[data-testid="date-panel"]');
     const [year, month, day] = TODAY.split('-');
     const yearColumn = `$('[role="listbox"][aria-label="年"]', ${wheel})`;
-    await host.waitFor<boolean>(`return text($('[aria-selected="true"]', ${yearColumn})) === '${year}年';`);
+    // The column stands on this year's row (the middle of the column) before the scroll starts from there.
+    await host.waitFor<boolean>(`
+      const column = ${yearColumn};
+      const rows = $$('[role="option"]', column);
+      const index = rows.findIndex((row) => row.getAttribute('aria-selected') === 'true');
+      return text(rows[index]) === '${year}年' && Math.abs(column.scrollTop - (index + 0.5) * rows[0].offsetHeight) < 1;
+    `);
     const row = await host.run<number>(`return $('[role="option"]', ${yearColumn}).offsetHeight;`);
     await host.wheelScroll(`return ${yearColumn};`, -row);
+    const where = () => host.run<string>(`const column = ${yearColumn}; return column.scrollTop + ' ' + text($('[aria-selected="true"]', column));`);
     const birthday = `${Number(year) - 1}-${month}-${day}`;
-    await expect.poll(() => host.run(selectedDate)).toBe(birthday);
+    await expect.poll(() => host.run(selectedDate), { message: 'the year column moved one row up' }).toBe(birthday).catch(async (error: unknown) => {
+      throw new Error(`the year column rests at ${await where()} (row ${row})`, { cause: error });
+    });
     // The keyboard turns the month back by one and on again.
     const monthColumn = `return $('[role="listbox"][aria-label="月"]', ${wheel});`;
     const monthBefore = String(Math.max(1, Number(month) - 1)).padStart(2, '0');

@@ -41,7 +41,7 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
   });
 
   // A finger on the column, or its scroll not yet settled: the user's, not ours to move.
-  const motion = useRef<{ touching: boolean; idle?: ReturnType<typeof setTimeout>; shown: number }>({ touching: false, shown: -1 });
+  const motion = useRef<{ touching: boolean; idle?: ReturnType<typeof setTimeout>; shown: number; row: number }>({ touching: false, shown: -1, row: 0 });
 
   // The picked row stands in the middle: at the start, after a key or a tap,
   // and when another column's turn changed this one's choices.
@@ -50,7 +50,8 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
     const state = motion.current;
     if (!column || (state.shown === index && (state.touching || state.idle !== undefined))) return;
     state.shown = index;
-    const top = (index + 0.5) * rowHeight(column);
+    state.row = rowHeight(column);
+    const top = (index + 0.5) * state.row;
     if (Math.abs(column.scrollTop - top) >= 1) column.scrollTop = top;
   });
 
@@ -80,13 +81,17 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
       clearTimeout(state.idle);
       state.idle = setTimeout(settle, SETTLE_IDLE_MS);
     };
-    // Row heights follow the text size: keep the picked row in the middle when they change.
+    // Row heights follow the text size: keep the picked row in the middle when they change
+    // (only then: the observer's first report must not undo a scroll already begun).
     const resized =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
+            const row = rowHeight(column);
+            if (row === state.row) return;
+            state.row = row;
             const { choices: now, value: picked } = latest.current;
-            column.scrollTop = (Math.max(0, now.indexOf(picked)) + 0.5) * rowHeight(column);
+            column.scrollTop = (Math.max(0, now.indexOf(picked)) + 0.5) * row;
           });
     resized?.observe(column.querySelector('[role="option"]') ?? column);
     column.addEventListener('scroll', onScroll, { passive: true });
