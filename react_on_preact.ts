@@ -1,7 +1,7 @@
 import type { Alias } from 'vite';
 
 /**
- * The React API run by Preact: our code, antd-mobile and Testing Library
+ * The React API run by Preact: our code and Testing Library
  * import `react` and `react-dom`, and these names resolve to `preact/compat`.
  * Exact matches only, so `react-dom/client` never falls into `react-dom`'s
  * alias as a path below it.

@@ -8,10 +8,11 @@
  * in runs alternating with it; the gzip JavaScript it loaded; the lines it
  * printed (reported to the host); its JS heap after 20 push/pop cycles
  * against after the first. Then the food plan's day switch and the exchange
- * round trip, the frame rate of every chart reveal and of the ruler fling.
+ * round trip, the first dialog of a screen (bytes and time), the frame rate
+ * of every chart reveal and of the ruler fling.
  *
  *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
- *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler]
+ *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog]
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -46,6 +47,7 @@ const warmCycles = 25;
 const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
 const withRuler = !process.argv.includes('--no-ruler');
+const withDialog = !process.argv.includes('--no-dialog');
 
 /** Targets of the "Fast open" issue. */
 const targets = {
@@ -53,6 +55,7 @@ const targets = {
   /** Every other route's open against the floor. */
   otherOpenRatio: 2.0,
   firstScreenKb: 40,
+  firstDialogKb: 5,
   routeChunkKb: 30,
   daySwitchMs: 120,
   heapGrowthPercent: 1,
@@ -442,6 +445,60 @@ async function measureCharts(browser: Browser, route: BenchRoute): Promise<void>
   }
 }
 
+/**
+ * The first dialog of a screen: the week report's share sheet (its content
+ * comes with the report, so what the tap loads is the dialog layer's own
+ * code). Tap → the frame with the sheet, and the scripts the tap fetched.
+ */
+async function measureFirstDialog(browser: Browser): Promise<void> {
+  log('first dialog: /week-report share sheet');
+  const report = '[data-route="/report-card"] button[data-report-id="128002"]';
+  const times: number[] = [];
+  let loaded: Array<{ name: string; gzip: number }> | null = null;
+  for (let run = 0; run < runs; run++) {
+    const page = await BenchPage.open(browser, {
+      answers: answersFor(personas.paid),
+      throttle,
+      watches: { list: { selector: report }, report: { selector: '[data-route="/week-report"] section[aria-label="营养素配比"] canvas' } },
+    });
+    try {
+      await page.goto(moduleUrl('/report-card'));
+      await page.mark('list');
+      await page.page.locator(report).click();
+      await page.mark('report');
+      await page.settle();
+      const before = new Set((await page.scriptSizes()).map((script) => script.url));
+      await page.watch('dialog', { selector: '[data-testid="dialog-layer"] [aria-labelledby="week-report-share-title"]' });
+      await page.page.getByRole('button', { name: '生成分享图' }).click();
+      times.push((await page.mark('dialog')) - (await page.readMark('tap'))!);
+      await page.settle();
+      loaded ??= (await page.scriptSizes()).filter((script) => !before.has(script.url)).map(({ url, gzip }) => ({ name: basename(new URL(url).pathname), gzip }));
+    } catch (error) {
+      log(`first dialog: run ${run + 1} failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    } finally {
+      await page.close();
+    }
+  }
+  const total = loaded ? loaded.reduce((sum, script) => sum + script.gzip, 0) : null;
+  const names = loaded?.map((s) => `${s.name.replace(/-[\w-]{8}\.js$/, '')} ${kb(s.gzip).toFixed(1)}`).join(', ');
+  rows.push({
+    figure: 'first dialog JS loaded (gzip)',
+    value: total === null ? null : kb(total),
+    unit: 'KB',
+    target: `≤ ${targets.firstDialogKb} KB`,
+    pass: total === null ? null : kb(total) <= targets.firstDialogKb,
+    note: loaded === null ? 'not measured' : loaded.length === 0 ? 'nothing loaded by the tap' : `loaded by the tap: ${names}`,
+  });
+  rows.push({
+    figure: 'first dialog tap → shown',
+    value: median(times),
+    unit: 'ms',
+    pass: null,
+    note: 'the week report\'s "生成分享图" → frame with its share sheet',
+    samples: times,
+  });
+}
+
 const browser = await launchBrowser();
 const started = Date.now();
 try {
@@ -455,6 +512,7 @@ try {
     await measureExchange(browser);
     await measureKeptPlan(browser);
   }
+  if (withDialog) await measureFirstDialog(browser);
   for (const route of measured) await measureCharts(browser, route);
   for (const route of benchRoutes) {
     if (skipped.includes(route.route) && route.charts) {

@@ -127,9 +127,12 @@ describe('the basic-info questionnaire', () => {
     const today = new Date(`${TODAY}T00:00:00`);
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(await wheel.locator('[data-selected-date]').getAttribute('data-selected-date')).toBe(TODAY);
-    const yearColumn = wheel.locator('.adm-picker-view-column').first();
+    // A finger pulls the year column down by one row.
+    const yearColumn = wheel.getByRole('listbox', { name: '年' });
+    await expect.poll(() => yearColumn.getByRole('option', { selected: true }).textContent()).toBe(`${today.getFullYear()}年`);
     const { x, y } = await centreOf(yearColumn);
-    await touch.drag(x, y, 0, 44, { steps: 10, holdMs: 150 });
+    const row = await yearColumn.getByRole('option').first().evaluate((option) => (option as HTMLElement).offsetHeight);
+    await touch.drag(x, y, 0, row, { steps: 10, holdMs: 150 });
     const birthday = `${today.getFullYear() - 1}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     await expect.poll(() => wheel.locator('[data-selected-date]').getAttribute('data-selected-date')).toBe(birthday);
     await shot(page, 'basic-info-date', () => wheel.waitFor());

@@ -72,7 +72,7 @@ describe('NvModel dialog', () => {
     expect(Math.abs(box.x - 27.5), `x ${box.x}`).toBeLessThanOrEqual(0.5);
     expect(Math.abs(box.width - 320), `width ${box.width}`).toBeLessThanOrEqual(0.5);
     expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(1);
-    const barrier = await page.locator('.adm-mask').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const barrier = await page.getByTestId('dialog-barrier').evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(barrier).toBe('rgba(0, 0, 0, 0.54)');
   });
 });

@@ -61,23 +61,35 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
     await confirm(`${age}岁`);
 
     await host.tap(button('产后妈妈'));
-    // The baby's birthday: the year wheel pulled down one row by a finger, one year back from today.
+    // The baby's birthday: the year wheel scrolled up by one row, one year back from today.
     const wheel = `$('[data-testid="date-panel"]')`;
     const selectedDate = `return $('[data-selected-date]', ${wheel})?.getAttribute('data-selected-date') ?? null;`;
     await expect.poll(() => host.run(selectedDate)).toBe(TODAY);
     await host.quiet('[data-testid="date-panel"]');
     const [year, month, day] = TODAY.split('-');
-    // The wheel is drawn at today's year on a later frame than the panel shows (its spring moves it there), and a drag
-    // starts from where the wheel is drawn: the finger waits for the year column to stand on this year's row.
+    const yearColumn = `$('[role="listbox"][aria-label="年"]', ${wheel})`;
+    // The column stands on this year's row (the middle of the column) before the scroll starts from there.
     await host.waitFor<boolean>(`
-      const column = $('.adm-picker-view-column-wheel', ${wheel});
-      const index = $$('.adm-picker-view-column-item', column).findIndex((item) => text(item) === '${year}年');
-      return index >= 0 && new DOMMatrix(getComputedStyle(column).transform).f === -44 * index;
+      const column = ${yearColumn};
+      const rows = $$('[role="option"]', column);
+      const index = rows.findIndex((row) => row.getAttribute('aria-selected') === 'true');
+      return text(rows[index]) === '${year}年' && Math.abs(column.scrollTop - (index + 0.5) * rows[0].offsetHeight) < 1;
     `);
-    // The finger lands on the year column's wheel, which listens for it.
-    await host.touchDrag(`return $('.adm-picker-view-column-wheel', ${wheel});`, 0, 44, { holdMs: 150 });
+    const row = await host.run<number>(`return $('[role="option"]', ${yearColumn}).offsetHeight;`);
+    await host.wheelScroll(`return ${yearColumn};`, -row);
+    const where = () => host.run<string>(`const column = ${yearColumn}; return column.scrollTop + ' ' + text($('[aria-selected="true"]', column));`);
     const birthday = `${Number(year) - 1}-${month}-${day}`;
+    await expect.poll(() => host.run(selectedDate), { message: 'the year column moved one row up' }).toBe(birthday).catch(async (error: unknown) => {
+      throw new Error(`the year column rests at ${await where()} (row ${row})`, { cause: error });
+    });
+    // The keyboard turns the month back by one and on again.
+    const monthColumn = `return $('[role="listbox"][aria-label="月"]', ${wheel});`;
+    const monthBefore = String(Math.max(1, Number(month) - 1)).padStart(2, '0');
+    await host.keys(monthColumn, '\uE013');
+    await expect.poll(() => host.run(selectedDate)).toBe(`${Number(year) - 1}-${monthBefore}-${day}`);
+    await host.keys(monthColumn, '\uE015');
     await expect.poll(() => host.run(selectedDate)).toBe(birthday);
+    await host.screenshot('basic-info-date', '[data-testid="date-panel"]');
     await confirm(`${Number(year) - 1}年${month}月${day}日`);
 
     await host.tap(button('半母乳'));

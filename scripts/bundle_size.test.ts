@@ -8,6 +8,11 @@ import { describe, expect, it } from 'vitest';
 // loaded later for a route. KB are 1000 bytes of gzip (node:zlib's default level).
 const FIRST_SCREEN_LIMIT_KB = 40;
 const ROUTE_CHUNK_LIMIT_KB = 30;
+/** The questionnaire's opening, and what a screen's first dialog adds to what was loaded before it. */
+const QUESTIONNAIRE_LIMIT_KB = 60;
+const FIRST_DIALOG_LIMIT_KB = 5;
+const QUESTIONNAIRE_MODULE = 'src/app/modules/basicInfo/index.ts';
+const DIALOG_FRAME_MODULE = 'src/app/components/nv_model/dialog_frame.tsx';
 /** The chunk of "/term-info", the screen a host opens first, as the route table imports it. */
 const FIRST_SCREEN_MODULE = 'src/app/modules/termInfo/index.ts';
 
@@ -49,6 +54,22 @@ describe('bundle size', () => {
     const files = jsFiles(manifest, keys);
     const total = files.reduce((sum, file) => sum + gzipKb(file), 0);
     expect(total, `"/term-info" loads ${total.toFixed(1)} KB: ${listing(files)}`).toBeLessThanOrEqual(FIRST_SCREEN_LIMIT_KB);
+  });
+
+  it(`opens the questionnaire with at most ${QUESTIONNAIRE_LIMIT_KB} KB and a first dialog with at most ${FIRST_DIALOG_LIMIT_KB} KB more`, () => {
+    const manifest = readManifest();
+    const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
+    const atStart = closure(manifest, entry);
+    const questionnaire = jsFiles(manifest, closure(manifest, QUESTIONNAIRE_MODULE, new Set(atStart)));
+    const questionnaireKb = questionnaire.reduce((sum, file) => sum + gzipKb(file), 0);
+    expect(questionnaireKb, `the questionnaire loads ${questionnaireKb.toFixed(1)} KB: ${listing(questionnaire)}`).toBeLessThanOrEqual(QUESTIONNAIRE_LIMIT_KB);
+
+    // The dialog layer's code loads with the first dialog, after start-up.
+    const startFiles = new Set(jsFiles(manifest, atStart));
+    expect(startFiles.has(manifest[DIALOG_FRAME_MODULE].file), 'the dialog frame is not in the start-up scripts').toBe(false);
+    const dialog = jsFiles(manifest, closure(manifest, DIALOG_FRAME_MODULE)).filter((file) => !startFiles.has(file));
+    const dialogKb = dialog.reduce((sum, file) => sum + gzipKb(file), 0);
+    expect(dialogKb, `the first dialog loads ${dialogKb.toFixed(1)} KB: ${listing(dialog)}`).toBeLessThanOrEqual(FIRST_DIALOG_LIMIT_KB);
   });
 
   it(`keeps every chunk loaded after start-up under ${ROUTE_CHUNK_LIMIT_KB} KB gzip`, () => {

@@ -7,7 +7,7 @@ import { baseUrl } from './browser';
 import { DEMO_TODAY } from './demo_day';
 
 /**
- * Records, from the page's first script on, every text an antd toast showed
+ * Records, from the page's first script on, every text a toast showed
  * and whether the route error text ever appeared, so a test can check what
  * the participant saw between its own looks.
  */

@@ -56,7 +56,7 @@ export async function animationsDone(target: Locator, timeout = patience(10_000)
 
 /**
  * Waits until the element has settled: visible, its animations finished and
- * its box still on two successive frames (antd moves some layers by script,
+ * its box still on two successive frames (some layers move by script,
  * without CSS animations).
  */
 export async function settledElement(target: Locator, timeout = patience(10_000)): Promise<Box> {
@@ -69,13 +69,13 @@ export async function toastsGone(page: Page, timeout = patience(8_000)): Promise
   await expect.poll(() => page.locator('.nv-toast').count(), { timeout }).toBe(0);
 }
 
-/** Waits until every antd mask on the page (dialogs, popups) has finished fading in or out. */
+/** Waits until every dialog barrier and layer on the page has finished fading or sliding in or out. */
 export async function masksSettled(page: Page, timeout = patience(10_000)): Promise<void> {
   await expect
     .poll(
       () =>
         page.evaluate(() =>
-          [...document.querySelectorAll('.adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')].every(
+          [...document.querySelectorAll('[data-testid="dialog-barrier"], [data-testid="dialog-layer"]')].every(
             (element) => element.getAnimations({ subtree: true }).every((animation) => animation.playState === 'finished' || animation.playState === 'idle'),
           ),
         ),
@@ -146,7 +146,7 @@ export async function tapAbove(target: Locator): Promise<void> {
   const box = await settledElement(target);
   const point = { x: 20, y: Math.max(box.y / 2, 10) };
   const page = target.page();
-  await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('.adm-mask') != null, point, { timeout: patience(10_000) });
+  await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="dialog-barrier"]') != null, point, { timeout: patience(10_000) });
   await masksSettled(page);
   await page.mouse.click(point.x, point.y);
   await frames(page, 2);

@@ -280,6 +280,25 @@ export class WebKitHost {
     await send('end', 8);
   }
 
+  /**
+   * A scroll by `dy` px over the element `body` returns, as the input a
+   * browser scrolls with natively (WebDriver's wheel input), so the page's
+   * scroll snapping and scroll events follow as they do for a finger's scroll.
+   */
+  async wheelScroll(body: string, dy: number): Promise<void> {
+    const element = await this.webkit.execute<ElementRef>(inPage(body));
+    await this.command('POST', '/actions', {
+      actions: [{ type: 'wheel', id: 'wheel', actions: [{ type: 'scroll', x: 0, y: 0, deltaX: 0, deltaY: dy, duration: 150, origin: element }] }],
+    });
+    await this.command('DELETE', '/actions');
+  }
+
+  /** Sends `keys` (WebDriver key codes) to the element `body` returns, which takes the focus first: real key input. */
+  async keys(body: string, keys: string): Promise<void> {
+    const element = await this.webkit.execute<ElementRef>(inPage(body));
+    await this.command('POST', `/element/${element[ELEMENT_KEY]}/value`, { text: keys });
+  }
+
   /** Types `value` into the text field `body` returns (WebDriver's element send keys: real key input). */
   async type(body: string, value: string): Promise<void> {
     const element = await this.webkit.execute<ElementRef>(inPage(body));
@@ -377,7 +396,7 @@ export class WebKitHost {
   /**
    * Waits until the element `selector` stands still (the same box and no
    * running animation on two looks in a row), no toast or loading layer shows
-   * and every antd mask has finished fading.
+   * and every dialog barrier has finished fading.
    */
   async quiet(selector: string): Promise<void> {
     await this.run('window.__wkLastLook = null; window.__wkQuietWhy = null; return null;');
@@ -386,13 +405,13 @@ export class WebKitHost {
       const target = $(${JSON.stringify(selector)});
       if (!shown(target)) return why('not shown');
       if ($('.nv-toast, .nv-loading-layer')) return why('a toast or the loading layer shows');
-      const layers = [target, ...$$('[data-testid="dialog-layer"], .adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-dialog')];
+      const layers = [target, ...$$('[data-testid="dialog-layer"], [data-testid="dialog-barrier"]')];
       const running = layers.flatMap((layer) => layer.getAnimations({ subtree: true })).filter((animation) => animation.playState === 'running' || animation.pending);
       if (running.length > 0) return why('running: ' + running.map((animation) => [animation.animationName ?? animation.transitionProperty, animation.playState, animation.pending, animation.currentTime].join(' ')).join('; '));
       // A lazy picture off screen has not loaded, and need not have.
       if ($$('img', target).some((image) => !image.complete && image.loading !== 'lazy')) return why('a picture loads');
       const box = target.getBoundingClientRect();
-      const look = [box.x, box.y, box.width, box.height, ...$$('.adm-mask').map((mask) => getComputedStyle(mask).opacity)].join(',') + ${JSON.stringify(selector)};
+      const look = [box.x, box.y, box.width, box.height, ...$$('[data-testid="dialog-barrier"]').map((mask) => getComputedStyle(mask).opacity)].join(',') + ${JSON.stringify(selector)};
       const last = window.__wkLastLook;
       window.__wkLastLook = look;
       return last === look || why('moved: ' + look);

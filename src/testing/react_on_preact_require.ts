@@ -1,19 +1,17 @@
 import Module from 'node:module';
 
 /**
- * antd-mobile and Testing Library stay outside Vite in the DOM tests (their
- * CommonJS builds, loaded by Node: fast), so Vite's aliases do not reach their
- * `require('react')`. Node's resolution is pointed at Preact here instead;
- * Node loads Preact's ES modules for both `require` and `import`, so the
- * tests' code and these libraries share one Preact.
+ * Testing Library stays outside Vite in the DOM tests (its CommonJS build,
+ * loaded by Node), so Vite's aliases do not reach its `require('react')`.
+ * Node's resolution is pointed at Preact here instead, for the names it
+ * requires; Node loads Preact's ES modules for both `require` and `import`,
+ * so the tests' code and Testing Library share one Preact.
  */
 const targets: Record<string, string> = {
   react: 'preact/compat',
   'react-dom': 'preact/compat',
   'react-dom/client': 'preact/compat/client',
   'react-dom/test-utils': 'preact/test-utils',
-  'react/jsx-runtime': 'preact/compat/jsx-runtime',
-  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

@@ -15,8 +15,8 @@ export interface ToastState {
 /**
  * The one toast of the module, as state: the shell's toast layer renders it
  * inside the app's own tree. Each toast replaces the one before. (A root of
- * its own per toast, as antd-mobile's imperative `Toast.show` mounts, outlived
- * its toast: about a hundred listeners per opening of the plan stayed in memory.)
+ * its own per toast, mounted imperatively, would outlive its toast: each
+ * opening of the plan would leave listeners behind in memory.)
  */
 export class ToastStore implements ToastOverlay {
   private readonly state = new Store<ToastState>({ shown: null, last: null });

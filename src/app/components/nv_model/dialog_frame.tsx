@@ -1,4 +1,3 @@
-import { Mask } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { focusFromScript } from '../quiet_focus/quiet_focus';
@@ -15,7 +14,7 @@ const focusableSelector =
 export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: OpenDialog; isTop: boolean; depth?: number }) {
   // Each dialog's barrier stands above the dialogs opened before it (a question over a sheet
   // dims the sheet and takes its taps); all stay below the toasts (3000).
-  const maskLayer = { '--z-index': String(1000 + 2 * depth) } as CSSProperties;
+  const barrierStyle: CSSProperties = { zIndex: 1000 + 2 * depth, background: `rgba(0, 0, 0, ${dialog.barrierOpacity})` };
   const layerRef = useRef<HTMLDivElement>(null);
   // Noted when the dialog was asked for, not when this frame first renders: the
   // first dialog's frame arrives with its chunk, by when the focus may have moved.
@@ -40,8 +39,9 @@ export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: Open
 
   // Registered for the dialog's whole life: the newest handler answers first,
   // so the top dialog closes before the one under it, and both before the page.
+  // A layout effect: from the moment the dialog is on the page, a back is its own.
   const { visible, back } = dialog;
-  useEffect(() => (visible ? addSystemBackHandler(() => back()) : undefined), [visible, back]);
+  useLayoutEffect(() => (visible ? addSystemBackHandler(() => back()) : undefined), [visible, back]);
 
   useEffect(() => {
     if (dialog.visible) return;
@@ -74,14 +74,16 @@ export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: Open
 
   return (
     <>
-      <Mask
-        visible={dialog.visible}
-        color="black"
-        opacity={dialog.barrierOpacity}
-        onMaskClick={dialog.barrierDismissible ? dialog.close : undefined}
-        afterClose={dialog.remove}
-        style={maskLayer}
+      {/* Taps only: the dialog's own buttons and the system back serve keyboards and screen readers. */}
+      <div
+        className={[styles.barrier, dialog.visible ? '' : styles.closing].filter(Boolean).join(' ')}
+        style={barrierStyle}
         data-testid="dialog-barrier"
+        aria-hidden="true"
+        onClick={dialog.visible && dialog.barrierDismissible ? dialog.close : undefined}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && !dialog.visible) dialog.remove();
+        }}
       />
       <div
         ref={layerRef}

@@ -114,7 +114,7 @@ describe('showNvModel', () => {
     await act(async () => {
       kept = ask(false);
     });
-    const barrier = document.querySelector('.adm-mask') as HTMLElement;
+    const barrier = document.querySelector('[data-testid="dialog-barrier"]') as HTMLElement;
     await act(async () => {
       fireEvent.click(barrier);
     });
@@ -133,7 +133,7 @@ describe('showNvModel', () => {
       dismissible = ask(true);
     });
     await act(async () => {
-      fireEvent.click(document.querySelector('.adm-mask') as HTMLElement);
+      fireEvent.click(document.querySelector('[data-testid="dialog-barrier"]') as HTMLElement);
     });
     await expect(dismissible).resolves.toBeUndefined();
   });

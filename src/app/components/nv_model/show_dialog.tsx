@@ -1,7 +1,7 @@
 import { Store } from '../../../platform/store';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
-// The barrier and its animation library load with the first dialog, not with the first screen.
+// The dialog frame (focus, barrier, back) loads with the first dialog, not with the first screen.
 const DialogFrame = lazy(() => import('./dialog_frame'));
 
 export interface ShowDialogOptions {
@@ -41,9 +41,10 @@ export interface OpenDialog {
   /**
    * A system back: closes with the dialog's back result; a dialog that
    * neither a barrier tap nor a back result may close (a choice the
-   * participant must make) stays, and the back goes no further.
+   * participant must make) stays, and the back goes no further. A dialog
+   * already closing answers `false`: the back passes to the one below.
    */
-  back(): void;
+  back(): void | false;
   remove(): void;
 }
 
@@ -92,6 +93,8 @@ export function showDialog<T>(
       returnFocusTo: typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
       close: () => close(),
       back: () => {
+        // Closed already (its frame not yet re-rendered): the back is for the dialog below.
+        if (settled) return false;
         if (barrierDismissible || backResult !== undefined) close(backResult);
       },
       remove,

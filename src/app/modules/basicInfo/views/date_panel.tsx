@@ -1,5 +1,4 @@
-import { DatePickerView } from 'antd-mobile';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { logger } from '../../../../platform/logger';
 import { NormalButton } from '../../../components/normal_button/normal_button';
 import type { BasicInfoQuestionsEntity } from '../../../data/profile_records';
@@ -9,7 +8,8 @@ import { BasicInfoQuetionType as Q } from '../controllers/basic_info_question_ty
 import { dateRangeFor, getQuestionType, wheelDateText } from '../controllers/basic_info_rules';
 import styles from './basic_info_view.module.css';
 
-const suffixes: Record<string, string> = { year: '年', month: '月', day: '日' };
+// The wheel comes with the first date question, not with the questionnaire.
+const DateWheel = lazy(() => import('./date_wheel'));
 
 /**
  * The date panel of the baby's birthday or the due date: a year / month /
@@ -34,19 +34,10 @@ export function DatePanel({ controller, question }: { controller: BasicInfoContr
 
   return (
     <div className={styles.panel} style={{ minHeight: 346 }} data-testid="date-panel">
-      {/* The wheel's mask has a huge z-index of its own: keep it inside this box. */}
       <div className={styles.wheel} data-selected-date={selectedDate}>
-        <div className={styles.wheelBand} aria-hidden="true" />
-        <DatePickerView
-          className={styles.wheelView}
-          value={value}
-          min={range.min}
-          max={range.max}
-          precision="day"
-          onChange={onChange}
-          renderLabel={(unit, data) => `${data}${suffixes[unit] ?? ''}`}
-          style={{ '--height': '288px', '--item-height': '44px', '--item-font-size': '16px' }}
-        />
+        <Suspense fallback={null}>
+          <DateWheel value={value} min={range.min} max={range.max} onChange={onChange} />
+        </Suspense>
       </div>
       <div className={styles.panelButton} style={{ marginTop: 6 }}>
         <NormalButton colors={['#E65272', '#E769A9']} title="确定" width={208} onTap={confirm} />
