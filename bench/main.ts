@@ -75,6 +75,14 @@ const entryScripts = new Set(
 const server = await startBenchServer({ root: ROOT, moduleDir, port, today: TODAY, delayMs });
 const origin = server.origin;
 const moduleUrl = (route: string) => `${origin}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
+/**
+ * BENCH_BASELINE_DIST: another build (the one before a change), served by a
+ * server of its own and opened in the same runs, alternating with this one,
+ * so a loaded machine weighs both alike. Its host answers name its own origin.
+ */
+const baselineDir = process.env.BENCH_BASELINE_DIST ? resolve(ROOT, process.env.BENCH_BASELINE_DIST) : null;
+const baseline = baselineDir ? await startBenchServer({ root: ROOT, moduleDir: baselineDir, port: 0, today: TODAY, delayMs }) : null;
+const baselineUrl = (route: string) => `${baseline!.origin}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
 
 function answersFor(persona: BenchPersona, extra: HostAnswers = {}): HostAnswers {
   return {
@@ -201,6 +209,9 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
   const injectedTarget = route.pushedFrom ? undefined : targets.injectedOpenRatio[route.route];
   const injectedOpens: number[] = [];
   const paints: number[] = [];
+  const baselineOpens: number[] = [];
+  const baselineInjectedOpens: number[] = [];
+  const baselinePaints: number[] = [];
   if (route.pushedFrom) {
     for (let run = 0; run < runs; run++) {
       log(`${label}: run ${run + 1}/${runs}`);
@@ -229,7 +240,40 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
       const injected = await timeToShown(browser, moduleUrl(route.route), answers, route.shown, launchContextOf(answers));
       if (injected !== null) injectedOpens.push(injected);
     }
+    if (baseline) {
+      const before = await timeToShown(browser, baselineUrl(route.route), { ...answers, getApiBaseUrl: baseline.origin }, route.shown, undefined, baselinePaints);
+      if (before !== null) baselineOpens.push(before);
+      if (injectedTarget !== undefined) {
+        const injected = { ...answers, getApiBaseUrl: baseline.origin };
+        const beforeInjected = await timeToShown(browser, baselineUrl(route.route), injected, route.shown, launchContextOf(injected));
+        if (beforeInjected !== null) baselineInjectedOpens.push(beforeInjected);
+      }
+    }
   }
+  const spreadOf = (samples: number[]) => (samples.length > 0 ? `${Math.round(Math.min(...samples))}–${Math.round(Math.max(...samples))} ms` : '');
+  const baselineRows = () => {
+    if (!baseline) return;
+    const name = basename(baselineDir!);
+    for (const [what, samples] of [
+      ['open → data', baselineOpens],
+      ['open → data, context injected', baselineInjectedOpens],
+      ['first contentful paint', baselinePaints],
+    ] as const) {
+      if (samples.length === 0) continue;
+      const value = median(samples);
+      const isOpen = what !== 'first contentful paint';
+      rows.push({
+        figure: `${label} ${what}, ${name}`,
+        floorMs: isOpen ? floorMs : undefined,
+        value,
+        unit: 'ms',
+        ratio: isOpen && floorMs && value !== null ? value / floorMs : undefined,
+        pass: null,
+        note: `${spreadOf(samples)}; baseline build, in the same runs`,
+        samples: [...samples],
+      });
+    }
+  };
   const floorMs = median(floors);
   const openMs = median(opens);
   const ratio = floorMs && openMs !== null ? openMs / floorMs : null;
@@ -280,6 +324,7 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
       samples: injectedOpens,
     });
   }
+  baselineRows();
 
   const total = found.scripts.reduce((sum, script) => sum + script.gzip, 0);
   const own = found.scripts.filter((script) => !entryScripts.has(script.name));
@@ -568,4 +613,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await baseline?.close();
 }
