@@ -144,6 +144,46 @@ describe('a host that does not inject', () => {
   });
 });
 
+describe('the first paint', () => {
+  it.each([
+    ['375x812', { width: 375, height: 812 }, 1],
+    ['320x568', { width: 320, height: 568 }, 1],
+    ['375x812-text200', { width: 375, height: 812 }, 2],
+  ])("shows the opened screen's bar before the module runs, and the screen's own bar takes its place (%s)", async (name, size, textScale) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.setViewportSize(size);
+    const host = new ScriptedHost(page);
+    host.signedIn(paid, baseUrl());
+    await host.install();
+    if (textScale !== 1) await page.addInitScript((scale) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${scale * 100}%`)), textScale);
+    // The module's entry is held back: what shows meanwhile is the page's own first paint.
+    let releaseEntry: () => void = () => undefined;
+    const entryHeld = new Promise<void>((resolveEntry) => (releaseEntry = resolveEntry));
+    await page.route(/\/module\/assets\/index-[^/]+\.js$/, async (request) => {
+      await entryHeld;
+      await request.continue();
+    });
+    await page.goto(`${baseUrl()}/module/index.html?route=%2Fterm-info&platform=ios`, { waitUntil: 'commit' });
+    const early = page.locator('.nv-launch-title');
+    await expect.poll(() => early.isVisible()).toBe(true);
+    expect(await early.textContent()).toBe('营期信息');
+    const before = (await early.boundingBox())!;
+    await page.screenshot({ path: `/work/shots/launch/first-paint-term-info-${name}.png` });
+
+    releaseEntry();
+    const title = page.locator('[data-route="/term-info"] .nv-app-bar-title');
+    await title.waitFor();
+    await expect.poll(() => page.locator('.nv-launch').count()).toBe(0);
+    const after = (await title.boundingBox())!;
+    // The same text at the same spot: the title does not move when the screen replaces the first paint.
+    expect(Math.abs(after.y + after.height / 2 - (before.y + before.height / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.x + after.width / 2 - (before.x + before.width / 2))).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: `/work/shots/launch/first-paint-term-info-${name}-module.png` });
+    await context.close();
+  });
+});
+
 describe('WebKit: an injected open', () => {
   let webkit: WebKitSession;
   let server: RunningServer;

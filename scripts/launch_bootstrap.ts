@@ -36,8 +36,9 @@ export function launchBootstrap(entry: string, target: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      // First of the page's scripts: it runs as soon as it is parsed, the entry only after the whole page.
-      handler: (html) => html.replace(/<script\b/, `<script src="./${bootstrapFile}"></script>\n    <script`),
+      // At the end of the body, after the first paint's markup that it fills in; the
+      // entry (a module script) runs only after it.
+      handler: (html) => html.replace('</body>', `  <script src="./${bootstrapFile}"></script>\n  </body>`),
     },
   };
 }

@@ -7,7 +7,7 @@
  */
 import { startLaunch } from './platform/bridge/handover';
 import type { LaunchWindow } from './platform/bridge/handover';
-import { identityMethods, launchOpening } from './app/routes/launch_openings';
+import { identityMethods, launchOpening, launchTitles } from './app/routes/launch_openings';
 import { earlyUserStatusRequest } from './app/utils/network/early_response';
 
 try {
@@ -22,7 +22,18 @@ try {
     opening ? { methods: [...identityMethods, ...opening], early: earlyUserStatusRequest } : { methods: [] },
     (input, init) => fetch(input, init),
   );
+  paintLaunchBar(route);
 } catch (error) {
   // The module starts on its own and asks for everything itself.
   console.warn(`NVMethodChannel: launch bootstrap failed: ${String(error)}`);
+}
+
+/** The first paint: the opened screen's app bar title, until the module shows the screen. */
+function paintLaunchBar(route: string): void {
+  const title = Object.prototype.hasOwnProperty.call(launchTitles, route) ? launchTitles[route] : null;
+  const launch = document.querySelector<HTMLElement>('.nv-launch');
+  const text = launch?.querySelector('.nv-launch-title');
+  if (!title || !launch || !text) return;
+  text.textContent = title;
+  launch.hidden = false;
 }

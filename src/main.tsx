@@ -24,6 +24,7 @@ import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
 import { flushEffectsWithoutFrames } from './platform/effect_flush';
 import { bundleVersionText, stackWithVersion } from './app/version';
+import './app/shell/launch_skeleton.css';
 
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
@@ -113,10 +114,28 @@ export async function main(): Promise<void> {
   // instead of after the first answers. The shell shows the screen when it renders.
   session.navigator.preload(first);
   detach(session.navigator.pushByName(first));
+  removeLaunchPaint(document);
   const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
   // Development runs under StrictMode: renders and effects run twice, which
   // shows at once any work that wrongly starts while rendering.
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
+}
+
+/**
+ * The page's first paint (the opened screen's bar, see launch.ts) goes as
+ * soon as the first screen's view is in the page: its own bar stands at
+ * the same spot, so nothing moves.
+ */
+function removeLaunchPaint(doc: Document): void {
+  const launch = doc.querySelector('.nv-launch');
+  if (!launch) return;
+  const shown = () => doc.querySelector('.nv-page > *') !== null;
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    launch.remove();
+  });
+  observer.observe(doc.getElementById('root')!, { childList: true, subtree: true });
 }
 
 detach(main());

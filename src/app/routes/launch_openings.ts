@@ -18,3 +18,15 @@ export const identityMethods = ['getUserInfo', 'getApiBaseUrl', 'getHTTPHeaders'
 export function launchOpening(route: string): readonly string[] | null {
   return Object.prototype.hasOwnProperty.call(launchOpenings, route) ? launchOpenings[route] : null;
 }
+
+/**
+ * The app bar titles the page paints before the module runs, for the routes
+ * a host opens first; the screen's own bar then takes their place, at the
+ * same spot with the same text.
+ */
+export const launchTitles: Readonly<Record<string, string>> = {
+  '/food-plan': '专属饮食方案',
+  '/term-info': '营期信息',
+  '/report-card': '我的报告',
+  '/camp-end': '确认结营数据',
+};
