@@ -1,7 +1,7 @@
 import { build, type Plugin } from 'vite';
 
-/** The bootstrap's file beside index.html: a classic script, so it runs before the module's entry is even compiled. */
-export const bootstrapFile = 'launch.js';
+/** The bootstrap's file: a classic script, so it runs before the module's entry is even compiled. Its map goes beside the others'. */
+export const bootstrapFile = 'assets/launch.js';
 
 /**
  * Builds `entry` (src/launch.ts) on its own as one classic script and loads
@@ -9,8 +9,9 @@ export const bootstrapFile = 'launch.js';
  * page keeps working under `script-src 'self'`. Only builds carry it; under
  * the dev server the module asks for everything itself.
  */
-export function launchBootstrap(entry: string, target: string[]): Plugin {
+export function launchBootstrap(entry: string, target: string[], outDir: string): Plugin {
   let code = '';
+  let map: string | null = null;
   return {
     name: 'nv-launch-bootstrap',
     apply: 'build',
@@ -20,19 +21,25 @@ export function launchBootstrap(entry: string, target: string[]): Plugin {
         logLevel: 'warn',
         build: {
           write: false,
+          outDir,
           target,
           minify: true,
+          // Hidden, as every chunk's: written beside the bundle for symbolication, never shipped.
+          sourcemap: 'hidden',
           lib: { entry, formats: ['iife'], name: 'NVLaunchBootstrap', fileName: () => bootstrapFile },
           rolldownOptions: { output: { inlineDynamicImports: true } },
         },
       });
       const results = Array.isArray(output) ? output : [output];
-      const chunk = results.flatMap((result) => ('output' in result ? result.output : [])).find((item) => item.type === 'chunk');
+      const files = results.flatMap((result) => ('output' in result ? result.output : []));
+      const chunk = files.find((item) => item.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error('the launch bootstrap built no script');
       code = chunk.code;
+      map = chunk.map ? chunk.map.toString() : null;
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: bootstrapFile, source: code });
+      if (map) this.emitFile({ type: 'asset', fileName: `${bootstrapFile}.map`, source: map });
     },
     transformIndexHtml: {
       order: 'post',
