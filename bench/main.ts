@@ -51,11 +51,14 @@ const withDialog = !process.argv.includes('--no-dialog');
 
 /** Targets of the "Fast open" issue. */
 const targets = {
-  openRatio: { '/food-plan': 2.5, '/term-info': 1.35 } as Record<string, number>,
+  openRatio: { '/food-plan': 2.2, '/term-info': 1.35 } as Record<string, number>,
+  /** The same opens when the host injects its launch context, against the same (asking) floor. */
+  injectedOpenRatio: { '/food-plan': 1.6, '/term-info': 1.0 } as Record<string, number>,
   /** Every other route's open against the floor. */
   otherOpenRatio: 2.0,
   firstScreenKb: 40,
   firstDialogKb: 5,
+  firstPaintMs: 100,
   routeChunkKb: 30,
   daySwitchMs: 120,
   heapGrowthPercent: 1,
@@ -75,6 +78,14 @@ const entryScripts = new Set(
 const server = await startBenchServer({ root: ROOT, moduleDir, port, today: TODAY, delayMs });
 const origin = server.origin;
 const moduleUrl = (route: string) => `${origin}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
+/**
+ * BENCH_BASELINE_DIST: another build (the one before a change), served by a
+ * server of its own and opened in the same runs, alternating with this one,
+ * so a loaded machine weighs both alike. Its host answers name its own origin.
+ */
+const baselineDir = process.env.BENCH_BASELINE_DIST ? resolve(ROOT, process.env.BENCH_BASELINE_DIST) : null;
+const baseline = baselineDir ? await startBenchServer({ root: ROOT, moduleDir: baselineDir, port: 0, today: TODAY, delayMs }) : null;
+const baselineUrl = (route: string) => `${baseline!.origin}/module/index.html?route=${encodeURIComponent(route)}&platform=ios`;
 
 function answersFor(persona: BenchPersona, extra: HostAnswers = {}): HostAnswers {
   return {
@@ -150,11 +161,30 @@ async function probe(browser: Browser, route: BenchRoute): Promise<Probe> {
 }
 
 /** Navigation start to the rendered frame that first shows `watch`, in a fresh context. */
-async function timeToShown(browser: Browser, url: string, answers: HostAnswers, watch: Watch): Promise<number | null> {
-  const page = await BenchPage.open(browser, { answers, throttle, watches: { shown: watch } });
+/** The answers a host can inject before the page runs, taken from what it would answer. */
+function launchContextOf(answers: HostAnswers): HostAnswers {
+  const keys = ['getUserInfo', 'getApiBaseUrl', 'getHTTPHeaders', 'getH5BaseUrl', 'getParams', 'currentDate'];
+  return Object.fromEntries(keys.filter((key) => answers[key] !== undefined && answers[key] !== null).map((key) => [key, answers[key]]));
+}
+
+async function timeToShown(
+  browser: Browser,
+  url: string,
+  answers: HostAnswers,
+  watch: Watch,
+  launchContext?: HostAnswers,
+  paints?: number[],
+): Promise<number | null> {
+  const page = await BenchPage.open(browser, { answers, throttle, watches: { shown: watch }, launchContext });
   try {
     await page.goto(url);
-    return (await page.firstMark(['shown'], 30_000))?.at ?? null;
+    const shown = (await page.firstMark(['shown'], 30_000))?.at ?? null;
+    // Read after the data showed: nothing runs in the page while it is timed.
+    if (shown !== null && paints) {
+      const paint = await page.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+      if (paint !== null) paints.push(paint);
+    }
+    return shown;
   } finally {
     await page.close();
   }
@@ -179,6 +209,12 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
   const answers = answersFor(route.persona, route.answers);
   const floors: number[] = [];
   const opens: number[] = [];
+  const injectedTarget = route.pushedFrom ? undefined : targets.injectedOpenRatio[route.route];
+  const injectedOpens: number[] = [];
+  const paints: number[] = [];
+  const baselineOpens: number[] = [];
+  const baselineInjectedOpens: number[] = [];
+  const baselinePaints: number[] = [];
   if (route.pushedFrom) {
     for (let run = 0; run < runs; run++) {
       log(`${label}: run ${run + 1}/${runs}`);
@@ -201,9 +237,46 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
     log(`${label}: run ${run + 1}/${runs}`);
     const floor = await timeToShown(browser, `${origin}${FLOOR_PATH}`, answers, { selector: '#floor-data' });
     if (floor !== null) floors.push(floor);
-    const open = await timeToShown(browser, moduleUrl(route.route), answers, route.shown);
+    const open = await timeToShown(browser, moduleUrl(route.route), answers, route.shown, undefined, paints);
     if (open !== null) opens.push(open);
+    if (injectedTarget !== undefined) {
+      const injected = await timeToShown(browser, moduleUrl(route.route), answers, route.shown, launchContextOf(answers));
+      if (injected !== null) injectedOpens.push(injected);
+    }
+    if (baseline) {
+      const before = await timeToShown(browser, baselineUrl(route.route), { ...answers, getApiBaseUrl: baseline.origin }, route.shown, undefined, baselinePaints);
+      if (before !== null) baselineOpens.push(before);
+      if (injectedTarget !== undefined) {
+        const injected = { ...answers, getApiBaseUrl: baseline.origin };
+        const beforeInjected = await timeToShown(browser, baselineUrl(route.route), injected, route.shown, launchContextOf(injected));
+        if (beforeInjected !== null) baselineInjectedOpens.push(beforeInjected);
+      }
+    }
   }
+  const spreadOf = (samples: number[]) => (samples.length > 0 ? `${Math.round(Math.min(...samples))}–${Math.round(Math.max(...samples))} ms` : '');
+  const baselineRows = () => {
+    if (!baseline) return;
+    const name = basename(baselineDir!);
+    for (const [what, samples] of [
+      ['open → data', baselineOpens],
+      ['open → data, context injected', baselineInjectedOpens],
+      ['first contentful paint', baselinePaints],
+    ] as const) {
+      if (samples.length === 0) continue;
+      const value = median(samples);
+      const isOpen = what !== 'first contentful paint';
+      rows.push({
+        figure: `${label} ${what}, ${name}`,
+        floorMs: isOpen ? floorMs : undefined,
+        value,
+        unit: 'ms',
+        ratio: isOpen && floorMs && value !== null ? value / floorMs : undefined,
+        pass: null,
+        note: `${spreadOf(samples)}; baseline build, in the same runs`,
+        samples: [...samples],
+      });
+    }
+  };
   const floorMs = median(floors);
   const openMs = median(opens);
   const ratio = floorMs && openMs !== null ? openMs / floorMs : null;
@@ -221,6 +294,40 @@ async function measureRoute(browser: Browser, route: BenchRoute): Promise<boolea
     note: [spread, route.pushedFrom ? '' : floorSpread, route.note, opens.length < runs ? `${runs - opens.length} runs timed out` : ''].filter(Boolean).join('; '),
     samples: opens,
   });
+  if (paints.length > 0) {
+    const paintMs = median(paints);
+    rows.push({
+      figure: `${label} first contentful paint`,
+      value: paintMs,
+      unit: 'ms',
+      target: `≤ ${targets.firstPaintMs} ms`,
+      pass: paintMs !== null ? paintMs <= targets.firstPaintMs : null,
+      note: `${Math.round(Math.min(...paints))}–${Math.round(Math.max(...paints))} ms; the host asked`,
+      samples: paints,
+    });
+  }
+  if (injectedTarget !== undefined) {
+    const injectedMs = median(injectedOpens);
+    const injectedRatio = floorMs && injectedMs !== null ? injectedMs / floorMs : null;
+    rows.push({
+      figure: `${label} open → data, context injected`,
+      floorMs,
+      value: injectedMs,
+      unit: 'ms',
+      ratio: injectedRatio,
+      target: `≤ ${injectedTarget}×`,
+      pass: injectedRatio !== null ? injectedRatio <= injectedTarget : null,
+      note: [
+        injectedOpens.length > 0 ? `${Math.round(Math.min(...injectedOpens))}–${Math.round(Math.max(...injectedOpens))} ms` : '',
+        'NVLaunchContext defined at document start; same floor',
+        injectedOpens.length < runs ? `${runs - injectedOpens.length} runs timed out` : '',
+      ]
+        .filter(Boolean)
+        .join('; '),
+      samples: injectedOpens,
+    });
+  }
+  baselineRows();
 
   const total = found.scripts.reduce((sum, script) => sum + script.gzip, 0);
   const own = found.scripts.filter((script) => !entryScripts.has(script.name));
@@ -564,4 +671,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await baseline?.close();
 }

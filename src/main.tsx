@@ -8,10 +8,12 @@ import { NorvaneApp } from './app/shell/norvane_app';
 import { dialogOverlays } from './app/components/overlay/dialog_overlays';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
-import { hostCalls } from './app/utils/method_channel';
+import { askedAheadKeptMs, hostCalls, hostDataCallTimeoutMs } from './app/utils/method_channel';
+import { offerEarlyResponse } from './app/utils/network/early_response';
 import { installLoadHooks, installOnlineListener } from './app/utils/network/offline_state';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
+import { readLaunchContext, takeHandover, type LaunchHandover, type LaunchWindow } from './platform/bridge/handover';
 import { detach, installGlobalErrorListeners, setUncaughtHandler } from './platform/errors';
 import { logger } from './platform/logger';
 import { Navigator } from './platform/navigation/navigator';
@@ -21,6 +23,7 @@ import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
 import { flushEffectsWithoutFrames } from './platform/effect_flush';
 import { bundleVersionText, stackWithVersion } from './app/version';
+import './app/shell/launch_skeleton.css';
 
 /** The route the host names with `?route=`, or the root. */
 function initialRoute(search: string): string {
@@ -29,11 +32,14 @@ function initialRoute(search: string): string {
 }
 
 /** Builds the platform pieces, then the session, and registers it for good. */
-export async function initServices(): Promise<AppSession> {
+export async function initServices(handover: LaunchHandover | null = null): Promise<AppSession> {
   logger.i('starting services ...');
   const params = new URLSearchParams(window.location.search);
   const bridge = new Bridge(window as unknown as BridgeWindow, {
     hostOrigin: params.get('hostOrigin') ?? window.location.origin,
+    // The page's bootstrap asked ahead: its calls are this bridge's from here on.
+    handover,
+    handoverTimeoutMs: hostDataCallTimeoutMs,
   });
   const platform = new NVPlatform(bridge, detectPlatform(window.location.search, navigator.userAgent));
   const registry = new Registry();
@@ -67,7 +73,12 @@ export async function initServices(): Promise<AppSession> {
 
 export async function main(): Promise<void> {
   flushEffectsWithoutFrames();
-  const session = await initServices();
+  const handover = takeHandover(window as unknown as LaunchWindow);
+  const session = await initServices(handover);
+  // The host's launch context, read once: its answers serve the first screen
+  // without asking. Without the bootstrap (the dev server) it is read here.
+  session.methodChannel.takeLaunchContext(handover ? handover.context : readLaunchContext(window as unknown as LaunchWindow));
+  offerEarlyResponse(handover?.early ?? null, askedAheadKeptMs);
   session.overlays = dialogOverlays;
   // From here on every escaping error is logged and reported to the host,
   // and every printed line reaches the host before the console.
@@ -102,10 +113,28 @@ export async function main(): Promise<void> {
   // instead of after the first answers. The shell shows the screen when it renders.
   session.navigator.preload(first);
   detach(session.navigator.pushByName(first));
+  removeLaunchPaint(document);
   const shell = <NorvaneApp navigator={session.navigator} registry={session.registry} />;
   // Development runs under StrictMode: renders and effects run twice, which
   // shows at once any work that wrongly starts while rendering.
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell);
+}
+
+/**
+ * The page's first paint (the opened screen's bar, see launch.ts) goes as
+ * soon as the first screen's view is in the page: its own bar stands at
+ * the same spot, so nothing moves.
+ */
+function removeLaunchPaint(doc: Document): void {
+  const launch = doc.querySelector('.nv-launch');
+  if (!launch) return;
+  const shown = () => doc.querySelector('.nv-page > *') !== null;
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    launch.remove();
+  });
+  observer.observe(doc.getElementById('root')!, { childList: true, subtree: true });
 }
 
 detach(main());

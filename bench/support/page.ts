@@ -151,6 +151,8 @@ function instrument() {
 
 export interface OpenOptions {
   answers: HostAnswers;
+  /** Defined as `window.NVLaunchContext` before the page's first script, as a native host's document-start script does. */
+  launchContext?: HostAnswers;
   /** CPU slowdown; 1 for none. */
   throttle: number;
   /** Watches armed before the page's first script runs. */
@@ -232,6 +234,11 @@ export class BenchPage {
       });
     }
     await page.addInitScript(inPageHost, options.answers);
+    if (options.launchContext) {
+      await page.addInitScript((context) => {
+        (window as unknown as { NVLaunchContext: unknown }).NVLaunchContext = context;
+      }, options.launchContext);
+    }
     await page.addInitScript(instrument);
     for (const [key, watch] of Object.entries(options.watches ?? {})) {
       await page.addInitScript(

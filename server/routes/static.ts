@@ -112,8 +112,8 @@ export function registerStaticRoutes(app: Hono, folders: StaticFolders, chunkFau
     app.get('/module', (c) => c.redirect('/module/', 301));
     app.get('/module/*', async (c, next) => {
       if (!(await exists(moduleDist))) return notBuilt(c, '模块（dist/）');
-      // A screen's chunk, not the entry the page starts from: held back or refused as the host page set it.
-      if (/^\/module\/assets\/(?!index-)[^/]+\.js$/.test(c.req.path)) {
+      // A screen's chunk, not the entry or the bootstrap the page starts from: held back or refused as the host page set it.
+      if (/^\/module\/assets\/(?!index-|launch\.js$)[^/]+\.js$/.test(c.req.path)) {
         const faults = chunkFaults();
         if (faults.delayMs > 0) await new Promise((resolveDelay) => setTimeout(resolveDelay, faults.delayMs));
         if (faults.fail) return c.text('chunk refused by the development host', 503);

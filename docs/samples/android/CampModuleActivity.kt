@@ -20,6 +20,8 @@ import androidx.activity.OnBackPressedCallback
 import androidx.appcompat.app.AppCompatActivity
 import androidx.webkit.WebViewAssetLoader
 import androidx.webkit.WebViewClientCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import org.json.JSONObject
 import java.text.SimpleDateFormat
 import java.util.Date
@@ -54,6 +56,13 @@ class CampModuleActivity : AppCompatActivity() {
         webView.settings.allowFileAccess = false
         webView.settings.allowContentAccess = false
         webView.addJavascriptInterface(Bridge(), "NVMethodChannelAndroid")
+        // The first screen's answers before any script of the page runs, on the module's
+        // origin only: its first request leaves without a round trip to this activity.
+        // Optional (WebView 1.5+ with DOCUMENT_START_SCRIPT); every key left out, and every
+        // later screen, is asked for as usual.
+        if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+            WebViewCompat.addDocumentStartJavaScript(webView, "window.NVLaunchContext = ${launchContext()};", setOf(MODULE_ORIGIN))
+        }
 
         val assets = WebViewAssetLoader.Builder()
             .addPathHandler("/assets/", WebViewAssetLoader.AssetsPathHandler(this))
@@ -144,6 +153,16 @@ class CampModuleActivity : AppCompatActivity() {
             else -> send(JSONObject().put("channel", channel).put("type", "notImplemented").put("id", id))
         }
     }
+
+    /** `NVLaunchContext`: exactly the values `answer` gives for these calls. */
+    private fun launchContext(): JSONObject = JSONObject()
+        .put("getUserInfo", AppSession.userStatusJson() ?: JSONObject.NULL)
+        .put("getApiBaseUrl", AppConfig.API_BASE_URL)
+        .put("getHTTPHeaders", JSONObject()
+            .put("userId", AppSession.userId).put("Authorization", AppSession.token).put("source", "Android"))
+        .put("getH5BaseUrl", AppConfig.H5_BASE_URL)
+        .put("getParams", launchParams ?: JSONObject.NULL)
+        .put("currentDate", SimpleDateFormat("yyyy-MM-dd", Locale.US).format(Date()))
 
     private fun reply(channel: String, id: Any, result: Any?) =
         send(JSONObject().put("channel", channel).put("type", "reply").put("id", id).put("result", result ?: JSONObject.NULL))

@@ -32,6 +32,13 @@ final class CampModuleViewController: UIViewController {
         // A weak proxy: the content controller keeps its handler strongly, and a handler
         // that is `self` would keep this controller (and its web view) alive for ever.
         config.userContentController.add(WeakScriptMessageHandler(self), name: "NVMethodChannel")
+        // The first screen's answers before any script of the page runs: its first
+        // request leaves without a round trip to this controller. Optional; every
+        // key left out (and every later screen) is asked for as usual.
+        if let context = launchContextScript() {
+            config.userContentController.addUserScript(
+                WKUserScript(source: context, injectionTime: .atDocumentStart, forMainFrameOnly: true))
+        }
         webView = WKWebView(frame: view.bounds, configuration: config)
         webView.autoresizingMask = [.flexibleWidth, .flexibleHeight]
         view.addSubview(webView)
@@ -133,6 +140,24 @@ final class CampModuleViewController: UIViewController {
         DispatchQueue.main.async { [weak self] in
             self?.webView?.evaluateJavaScript("window.NVMethodChannel.receive(\(json))")
         }
+    }
+
+    // MARK: - Launch context
+
+    /// `window.NVLaunchContext = {...}`: exactly the values the calls below would answer.
+    private func launchContextScript() -> String? {
+        var context: [String: Any] = [
+            "getApiBaseUrl": AppConfig.apiBaseUrl,
+            "getHTTPHeaders": ["userId": AppSession.shared.userId, "Authorization": AppSession.shared.token, "source": "iOS"],
+            "getH5BaseUrl": AppConfig.h5BaseUrl,
+            "currentDate": Self.today(),
+        ]
+        if let user = AppSession.shared.userStatusMap { context["getUserInfo"] = user }
+        if let params = launchParams { context["getParams"] = params }
+        guard JSONSerialization.isValidJSONObject(context),
+              let data = try? JSONSerialization.data(withJSONObject: context),
+              let json = String(data: data, encoding: .utf8) else { return nil }
+        return "window.NVLaunchContext = \(json);"
     }
 
     // MARK: - Answers

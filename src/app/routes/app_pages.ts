@@ -2,6 +2,7 @@ import type { RouteDefinition } from '../../platform/navigation/navigator';
 import { foodPlanTrackEvent, hostCalls, type AnyHostCall } from '../utils/method_channel';
 import { leaveSteps, unknownRoutePolicy, type LeavePolicy } from './leave_policy';
 import { Routes, type RouteName } from './route_names';
+import { launchOpening } from './launch_openings';
 
 export { Routes, type RouteName, type AppRouteTypes } from './route_names';
 
@@ -18,6 +19,13 @@ export interface AppRoute extends Omit<RouteDefinition, 'name'> {
 }
 
 const { host, route, stay, everywhere, exceptIos } = leaveSteps;
+
+/** The route's opening from the one table the page's bootstrap reads too. */
+function opensWithUser(name: RouteName): AppRoute['opensWithUser'] {
+  const methods = launchOpening(name);
+  if (!methods) throw new Error(`${name} has no launch opening`);
+  return { hostData: methods.map((method) => Object.values(hostCalls).find((spec) => spec.method === method)!) };
+}
 const planBack = { kind: 'host', eventName: foodPlanTrackEvent } as const;
 /** Opened from the report list, the certificate goes back to it and the host screen stays. */
 const certificateBack = {
@@ -39,7 +47,7 @@ const table: Record<RouteName, AppRoute> = {
   [Routes.foodPlan]: {
     load: () => import('../modules/food_plan'),
     loadBinding: () => import('../modules/food_plan/bindings/food_plan_binding').then((chunk) => ({ binding: chunk.FoodPlanBinding })),
-    opensWithUser: { hostData: [hostCalls.getParams, hostCalls.getCurrentDate] },
+    opensWithUser: opensWithUser(Routes.foodPlan),
     // On iOS only the arrow leaves the plan.
     leave: { appBar: planBack, systemBack: exceptIos(planBack) },
   },
@@ -54,16 +62,16 @@ const table: Record<RouteName, AppRoute> = {
   },
   [Routes.campEnd]: { load: () => import('../modules/camp_end'), leave: { appBar: host, systemBack: exceptIos(host, { kind: 'stay', log: '返回' }) } },
   [Routes.campEndCertificate]: { load: () => import('../modules/camp_end_certificate'), leave: { appBar: certificateBack, systemBack: exceptIos(certificateBack) } },
-  [Routes.termInfo]: { load: () => import('../modules/termInfo'), opensWithUser: { hostData: [] }, leave: { appBar: host, systemBack: null } },
+  [Routes.termInfo]: { load: () => import('../modules/termInfo'), opensWithUser: opensWithUser(Routes.termInfo), leave: { appBar: host, systemBack: null } },
   [Routes.basicInfo]: {
     load: () => import('../modules/basicInfo'),
-    opensWithUser: { hostData: [hostCalls.getCurrentDate, hostCalls.getParams] },
+    opensWithUser: opensWithUser(Routes.basicInfo),
     // Left only by saving (or the arrow of a run without a host).
     leave: { appBar: host, systemBack: exceptIos({ kind: 'stay', toast: '请务必完善基本信息' }, stay) },
   },
   [Routes.feedback]: {
     load: () => import('../modules/feedback'),
-    opensWithUser: { hostData: [hostCalls.getParams] },
+    opensWithUser: opensWithUser(Routes.feedback),
     // Left only by submitting; without a questionnaire there is nothing to finish.
     leave: { appBar: host, systemBack: exceptIos({ kind: 'stay', toast: '请完成问卷填写' }, stay), systemBackWhenFailed: everywhere(host) },
   },

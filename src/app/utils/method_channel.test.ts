@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../platform/controller';
 import { flush, moduleHarness } from '../../testing/module_harness';
-import { NVMethodChannel, askedAheadKeptMs, foodPlanTrackEvent, hostCalls } from './method_channel';
+import { Bridge } from '../../platform/bridge/bridge';
+import { startLaunch, takeHandover } from '../../platform/bridge/handover';
+import { NVMethodChannel, askedAheadKeptMs, foodPlanTrackEvent, hostCalls, type AnyHostCall } from './method_channel';
 
 function channelWith(options: Parameters<typeof moduleHarness>[0] = {}) {
   const harness = moduleHarness(options);
@@ -165,6 +167,72 @@ describe('answers asked ahead and shared', () => {
     await flush();
     await expect(channel.call(hostCalls.getParams)).rejects.toMatchObject({ errorCode: 'DOWN' });
     // currentDate's failure is never taken: the test run would fail on an unhandled rejection.
+  });
+});
+
+describe("the host's launch context", () => {
+  const context = {
+    getUserInfo: { userId: '7' },
+    getApiBaseUrl: 'https://api.test',
+    getHTTPHeaders: { userId: 7, source: 'iOS' },
+    getH5BaseUrl: 'https://h5.test',
+    getParams: { date: '2026-12-20', applyId: 1 },
+    currentDate: '2026-12-20',
+  };
+  const specs: Array<[string, AnyHostCall, unknown]> = [
+    ['getApiBaseUrl', hostCalls.getApiBaseUrl, 'https://api.test'],
+    ['getHTTPHeaders', hostCalls.getHeaders, { userId: '7', source: 'iOS' }],
+    ['getH5BaseUrl', hostCalls.getH5BaseUrl, 'https://h5.test'],
+    ['getParams', hostCalls.getParams, { date: '2026-12-20', applyId: 1 }],
+    ['currentDate', hostCalls.getCurrentDate, '2026-12-20'],
+  ];
+
+  it('serves the first screen without asking, read as an answer is, and a pushed screen asks', async () => {
+    const { channel, host, navigator } = channelWith();
+    channel.takeLaunchContext(context);
+    void navigator.pushByName('/first');
+    await flush();
+    expect((await channel.getUserInfo())?.userId).toBe('7');
+    for (const [, spec, read] of specs) await expect(channel.call(spec)).resolves.toEqual(read);
+    // The context stands in for the ask-ahead: start-up asks nothing it answers.
+    channel.askAhead(hostCalls.getApiBaseUrl, hostCalls.getParams);
+    expect(host.calls).toEqual([]);
+
+    host.answer('getApiBaseUrl', { reply: 'https://other.test' }).answer('getUserInfo', { reply: { userId: '8' } });
+    void navigator.pushByName('/second');
+    await expect(channel.call(hostCalls.getApiBaseUrl)).resolves.toBe('https://other.test');
+    expect((await channel.getUserInfo())?.userId).toBe('8');
+    expect(host.calls.map((call) => call.method)).toEqual(['getApiBaseUrl', 'getUserInfo']);
+  });
+
+  it.each([
+    ['getApiBaseUrl', 42, 'https://host.test'],
+    ['getHTTPHeaders', { userId: { nested: 1 } }, { userId: '7' }],
+    ['getHTTPHeaders', 'userId=7', { userId: '7' }],
+    ['currentDate', 20261220, '2026-12-20'],
+    ['getUserInfo', 'user 7', { userId: '7' }],
+    ['getUserInfo', { userId: '7', termDays: 'many' }, { userId: '7' }],
+    ['getApiBaseUrl', null, 'https://host.test'],
+  ])('treats %s = %j as absent: the host is asked', async (method, injected, answer) => {
+    const { channel, host, logText } = channelWith();
+    host.answer(method, { reply: answer });
+    channel.takeLaunchContext({ [method]: injected });
+    const spec = Object.values(hostCalls).find((call) => call.method === method) as (typeof hostCalls)['getApiBaseUrl'];
+    const got = method === 'getUserInfo' ? { userId: (await channel.getUserInfo())?.userId } : await channel.call(spec);
+    expect(got).toEqual(answer);
+    expect(host.callsOf(method)).toHaveLength(1);
+    if (injected !== null) expect(logText()).toContain(`启动上下文的 ${method} 无法读取`);
+  });
+
+  it("takes the bootstrap's call as the one asked ahead: the host is asked once", async () => {
+    const harness = channelWith();
+    harness.host.answer('getParams', { reply: { date: '2026-12-20' } });
+    startLaunch(harness.host.window, 'http://module.test', { methods: ['getParams'] }, fetch);
+    const bridge = new Bridge(harness.host.window, { handover: takeHandover(harness.host.window), handoverTimeoutMs: 5000 });
+    const channel = new NVMethodChannel({ ...harness, bridge });
+    channel.askAhead(hostCalls.getParams, hostCalls.getCurrentDate);
+    await expect(channel.call(hostCalls.getParams)).resolves.toEqual({ date: '2026-12-20' });
+    expect(harness.host.calls.map((call) => call.method)).toEqual(['getParams', 'currentDate']);
   });
 });
 

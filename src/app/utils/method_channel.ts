@@ -202,6 +202,16 @@ export const hostCalls = {
   tokenExpires: call('tokenExpires', { log: 'token过期 native 未实现方法' }, ignore, none),
 } as const;
 
+/** The calls a host may answer in its launch context, in the order of the embedding guide. */
+export const launchContextCalls: ReadonlyArray<AnyHostCall> = [
+  hostCalls.getUserInfo,
+  hostCalls.getApiBaseUrl,
+  hostCalls.getHeaders,
+  hostCalls.getH5BaseUrl,
+  hostCalls.getParams,
+  hostCalls.getCurrentDate,
+];
+
 /** The live controllers that host calls reach, by their registered names, typed by what the host's call needs. */
 export const hostTargets = {
   foodPlan: liveTarget<{ refreshCheckInStatus(): unknown }>('FoodPlanController'),
@@ -242,12 +252,40 @@ export class NVMethodChannel {
     if (!this.isLaunchScreen()) return;
     for (const spec of calls) {
       if (!spec.bounded || this.askedAhead.has(spec.method)) continue;
-      const answer = this.ask(spec, spec.send(undefined));
-      this.askedAhead.set(spec.method, answer);
-      const expire = () => setTimeout(() => this.askedAhead.get(spec.method) === answer && this.askedAhead.delete(spec.method), askedAheadKeptMs);
-      // Its caller handles a failure, and a retry asks the host afresh; one that never comes needs no handling.
-      answer.then(expire, () => this.askedAhead.get(spec.method) === answer && this.askedAhead.delete(spec.method));
+      // The page's bootstrap may have asked already: its answer is this one.
+      this.keepAhead(spec.method, this.deps.bridge.takeHandedOver(channelName, spec.method) ?? this.ask(spec, spec.send(undefined)));
     }
+  }
+
+  /**
+   * Takes the answers the host defined before the page ran (`NVLaunchContext`)
+   * as answers asked ahead: the first screen uses them without asking. A
+   * value that its call's reader refuses is left out, and asked for.
+   */
+  takeLaunchContext(context: Readonly<Record<string, unknown>> | null): void {
+    if (!context || !this.isLaunchScreen()) return;
+    for (const spec of launchContextCalls) {
+      if (!Object.prototype.hasOwnProperty.call(context, spec.method)) continue;
+      const value = context[spec.method];
+      // None is no answer to serve: the host is asked.
+      if (value === null || value === undefined) continue;
+      try {
+        spec.read(value, spec.method);
+        if (spec === hostCalls.getUserInfo) UserInfo.fromMap(value);
+      } catch (error) {
+        logger.w(`启动上下文的 ${spec.method} 无法读取，改为询问宿主：${error instanceof Error ? error.message : String(error)}`);
+        continue;
+      }
+      this.keepAhead(spec.method, Promise.resolve(value));
+    }
+  }
+
+  /** Keeps an answer for the opening's callers, for `askedAheadKeptMs` after it arrived. */
+  private keepAhead(method: string, answer: Promise<unknown>): void {
+    this.askedAhead.set(method, answer);
+    const expire = () => setTimeout(() => this.askedAhead.get(method) === answer && this.askedAhead.delete(method), askedAheadKeptMs);
+    // Its caller handles a failure, and a retry asks the host afresh; one that never comes needs no handling.
+    answer.then(expire, () => this.askedAhead.get(method) === answer && this.askedAhead.delete(method));
   }
 
   /** Whether nothing but the launch's first route has been pushed yet. */

@@ -1,3 +1,4 @@
+import type { LaunchHandover } from './handover';
 import { selectTransport, type BridgeWindow, type Transport } from './transport';
 import {
   BridgeError,
@@ -28,6 +29,13 @@ export interface BridgeOptions {
    * channel, or a broken host would answer each report with more.
    */
   warn?: (line: string) => void;
+  /**
+   * What the page's bootstrap did before the module ran: its calls become
+   * this bridge's (bounded by `handoverTimeoutMs` from when they were sent),
+   * and the messages it received are taken in their order.
+   */
+  handover?: LaunchHandover | null;
+  handoverTimeoutMs?: number;
 }
 
 export interface InvokeOptions {
@@ -47,11 +55,41 @@ export class Bridge {
   private readonly handlers = new Map<string, CallHandler>();
   private readonly warn: (line: string) => void;
   private readonly stop: () => void;
+  /** The bootstrap's calls not yet taken, by channel and method. */
+  private readonly handedOver = new Map<string, Promise<unknown>>();
 
   constructor(win: BridgeWindow, options: BridgeOptions = {}) {
     this.warn = options.warn ?? ((line) => console.warn(line));
+    // The bootstrap stops listening first: the iOS and Android transports share one receiver.
+    options.handover?.stop();
     this.transport = selectTransport(win, options.hostOrigin ?? win.location.origin);
     this.stop = this.transport.listen((raw) => this.receive(raw));
+    if (options.handover) this.adopt(options.handover, options.handoverTimeoutMs);
+  }
+
+  /**
+   * The answer to the bootstrap's call of `method`, taken once; none when it
+   * did not ask (the caller asks itself).
+   */
+  takeHandedOver(channel: ChannelName, method: string): Promise<unknown> | undefined {
+    const key = `${channel}\u0000${method}`;
+    const answer = this.handedOver.get(key);
+    this.handedOver.delete(key);
+    return answer;
+  }
+
+  private adopt(handover: LaunchHandover, timeoutMs: number | undefined): void {
+    const now = performance.now();
+    for (const call of handover.calls) {
+      // Ids are unique per sender: the module's continue after the bootstrap's.
+      this.nextId = Math.max(this.nextId, call.id + 1);
+      const left = timeoutMs === undefined ? undefined : Math.max(0, timeoutMs - (now - call.sentAt));
+      const answer = this.track(call.id, call.channel, call.method, left);
+      // Whoever takes it handles its failure; one nobody takes needs no handling.
+      answer.catch(() => undefined);
+      this.handedOver.set(`${call.channel}\u0000${call.method}`, answer);
+    }
+    for (const raw of handover.received) this.receive(raw);
   }
 
   /** Calls a host method; rejects with `BridgeError` for notImplemented and error replies. */
@@ -59,6 +97,25 @@ export class Bridge {
     // One counter for both channels, so ids never collide across them.
     const id = this.nextId++;
     const message: CallMessage = { channel, type: 'call', id, method, args: args ?? null };
+    const answer = this.track(id, channel, method, options.timeoutMs);
+    let sent = false;
+    try {
+      sent = this.transport.send(message);
+    } catch (error) {
+      this.pending.get(id)?.reject(new BridgeError('error', `sending ${method} failed: ${String(error)}`));
+      this.pending.delete(id);
+      return answer;
+    }
+    if (!sent) {
+      // No host at all: every call is answered notImplemented at once.
+      this.pending.get(id)?.reject(unimplemented(method));
+      this.pending.delete(id);
+    }
+    return answer;
+  }
+
+  /** The pending entry of a call sent with `id`: settled by its reply, or by its time-out. */
+  private track(id: number, channel: ChannelName, method: string, timeoutMs: number | undefined): Promise<unknown> {
     return new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const settled = <T>(done: (value: T) => void) => (value: T) => {
@@ -66,24 +123,11 @@ export class Bridge {
         done(value);
       };
       this.pending.set(id, { channel, method, resolve: settled(resolve), reject: settled(reject) });
-      if (options.timeoutMs !== undefined) {
+      if (timeoutMs !== undefined) {
         timer = setTimeout(() => {
           if (!this.pending.delete(id)) return;
-          reject(new BridgeError('notImplemented', `${method}: no answer within ${options.timeoutMs} ms`, 'TIMEOUT'));
-        }, options.timeoutMs);
-      }
-      let sent = false;
-      try {
-        sent = this.transport.send(message);
-      } catch (error) {
-        this.pending.get(id)?.reject(new BridgeError('error', `sending ${method} failed: ${String(error)}`));
-        this.pending.delete(id);
-        return;
-      }
-      if (!sent) {
-        // No host at all: every call is answered notImplemented at once.
-        this.pending.get(id)?.reject(unimplemented(method));
-        this.pending.delete(id);
+          reject(new BridgeError('notImplemented', `${method}: no answer within ${timeoutMs} ms`, 'TIMEOUT'));
+        }, timeoutMs);
       }
     });
   }

@@ -6,6 +6,7 @@ import {
   type QueryParameters,
   type RequestOptions,
 } from './http_failure';
+import { takeEarlyResponse } from './early_response';
 
 /**
  * The message of a success answer whose body is not JSON. Every answer of
@@ -23,7 +24,7 @@ const invalidHeaderMessage = '请求头无效';
  * Joining with `new URL(path, base)` or axios' helpers would read "//x" as a
  * protocol-relative URL or fold the slashes; a plain concatenation keeps it.
  */
-export function requestUrl(options: RequestOptions): string {
+export function requestUrl(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'queryParameters'>): string {
   const base = options.baseUrl.replace(/\/+$/, '');
   const path = options.path.startsWith('/') ? options.path : `/${options.path}`;
   const query = encodeQuery(options.queryParameters);
@@ -101,13 +102,17 @@ export async function sendWithFetch(options: RequestOptions, cancel: AbortSignal
     let answer: Response;
     const connectTimer = setTimeout(() => stop('connect'), options.connectTimeout);
     try {
-      answer = await fetch(url, {
-        method: options.method,
-        headers,
-        body,
-        redirect: options.followRedirects ? 'follow' : 'manual',
-        signal: controller.signal,
-      });
+      // The page's bootstrap may have sent this very request already.
+      const early = takeEarlyResponse(options.method, url, headers);
+      answer = await (early
+        ? untilAborted(early, controller.signal)
+        : fetch(url, {
+            method: options.method,
+            headers,
+            body,
+            redirect: options.followRedirects ? 'follow' : 'manual',
+            signal: controller.signal,
+          }));
     } catch (error) {
       throw failed(error);
     } finally {
@@ -159,6 +164,16 @@ export async function sendWithFetch(options: RequestOptions, cancel: AbortSignal
     // Always remove: the shared token outlives every request.
     cancel.removeEventListener('abort', onCancel);
   }
+}
+
+/** The early answer, or the abort's reason once the request is stopped (a time-out or a cancel). */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 function stopMessage(reason: StopReason, options: RequestOptions): string {

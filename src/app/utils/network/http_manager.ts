@@ -17,8 +17,8 @@ import { ResponseInterceptor } from './interceptor/response_interceptor';
 
 export type { HttpEnvironment } from './http_environment';
 
-export const getContentType = 'application/x-www-form-urlencoded;charset=utf-8';
-export const postContentType = 'application/json; charset=utf-8';
+export { getContentType, postContentType } from './content_types';
+import { getContentType, postContentType } from './content_types';
 
 export interface HttpOptions {
   /** No response headers within this many ms fails with "连接超时". Default 15000. */
