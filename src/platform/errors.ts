@@ -71,9 +71,17 @@ interface ErrorEventTarget {
   addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
 }
 
+const benignBrowserNotice = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 /** Catches what nothing else caught: script errors and unhandled rejections. */
 export function installGlobalErrorListeners(target: ErrorEventTarget): void {
   target.addEventListener('error', (event) => {
+    // The browser's note that a resize observer's answer changed the layout again within one
+    // frame carries no error: the notifications come in the next frame, nothing escaped.
+    if (event.error == null && benignBrowserNotice.test(event.message ?? '')) {
+      console.warn(event.message);
+      return;
+    }
     const error = event.error ?? event.message;
     event.preventDefault();
     reportUncaught(error);

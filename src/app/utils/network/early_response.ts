@@ -1,7 +1,7 @@
 import type { EarlyRequest } from '../../../platform/bridge/handover';
 import { ServerApi } from './api';
 import { getContentType } from './content_types';
-import { requestUrl } from './fetch_transport';
+import { requestUrl } from './request_url';
 
 /**
  * The participant's membership request as the first screen's look-up will

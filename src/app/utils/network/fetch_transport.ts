@@ -3,10 +3,12 @@ import {
   SocketFailure,
   type HttpFailureKind,
   type HttpResponse,
-  type QueryParameters,
   type RequestOptions,
 } from './http_failure';
 import { takeEarlyResponse } from './early_response';
+import { requestUrl } from './request_url';
+
+export { encodeQuery, requestUrl } from './request_url';
 
 /**
  * The message of a success answer whose body is not JSON. Every answer of
@@ -18,35 +20,6 @@ export const malformedBodyMessage = '数据格式错误';
 
 const invalidUrlMessage = '请求地址无效';
 const invalidHeaderMessage = '请求头无效';
-
-/**
- * Base URL without its trailing slashes, then the path exactly as written.
- * Joining with `new URL(path, base)` or axios' helpers would read "//x" as a
- * protocol-relative URL or fold the slashes; a plain concatenation keeps it.
- */
-export function requestUrl(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'queryParameters'>): string {
-  const base = options.baseUrl.replace(/\/+$/, '');
-  const path = options.path.startsWith('/') ? options.path : `/${options.path}`;
-  const query = encodeQuery(options.queryParameters);
-  if (query === '') return base + path;
-  return `${base}${path}${path.includes('?') ? '&' : '?'}${query}`;
-}
-
-/** Form encoding: lists repeat their key, nested maps use key[sub], null gives an empty value. */
-export function encodeQuery(parameters: QueryParameters | null | undefined): string {
-  if (!parameters) return '';
-  const search = new URLSearchParams();
-  const add = (key: string, value: unknown): void => {
-    if (value === undefined) return;
-    if (value === null) search.append(key, '');
-    else if (Array.isArray(value)) value.forEach((item) => add(key, item));
-    else if (typeof value === 'object' && !(value instanceof Date)) {
-      for (const [sub, item] of Object.entries(value)) add(`${key}[${sub}]`, item);
-    } else search.append(key, value instanceof Date ? value.toISOString() : String(value));
-  };
-  for (const [key, value] of Object.entries(parameters)) add(key, value);
-  return search.toString();
-}
 
 type StopReason = 'connect' | 'receive' | 'cancel';
 
