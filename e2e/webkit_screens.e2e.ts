@@ -88,7 +88,7 @@ describe('WebKit screens', { retry: 1 }, () => {
       `return shown($('.fp-start-alert')) && document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect.getComputedTiming().endTime === Infinity)`,
     );
     // The alert focuses its button by itself, not through a key: no focus ring (WebKit draws a blue one).
-    expect(await host.run(`const focused = document.activeElement; return [text(focused), getComputedStyle(focused).outlineStyle]`)).toEqual(['去开启', 'none']);
+    await expect.poll(() => host.run(`const focused = document.activeElement; return [text(focused), getComputedStyle(focused).outlineStyle]`)).toEqual(['去开启', 'none']);
     await host.tap(button('去开启'));
     await host.waitFor<boolean>(`return shown($('.fp-chooser')) && !$('.fp-start-alert')`);
     expect(await host.run(`return text($('.fp-chooser [role="heading"], .fp-chooser h1, .fp-chooser h2, .fp-chooser h3'))`)).toBe('选择您的轻断食日');
