@@ -23,7 +23,8 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-const dist = resolve(process.env.MODULE_DIST ?? 'dist');
+// What ships: the release build `npm test` makes beside the development one, else the build in MODULE_DIST or dist/.
+const dist = resolve(process.env.RELEASE_DIST ?? process.env.MODULE_DIST ?? 'dist');
 const manifestPath = join(dist, '.vite', 'manifest.json');
 
 function readManifest(): Record<string, ManifestChunk> {

@@ -72,8 +72,8 @@ function patienceForLoad() {
   return Math.min(4, Math.max(1, Math.round(perCore * 10) / 10));
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
+function run(command, args, extraEnv = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -81,6 +81,9 @@ console.log(`Using Chromium at ${chromiumPath}; patience factor ${env.TEST_PATIE
 // A development build: screens opened without a host speak for the demo participant.
 run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'host/vite.config.ts', '--logLevel', 'warn']);
+// The release build as it ships, for the size checks: the development build above carries development values.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { MODULE_OUT_DIR: 'dist-release' });
+env.RELEASE_DIST = 'dist-release';
 
 mkdirSync('test-results', { recursive: true });
 const result = spawnSync(
