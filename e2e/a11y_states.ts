@@ -202,10 +202,19 @@ export async function openState(
   browser: Browser,
   state: ScreenState,
   api: string,
-  options: { viewport?: { width: number; height: number }; textZoom?: number; insets?: SafeAreaInsets } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    textZoom?: number;
+    insets?: SafeAreaInsets;
+    /** A context to open in (what an earlier opening kept stays kept); a new one when absent. */
+    context?: BrowserContext;
+    /** Runs on the new page before it loads the module. */
+    prepare?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<OpenedState> {
-  const context = await phoneContext(browser);
+  const context = options.context ?? (await phoneContext(browser));
   const page = await context.newPage();
+  await options.prepare?.(page);
   if (options.viewport) await page.setViewportSize(options.viewport);
   if (options.insets) {
     const cdp = await context.newCDPSession(page);

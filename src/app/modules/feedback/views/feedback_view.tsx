@@ -6,7 +6,7 @@ import { Updates, useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM, FONT_PINGFANG_MEDIUM } from '../../../components/font_families';
 import { PageState } from '../../../components/page_state/page_state';
-import { AppBar } from '../../../shell/app_bar';
+import { AppBar, HiddenAppBar } from '../../../shell/app_bar';
 import { useFailedPageLeaving, useLeave } from '../../../shell/leaving';
 import { FeedbackController } from '../controllers/feedback_controller';
 import { FeedBackQuestionType, FeedbackKind, questionTypeOf } from '../controllers/feedback_questions';
@@ -35,7 +35,7 @@ export function FeedbackView() {
   if (problem !== null) {
     return (
       <div className={styles.frame} style={fonts}>
-        <AppBar title="" onBack={leave} />
+        <AppBar title="" label="反馈问卷" onBack={leave} />
         {/* Wrong launch parameters stay wrong: no retry for a refused load. */}
         <PageState kind="failed" message={problem} onRetry={state.state !== 'refused' ? () => detach(controller.reload()) : undefined} />
       </div>
@@ -46,7 +46,7 @@ export function FeedbackView() {
   const count = controller.questions.length;
   return (
     <div className={styles.frame} style={fonts}>
-      {controller.isStandalone ? <AppBar title="" onBack={leave} /> : null}
+      {controller.isStandalone ? <AppBar title="" label="反馈问卷" onBack={leave} /> : <HiddenAppBar label="反馈问卷" />}
       <div className={styles.body}>
         <img
           decoding="async"

@@ -29,6 +29,9 @@ const calendarKey = 'calendar';
 
 const emptyHeader = FoodPlanEntity.create();
 
+/** Whether the participant's last plan header showed the 5:2 card, so its skeleton can take that shape before the header comes. */
+const fastingCardKey = (userId: string) => `food_plan.fasting_card.${userId}`;
+
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
 
 /**
@@ -111,6 +114,18 @@ export class FoodPlanController extends Controller implements FastingPlan {
   get foodPlanEntity(): FoodPlanEntity {
     return valueOf(this.loadable<FoodPlanEntity>(headerKey)) ?? emptyHeader;
   }
+
+  /** The 5:2 change card shows: the header says the light-fasting days can be changed. */
+  get showsFastingCard(): boolean {
+    return this.foodPlanEntity.lightFastingUpdateStatus === 1;
+  }
+
+  /** The header is still to come and the participant's last one showed the 5:2 card: the skeleton keeps its place. */
+  get expectsFastingCard(): boolean {
+    return this.keptFastingCard && valueOf(this.loadable<FoodPlanEntity>(headerKey)) === undefined;
+  }
+
+  private keptFastingCard = false;
 
   /** Today's check-in records (a failed load keeps the ones before). */
   get checkInRecords(): readonly CheckInRecord[] {
@@ -222,6 +237,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
       if (this.userInfo.applyId === '-1') this.isSingleDay = true;
 
       showProgress('用户当前信息获取中');
+      const owner = this.userInfo.userId;
+      this.keptFastingCard = owner !== null && (await app.preferences.getString(fastingCardKey(owner)).catch(() => null)) === '1';
       this.applyWindow();
       // The strip can stand in its place while the plan loads.
       this.update(['calendar']);
@@ -246,6 +263,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
     const plan = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
     await calendar;
     await header;
+    const owner = this.userInfo?.userId;
+    if (owner) detach(app.preferences.setString(fastingCardKey(owner), this.showsFastingCard ? '1' : '0'));
     app.loadingToast.showLoading();
     await checkInsLoaded;
     app.loadingToast.dismiss();

@@ -9,6 +9,7 @@ import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { WeekReportEntity } from '../../../data/report_records';
 import { BackArrowIcon } from '../../../shell/app_bar';
+import { PageBanner } from '../../../../platform/navigation/router_view';
 import { useLeave } from '../../../shell/leaving';
 import { ClipPath } from '../../../widgets/tip_clipper/clip_path';
 import { TipClipper } from '../../../widgets/tip_clipper/tip_clipper';
@@ -35,14 +36,16 @@ function WeekAppBar({ controller }: { controller: WeekReportController }) {
   // A failed page has no orange behind it: the bar shows fully.
   const shown = failed ? 1 : alpha;
   return (
-    <header className={styles.appBar} style={{ background: `rgba(255, 255, 255, ${shown})` }}>
-      <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={leave}>
-        <BackArrowIcon />
-      </button>
-      <h1 className={styles.appBarTitle} style={{ color: `rgba(0, 0, 0, ${shown})` }}>
-        周报
-      </h1>
-    </header>
+    <PageBanner>
+      <header className={styles.appBar} style={{ background: `rgba(255, 255, 255, ${shown})` }}>
+        <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={leave}>
+          <BackArrowIcon />
+        </button>
+        <h1 className={styles.appBarTitle} style={{ color: `rgba(0, 0, 0, ${shown})` }}>
+          周报
+        </h1>
+      </header>
+    </PageBanner>
   );
 }
 
