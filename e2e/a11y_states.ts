@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findPersona } from '../server/data/personas';
+import { findPersona, orderedUserStatus } from '../server/data/personas';
 import { phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
@@ -28,6 +28,8 @@ export interface ScreenState {
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const planParams = (applyId: number) => ({ getParams: { date: TODAY, applyId } });
+/** The camp-end form asks the host for the participant's record: the camp that just ended is in it. */
+const campEndUser = { getUserInfo: orderedUserStatus(findPersona('10001201')!.user(TODAY)) };
 
 async function shown(page: Page, selector: string) {
   const target = page.locator(selector).first();
@@ -99,11 +101,12 @@ export const loadedStates: ScreenState[] = [
       await settledElement(page.getByRole('alertdialog'));
     },
   },
-  { name: 'camp-end form', route: '/camp-end', userId: '10001201', reach: (page) => shown(page, '[data-route="/camp-end"] button') },
+  { name: 'camp-end form', route: '/camp-end', userId: '10001201', answers: campEndUser, reach: (page) => shown(page, '[data-route="/camp-end"] button') },
   {
     name: 'body-data sheet',
     route: '/camp-end',
     userId: '10001201',
+    answers: campEndUser,
     reach: async (page) => {
       await on(page, '/camp-end').getByRole('button', { name: /^体重 / }).click();
       await settledElement(page.getByRole('slider'));

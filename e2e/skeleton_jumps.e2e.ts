@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchParamsOf, personas, type PersonaKey } from '../server/data/personas';
+import { launchParamsOf, orderedUserStatus, personas, type PersonaKey } from '../server/data/personas';
 import { browserForFile } from './support/browser';
 import { failOnUncaughtErrors } from './support/scripted_host';
 import { slowServer } from './support/skeletons';
@@ -22,8 +22,6 @@ interface Pair {
   what: string;
   bone: (screen: Locator) => Locator;
   shown: (screen: Locator) => Locator;
-  /** Compare only the vertical place (a strip that scrolls its selected day to the centre). */
-  verticalOnly?: boolean;
 }
 
 interface Jump {
@@ -35,16 +33,18 @@ interface Jump {
   openedBefore?: boolean;
   /** Pairs of the same thing: its bone in the skeleton, and what replaces it. */
   pairs: Pair[];
+  /** A move this row cannot avoid, in px, and why. */
+  known?: { px: number; why: string };
 }
 
 /** The same element before and after: it must not be pushed by what loads around it. */
 const same = (what: string, target: (screen: Locator) => Locator): Pair => ({ what, bone: target, shown: target });
 
-const planPairs = (singleDay: boolean, fastingCard: boolean): Pair[] => [
+// The meal tabs stand below everything the plan's header and calendar bring: anything that pushes the plan moves them.
+const planPairs = (fastingCard: boolean): Pair[] => [
   ...(fastingCard
     ? [{ what: 'the 5:2 card', bone: (screen: Locator) => screen.locator('[data-skeleton] [class*="_card_"]'), shown: (screen: Locator) => screen.locator('[class*="_card_"]') }]
     : []),
-  ...(singleDay ? [] : [{ what: 'the date strip', bone: (screen: Locator) => screen.locator('[data-skeleton] [class*="dayBone"]'), shown: (screen: Locator) => screen.locator('.fp-day'), verticalOnly: true }]),
   { what: 'the first meal tab', bone: (screen) => screen.locator('[data-skeleton] [class*="_tab_"] > span'), shown: (screen) => screen.getByRole('tab') },
 ];
 
@@ -86,18 +86,19 @@ function personaJumps(): Jump[] {
     const name = `${persona.userId} ${persona.key}, ${route}`;
     switch (route) {
       case '/food-plan': {
-        const singleDay = user.applyId === -1;
-        const rows: Jump[] = [{ name, state: state({ getParams: { date: DEMO_TODAY, applyId: user.applyId } }), pairs: planPairs(singleDay, false) }];
-        // The 5:2 card's place is known from the participant's last opening.
+        const rows: Jump[] = [{ name, state: state({ getParams: { date: DEMO_TODAY, applyId: user.applyId } }), pairs: planPairs(false) }];
         if (persona.key === 'light-fasting') {
-          rows.push({ name: `${name}, opened before`, state: rows[0].state, openedBefore: true, pairs: planPairs(singleDay, true) });
+          // Nothing says a first opening is a 5:2 plan before its header comes; from then on the kept header does.
+          rows[0].known = { px: 110, why: 'the 5:2 card comes with the header on a first opening' };
+          rows.push({ name: `${name}, opened before`, state: rows[0].state, openedBefore: true, pairs: planPairs(true) });
         }
         return rows;
       }
       case '/report-card':
         return [{ name, state: state({}), pairs: [{ what: 'the first report card', bone: (screen) => screen.locator('ul > li:nth-child(2) > *'), shown: (screen) => screen.locator('ul > li:nth-child(2) > *') }] }];
       case '/camp-end':
-        return [{ name, state: state({}), pairs: [same('上传照片', (screen) => screen.getByRole('heading', { name: '上传照片' }))] }];
+        // The camp-end form asks the host for the participant's record (the camp just ended).
+        return [{ name, state: state({ getUserInfo: orderedUserStatus(user) }), pairs: [same('上传照片', (screen) => screen.getByRole('heading', { name: '上传照片' }))] }];
       case '/feedback':
         return [{ name, state: state({ getParams: launchParamsOf(persona.userId, route, DEMO_TODAY), networkState: true }), pairs: feedbackPairs(true) }];
       default:
@@ -197,9 +198,9 @@ describe('skeletons on a slow server', () => {
         const box = await stableBox(pair.shown(screen(page)).first());
         // Centres: a bone may be narrower than the text it stands for.
         const [[x0, y0], [x1, y1]] = [centre(bones[index]), centre(box)];
-        const moved = pair.verticalOnly ? Math.abs(y1 - y0) : Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0));
+        const moved = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0));
         report[pair.what] = Math.round(moved * 10) / 10;
-        if (moved > MOST) moves.push(`${pair.what} moved ${Math.round(moved)} px`);
+        if (moved > (jump.known?.px ?? MOST)) moves.push(`${pair.what} moved ${Math.round(moved)} px`);
       }
       table[name] = report;
       await page.screenshot({ path: `test-results/screens/skeleton-${tag}-loaded.png` });

@@ -1,7 +1,7 @@
 import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { failed, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
+import { failed, isFirstLoad, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { WriteGuard } from '../../../../platform/write_guard';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
@@ -122,7 +122,7 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
   /** The header is still to come and the participant's last one showed the 5:2 card: the skeleton keeps its place. */
   get expectsFastingCard(): boolean {
-    return this.keptFastingCard && valueOf(this.loadable<FoodPlanEntity>(headerKey)) === undefined;
+    return this.keptFastingCard && isFirstLoad(this.loadable(headerKey));
   }
 
   private keptFastingCard = false;
@@ -265,12 +265,14 @@ export class FoodPlanController extends Controller implements FastingPlan {
     await header;
     const owner = this.userInfo?.userId;
     if (owner) detach(app.preferences.setString(fastingCardKey(owner), this.showsFastingCard ? '1' : '0'));
-    app.loadingToast.showLoading();
+    // While the skeleton shows, it is the one loading sign: the spinner only stands over a plan already shown.
+    const spinner = !isFirstLoad(this.page);
+    if (spinner) app.loadingToast.showLoading();
     await checkInsLoaded;
-    app.loadingToast.dismiss();
+    if (spinner) app.loadingToast.dismiss();
 
     showProgress('用户当前饮食方案获取中');
-    app.loadingToast.showLoading();
+    if (spinner) app.loadingToast.showLoading();
     const outcome = await this.whileOpen(plan);
     this.opened = true;
     if (run === this.planRuns) this.announcePlan(outcome);
