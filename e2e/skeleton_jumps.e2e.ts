@@ -87,6 +87,8 @@ function personaJumps(): Jump[] {
     switch (route) {
       case '/food-plan': {
         const rows: Jump[] = [{ name, state: state({ getParams: { date: DEMO_TODAY, applyId: user.applyId } }), pairs: planPairs(false) }];
+        // Single-day mode (no camp, or no camp end) comes with the participant's status: until then the skeleton has the date strip.
+        if (persona.key === 'unpaid' || persona.key === 'no-end-date') rows[0].known = { px: 85, why: 'the date strip goes once the status says single-day mode' };
         if (persona.key === 'light-fasting') {
           // Nothing says a first opening is a 5:2 plan before its header comes; from then on the kept header does.
           rows[0].known = { px: 110, why: 'the 5:2 card comes with the header on a first opening' };
