@@ -293,8 +293,10 @@ export function textFaultsInPage(): string[] {
     }
     return document.body;
   };
+  // Text only screen readers meet (`.nv-visually-hidden`) is clipped on purpose.
   const shown = (element: Element) =>
-    element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !element.closest('[aria-hidden="true"], [data-skeleton], .nv-page-hidden, .nv-page-covered');
+    element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+    !element.closest('[aria-hidden="true"], [data-skeleton], .nv-page-hidden, .nv-page-covered, .nv-visually-hidden');
   const texts: { element: Element; layer: Element; rects: DOMRect[]; label: string }[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
