@@ -22,7 +22,6 @@ export interface AppBarProps {
 
 /** White bar, height 44, centred black title 16/700, no elevation. */
 export function AppBar({ title, onBack, actions, label }: AppBarProps) {
-  const untitled = title === '' || title === null || title === undefined;
   return (
     <PageBanner>
       <header className="nv-app-bar">
@@ -33,20 +32,10 @@ export function AppBar({ title, onBack, actions, label }: AppBarProps) {
             </button>
           ) : null}
         </div>
-        <h1 className="nv-app-bar-title">{untitled && label ? <span className="nv-visually-hidden">{label}</span> : title}</h1>
+        <h1 className="nv-app-bar-title">{title || (label ? <span className="nv-visually-hidden">{label}</span> : null)}</h1>
         <div className="nv-app-bar-actions">{actions}</div>
       </header>
     </PageBanner>
   );
 }
 
-/** A screen drawn without an app bar still has its banner: the screen's name as a heading only screen readers meet. */
-export function HiddenAppBar({ label }: { label: string }) {
-  return (
-    <PageBanner>
-      <header className="nv-visually-hidden">
-        <h1>{label}</h1>
-      </header>
-    </PageBanner>
-  );
-}

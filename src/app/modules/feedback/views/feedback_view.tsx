@@ -6,7 +6,8 @@ import { Updates, useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM, FONT_PINGFANG_MEDIUM } from '../../../components/font_families';
 import { PageState } from '../../../components/page_state/page_state';
-import { AppBar, HiddenAppBar } from '../../../shell/app_bar';
+import { AppBar } from '../../../shell/app_bar';
+import { PageBanner } from '../../../../platform/navigation/router_view';
 import { useFailedPageLeaving, useLeave } from '../../../shell/leaving';
 import { FeedbackController } from '../controllers/feedback_controller';
 import { FeedBackQuestionType, FeedbackKind, questionTypeOf } from '../controllers/feedback_questions';
@@ -22,6 +23,17 @@ const fonts = { '--fb-font-din': FONT_DIN_MEDIUM, '--fb-font-pingfang-medium': F
 
 const enabledGradient = 'linear-gradient(to right, #EC6C98, #7B73EE)';
 const disabledGradient = 'linear-gradient(to right, #F3B3CB, #BDB9F6)';
+
+/** A screen drawn without an app bar still has its banner: the screen's name as a heading only screen readers meet. */
+function HiddenAppBar({ label }: { label: string }) {
+  return (
+    <PageBanner>
+      <header className="nv-visually-hidden">
+        <h1>{label}</h1>
+      </header>
+    </PageBanner>
+  );
+}
 
 export function FeedbackView() {
   const controller = useController(FeedbackController);
