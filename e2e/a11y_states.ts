@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findPersona } from '../server/data/personas';
+import { findPersona, orderedUserStatus } from '../server/data/personas';
 import { phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
@@ -28,6 +28,8 @@ export interface ScreenState {
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const planParams = (applyId: number) => ({ getParams: { date: TODAY, applyId } });
+/** The camp-end form asks the host for the participant's record: the camp that just ended is in it. */
+const campEndUser = { getUserInfo: orderedUserStatus(findPersona('10001201')!.user(TODAY)) };
 
 async function shown(page: Page, selector: string) {
   const target = page.locator(selector).first();
@@ -99,11 +101,12 @@ export const loadedStates: ScreenState[] = [
       await settledElement(page.getByRole('alertdialog'));
     },
   },
-  { name: 'camp-end form', route: '/camp-end', userId: '10001201', reach: (page) => shown(page, '[data-route="/camp-end"] button') },
+  { name: 'camp-end form', route: '/camp-end', userId: '10001201', answers: campEndUser, reach: (page) => shown(page, '[data-route="/camp-end"] button') },
   {
     name: 'body-data sheet',
     route: '/camp-end',
     userId: '10001201',
+    answers: campEndUser,
     reach: async (page) => {
       await on(page, '/camp-end').getByRole('button', { name: /^体重 / }).click();
       await settledElement(page.getByRole('slider'));
@@ -208,10 +211,19 @@ export async function openState(
   browser: Browser,
   state: ScreenState,
   api: string,
-  options: { viewport?: { width: number; height: number }; textZoom?: number; insets?: SafeAreaInsets } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    textZoom?: number;
+    insets?: SafeAreaInsets;
+    /** A context to open in (what an earlier opening kept stays kept); a new one when absent. */
+    context?: BrowserContext;
+    /** Runs on the new page before it loads the module. */
+    prepare?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<OpenedState> {
-  const context = await phoneContext(browser);
+  const context = options.context ?? (await phoneContext(browser));
   const page = await context.newPage();
+  await options.prepare?.(page);
   if (options.viewport) await page.setViewportSize(options.viewport);
   if (options.insets) {
     const cdp = await context.newCDPSession(page);
@@ -289,8 +301,10 @@ export function textFaultsInPage(): string[] {
     }
     return document.body;
   };
+  // Text only screen readers meet (`.nv-visually-hidden`) is clipped on purpose.
   const shown = (element: Element) =>
-    element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !element.closest('[aria-hidden="true"], [data-skeleton], .nv-page-hidden, .nv-page-covered');
+    element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+    !element.closest('[aria-hidden="true"], [data-skeleton], .nv-page-hidden, .nv-page-covered, .nv-visually-hidden');
   const texts: { element: Element; layer: Element; rects: DOMRect[]; label: string }[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

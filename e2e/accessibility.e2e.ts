@@ -141,8 +141,22 @@ async function axeViolations(page: Page): Promise<AxeViolation[]> {
   });
 }
 
-/** Rules a screen must pass whatever axe-core rates them: one main landmark and one first-level heading. */
-const STRUCTURE_RULES = ['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-banner', 'landmark-unique', 'heading-order', 'region'];
+/**
+ * Rules a screen must pass whatever axe-core rates them: one top-level
+ * banner (the app bar) beside one main landmark, and one first-level heading
+ * that says something.
+ */
+const STRUCTURE_RULES = [
+  'landmark-one-main',
+  'landmark-banner-is-top-level',
+  'page-has-heading-one',
+  'empty-heading',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+  'heading-order',
+  'region',
+];
 
 /**
  * Findings left on purpose, each with its reason. The weekly report's white
@@ -170,7 +184,7 @@ describe('axe-core', () => {
   });
 
   it.each([...loadedStates, ...failedStates].map((state) => [state.name, state] as const))(
-    '%s: no serious or critical violation, one main landmark and one first-level heading',
+    '%s: no serious or critical violation, one top-level banner, one main landmark and one first-level heading',
     async (_name, state) => {
       const api = failedStates.includes(state) ? failing.origin : baseUrl();
       const { page, context } = await openState(browser, state, api);

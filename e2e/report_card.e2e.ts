@@ -57,7 +57,7 @@ describe('the report list', () => {
     expect(await card(list, 120900).textContent()).toContain('结营NEW');
     expect(await w2.boundingBox()).toMatchObject({ x: 15, width: 345, height: 78 });
     expect(await list.getByText('NEW').count()).toBe(3);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-route="/report-card"] > div')!).backgroundColor)).toBe(
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-route="/report-card"] [role="main"] > div')!).backgroundColor)).toBe(
       'rgb(245, 245, 245)',
     );
     await expect.poll(() => page.locator('.nv-toast').count()).toBe(0);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PageBanner } from '../../platform/navigation/router_view';
 import './shell.css';
 
 /** The iOS-style back chevron, 20 px. */
@@ -15,21 +16,26 @@ export interface AppBarProps {
   /** Pressing the leading back button; no button when absent. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** The screen's name, spoken as its heading where the design shows no title. */
+  label?: string;
 }
 
 /** White bar, height 44, centred black title 16/700, no elevation. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
+export function AppBar({ title, onBack, actions, label }: AppBarProps) {
   return (
-    <header className="nv-app-bar">
-      <div className="nv-app-bar-leading">
-        {onBack ? (
-          <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={onBack}>
-            <BackArrowIcon />
-          </button>
-        ) : null}
-      </div>
-      <h1 className="nv-app-bar-title">{title}</h1>
-      <div className="nv-app-bar-actions">{actions}</div>
-    </header>
+    <PageBanner>
+      <header className="nv-app-bar">
+        <div className="nv-app-bar-leading">
+          {onBack ? (
+            <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={onBack}>
+              <BackArrowIcon />
+            </button>
+          ) : null}
+        </div>
+        <h1 className="nv-app-bar-title">{title || (label ? <span className="nv-visually-hidden">{label}</span> : null)}</h1>
+        <div className="nv-app-bar-actions">{actions}</div>
+      </header>
+    </PageBanner>
   );
 }
+

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { RouteErrorBoundary, RouteScopeContext } from '../react';
 import type { LiveRoute, Navigator } from './navigator';
 import './router_view.css';
@@ -39,20 +40,38 @@ export function RouterView({ navigator, brokenPage }: { navigator: Navigator; br
   );
 }
 
+/** Where a page's banner goes: `undefined` outside a route page (drawn in place), `null` until the page is mounted. */
+const BannerSlotContext = createContext<HTMLElement | null | undefined>(undefined);
+
+/**
+ * The screen's banner (its app bar): drawn at the top of the route page,
+ * outside the page's `main`, so a screen is one top-level banner and one main.
+ */
+export function PageBanner({ children }: { children: ReactNode }) {
+  const slot = useContext(BannerSlotContext);
+  if (slot === undefined) return <>{children}</>;
+  return slot ? createPortal(children, slot) : null;
+}
+
 /** `brokenPage` stands in for a view that failed to render; it keeps the way back. */
 function RoutePage({ route, role, brokenPage: BrokenPage }: { route: LiveRoute; role: string; brokenPage?: ComponentType }) {
   const View = route.module?.View;
+  const [banner, setBanner] = useState<HTMLElement | null>(null);
   return (
     <div
       className={`nv-page nv-page-${role}`}
-      // The one main landmark of the screen: the pages below the top one are hidden from assistive technology.
-      role="main"
       data-route={route.name}
+      // The pages below the top one are hidden from assistive technology.
       aria-hidden={role === 'hidden' || role === 'leaving' || role === 'covered' ? true : undefined}
     >
-      <RouteScopeContext.Provider value={route.scope}>
-        <RouteErrorBoundary fallback={BrokenPage ? <BrokenPage /> : undefined}>{View ? <View args={route.args} /> : null}</RouteErrorBoundary>
-      </RouteScopeContext.Provider>
+      <div className="nv-page-banner" ref={setBanner} />
+      <div className="nv-page-main" role="main">
+        <BannerSlotContext.Provider value={banner}>
+          <RouteScopeContext.Provider value={route.scope}>
+            <RouteErrorBoundary fallback={BrokenPage ? <BrokenPage /> : undefined}>{View ? <View args={route.args} /> : null}</RouteErrorBoundary>
+          </RouteScopeContext.Provider>
+        </BannerSlotContext.Provider>
+      </div>
     </div>
   );
 }

@@ -30,7 +30,10 @@ export function Bone({ width = '100%', height, radius = 4, round = false, onColo
 export function Skeleton({ children, label = '加载中', className, style }: { children: ReactNode; label?: string; className?: string; style?: CSSProperties }) {
   return (
     <div className={className ? `${styles.group} ${className}` : styles.group} style={style} role="status" aria-busy="true" aria-label={label} data-skeleton="">
-      {children}
+      {/* Only the status is spoken: names drawn in the skeleton wait for their values. */}
+      <div className={styles.parts} aria-hidden="true">
+        {children}
+      </div>
     </div>
   );
 }

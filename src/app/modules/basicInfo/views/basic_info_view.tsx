@@ -289,7 +289,7 @@ export function BasicInfoView() {
   const leave = useLeave();
   return (
     <>
-      <AppBar title="" onBack={controller.isStandalone ? leave : undefined} />
+      <AppBar title="" label="基本信息问卷" onBack={controller.isStandalone ? leave : undefined} />
       {isFirstLoad(controller.opening) ? <ChatSkeleton /> : <Body controller={controller} />}
     </>
   );

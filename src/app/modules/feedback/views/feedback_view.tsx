@@ -7,6 +7,7 @@ import { assetImage } from '../../../components/asset_images';
 import { FONT_DIN_MEDIUM, FONT_PINGFANG_MEDIUM } from '../../../components/font_families';
 import { PageState } from '../../../components/page_state/page_state';
 import { AppBar } from '../../../shell/app_bar';
+import { PageBanner } from '../../../../platform/navigation/router_view';
 import { useFailedPageLeaving, useLeave } from '../../../shell/leaving';
 import { FeedbackController } from '../controllers/feedback_controller';
 import { FeedBackQuestionType, FeedbackKind, questionTypeOf } from '../controllers/feedback_questions';
@@ -23,6 +24,17 @@ const fonts = { '--fb-font-din': FONT_DIN_MEDIUM, '--fb-font-pingfang-medium': F
 const enabledGradient = 'linear-gradient(to right, #EC6C98, #7B73EE)';
 const disabledGradient = 'linear-gradient(to right, #F3B3CB, #BDB9F6)';
 
+/** A screen drawn without an app bar still has its banner: the screen's name as a heading only screen readers meet. */
+function HiddenAppBar({ label }: { label: string }) {
+  return (
+    <PageBanner>
+      <header className="nv-visually-hidden">
+        <h1>{label}</h1>
+      </header>
+    </PageBanner>
+  );
+}
+
 export function FeedbackView() {
   const controller = useController(FeedbackController);
   useUpdates(controller);
@@ -35,7 +47,7 @@ export function FeedbackView() {
   if (problem !== null) {
     return (
       <div className={styles.frame} style={fonts}>
-        <AppBar title="" onBack={leave} />
+        <AppBar title="" label="反馈问卷" onBack={leave} />
         {/* Wrong launch parameters stay wrong: no retry for a refused load. */}
         <PageState kind="failed" message={problem} onRetry={state.state !== 'refused' ? () => detach(controller.reload()) : undefined} />
       </div>
@@ -46,7 +58,7 @@ export function FeedbackView() {
   const count = controller.questions.length;
   return (
     <div className={styles.frame} style={fonts}>
-      {controller.isStandalone ? <AppBar title="" onBack={leave} /> : null}
+      {controller.isStandalone ? <AppBar title="" label="反馈问卷" onBack={leave} /> : <HiddenAppBar label="反馈问卷" />}
       <div className={styles.body}>
         <img
           decoding="async"

@@ -1,7 +1,7 @@
 import { app } from '../../../app_session';
 import { Controller } from '../../../../platform/controller';
 import { detach } from '../../../../platform/errors';
-import { failed, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
+import { failed, isFirstLoad, valueOf, type Loadable, type Outcome } from '../../../../platform/loadable';
 import { logger } from '../../../../platform/logger';
 import { WriteGuard } from '../../../../platform/write_guard';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
@@ -28,6 +28,9 @@ const calendarKey = 'calendar';
 
 
 const emptyHeader = FoodPlanEntity.create();
+
+/** Whether the participant's last plan header showed the 5:2 card, so its skeleton can take that shape before the header comes. */
+const fastingCardKey = (userId: string) => `food_plan.fasting_card.${userId}`;
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
 
@@ -111,6 +114,18 @@ export class FoodPlanController extends Controller implements FastingPlan {
   get foodPlanEntity(): FoodPlanEntity {
     return valueOf(this.loadable<FoodPlanEntity>(headerKey)) ?? emptyHeader;
   }
+
+  /** The 5:2 change card shows: the header says the light-fasting days can be changed. */
+  get showsFastingCard(): boolean {
+    return this.foodPlanEntity.lightFastingUpdateStatus === 1;
+  }
+
+  /** The header is still to come and the participant's last one showed the 5:2 card: the skeleton keeps its place. */
+  get expectsFastingCard(): boolean {
+    return this.keptFastingCard && isFirstLoad(this.loadable(headerKey));
+  }
+
+  private keptFastingCard = false;
 
   /** Today's check-in records (a failed load keeps the ones before). */
   get checkInRecords(): readonly CheckInRecord[] {
@@ -222,6 +237,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
       if (this.userInfo.applyId === '-1') this.isSingleDay = true;
 
       showProgress('用户当前信息获取中');
+      const owner = this.userInfo.userId;
+      this.keptFastingCard = owner !== null && (await app.preferences.getString(fastingCardKey(owner)).catch(() => null)) === '1';
       this.applyWindow();
       // The strip can stand in its place while the plan loads.
       this.update(['calendar']);
@@ -246,12 +263,16 @@ export class FoodPlanController extends Controller implements FastingPlan {
     const plan = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
     await calendar;
     await header;
-    app.loadingToast.showLoading();
+    const owner = this.userInfo?.userId;
+    if (owner) detach(app.preferences.setString(fastingCardKey(owner), this.showsFastingCard ? '1' : '0'));
+    // While the skeleton shows, it is the one loading sign: the spinner only stands over a plan already shown.
+    const spinner = !isFirstLoad(this.page);
+    if (spinner) app.loadingToast.showLoading();
     await checkInsLoaded;
-    app.loadingToast.dismiss();
+    if (spinner) app.loadingToast.dismiss();
 
     showProgress('用户当前饮食方案获取中');
-    app.loadingToast.showLoading();
+    if (spinner) app.loadingToast.showLoading();
     const outcome = await this.whileOpen(plan);
     this.opened = true;
     if (run === this.planRuns) this.announcePlan(outcome);

@@ -14,7 +14,7 @@ const brown = '#9A4C2F';
 export function ChangeCard({ controller }: { controller: FoodPlanController }) {
   const changeButtonKey = changeButtonKeyOf(controller);
   const markChangeButton = useCallback((element: HTMLButtonElement | null) => changeButtonKey.attach(element), [changeButtonKey]);
-  if (controller.foodPlanEntity.lightFastingUpdateStatus !== 1) return null;
+  if (!controller.showsFastingCard) return null;
   return (
     <div className={styles.card}>
       <img decoding="async" className={styles.icon} src={assetImage('fasting_calendar_icon.png')} alt="" />
@@ -43,6 +43,28 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
         变更日期
       </button>
       <ForwardArrowIcon size={15} color={brown} />
+    </div>
+  );
+}
+
+/**
+ * The card's place while the plan header is still to come: the card's own
+ * boxes with its fixed texts unseen, so it is as tall as the card at any
+ * text size.
+ */
+export function ChangeCardBone() {
+  return (
+    <div className={`${styles.card} ${styles.bone}`} aria-hidden="true">
+      <span className={styles.icon} />
+      <div className={styles.texts}>
+        <div className={styles.titleRow}>
+          <span className={styles.title}>5:2 轻断食日历</span>
+          <span className={styles.question} />
+        </div>
+        <span className={styles.subtitle}>变更您的轻断食日</span>
+      </div>
+      <span className={styles.flex} />
+      <span className={styles.changeButton}>变更日期</span>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
 import calendarStyles from './calendar_strip.module.css';
+import { ChangeCardBone } from './change_card';
 import viewStyles from './food_plan_view.module.css';
 import styles from './plan_skeleton.module.css';
 
@@ -21,13 +22,15 @@ function RowBone() {
 }
 
 /**
- * The plan's layout while its first load runs: the date strip (none in
- * single-day mode, once that is known), the meal tabs and two sections of
- * rows, each bone the size of what will stand there.
+ * The plan's layout while its first load runs: the 5:2 card when the
+ * participant's last plan had it and the header is still to come, the date
+ * strip (none in single-day mode, once that is known), the meal tabs and two
+ * sections of rows, each bone the size of what will stand there.
  */
 export function PlanSkeleton({ controller }: { controller: FoodPlanController }) {
   return (
     <Skeleton className={styles.skeleton} label="饮食方案加载中">
+      {controller.expectsFastingCard ? <ChangeCardBone /> : null}
       {controller.isSingleDay ? null : (
         <div className={calendarStyles.calendar}>
           {Array.from({ length: 7 }, (_, day) => (

@@ -9,6 +9,7 @@ import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
 import type { WeekReportEntity } from '../../../data/report_records';
 import { BackArrowIcon } from '../../../shell/app_bar';
+import { PageBanner } from '../../../../platform/navigation/router_view';
 import { useLeave } from '../../../shell/leaving';
 import { ClipPath } from '../../../widgets/tip_clipper/clip_path';
 import { TipClipper } from '../../../widgets/tip_clipper/tip_clipper';
@@ -35,14 +36,16 @@ function WeekAppBar({ controller }: { controller: WeekReportController }) {
   // A failed page has no orange behind it: the bar shows fully.
   const shown = failed ? 1 : alpha;
   return (
-    <header className={styles.appBar} style={{ background: `rgba(255, 255, 255, ${shown})` }}>
-      <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={leave}>
-        <BackArrowIcon />
-      </button>
-      <h1 className={styles.appBarTitle} style={{ color: `rgba(0, 0, 0, ${shown})` }}>
-        周报
-      </h1>
-    </header>
+    <PageBanner>
+      <header className={styles.appBar} style={{ background: `rgba(255, 255, 255, ${shown})` }}>
+        <button type="button" className="nv-app-bar-back" aria-label="返回" title="返回" onClick={leave}>
+          <BackArrowIcon />
+        </button>
+        <h1 className={styles.appBarTitle} style={{ color: `rgba(0, 0, 0, ${shown})` }}>
+          周报
+        </h1>
+      </header>
+    </PageBanner>
   );
 }
 
@@ -54,7 +57,7 @@ function CardHeading({ icon, title }: { icon: string; title: string }) {
   return (
     <div className={styles.cardHeading}>
       <img decoding="async" src={assetImage(icon)} alt="" width={20.5} height={20.5} />
-      <h3>{title}</h3>
+      <h2>{title}</h2>
     </div>
   );
 }
@@ -154,7 +157,7 @@ function CalorieBlock({ controller, loading }: { controller: WeekReportControlle
   const showsBar = info?.minCalorie !== null && info?.minCalorie !== undefined && controller.hasDietPlan;
   return (
     <section className={styles.calorie} aria-label="热量">
-      <h4 className={styles.blockTitle}>热量</h4>
+      <h3 className={styles.blockTitle}>热量</h3>
       <div className={styles.calorieTotal}>{loading ? <ValueBone centred width={96} height={28} lineHeight={38} /> : num(report?.calorificPowerTotal)}</div>
       {loading ? (
         <>
@@ -264,7 +267,7 @@ function DietCard({ controller, loading }: { controller: WeekReportController; l
       <CalorieBlock controller={controller} loading={loading} />
       <Divider />
       <section className={styles.nutrients} aria-label="营养素配比">
-        <h4 className={styles.blockTitle}>营养素配比</h4>
+        <h3 className={styles.blockTitle}>营养素配比</h3>
         {loading ? (
           <div className={styles.ring}>
             <RingBone height={PIE_HEIGHT} radius={71} />
@@ -316,7 +319,7 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
       {loading ? (
         <>
           <section className={styles.course} aria-label="课程执行情况">
-            <h4 className={styles.blockTitle}>课程执行情况</h4>
+            <h3 className={styles.blockTitle}>课程执行情况</h3>
             <RingBone height={EXECUTION_HEIGHT} radius={70} />
             <p className={styles.tip}>
               <ValueBone width="80%" height={12} lineHeight={19.2} />
@@ -324,7 +327,7 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
           </section>
           <Divider />
           <section className={styles.movement} aria-label="本周关键动作规范度">
-            <h4 className={styles.blockTitle}>本周关键动作规范度</h4>
+            <h3 className={styles.blockTitle}>本周关键动作规范度</h3>
             <div className={styles.levelArea} />
             <Bone height={8} />
             <div className={styles.levelGap} />
@@ -336,7 +339,7 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
       ) : controller.hasSportClass ? (
         <>
           <section className={styles.course} aria-label="课程执行情况">
-            <h4 className={styles.blockTitle}>课程执行情况</h4>
+            <h3 className={styles.blockTitle}>课程执行情况</h3>
             {hasCompletion ? (
               <div role="img" aria-label={`完成度${completion}%`}>
                 <ReportCanvas height={EXECUTION_HEIGHT} paint={paintRing} />
@@ -348,7 +351,7 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
           </section>
           <Divider />
           <section className={styles.movement} aria-label="本周关键动作规范度">
-            <h4 className={styles.blockTitle}>本周关键动作规范度</h4>
+            <h3 className={styles.blockTitle}>本周关键动作规范度</h3>
             <div className={styles.levelArea}>
               {controller.sportLevel !== 0 ? <LevelBubble level={controller.sportLevel} text={report?.sportStandardLevel ?? ''} /> : null}
             </div>
