@@ -29,7 +29,6 @@ export interface ScreenState {
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const planParams = (applyId: number) => ({ getParams: { date: TODAY, applyId } });
 /** The camp-end form asks the host for the participant's record: the camp that just ended is in it. */
-const campEndUser = { getUserInfo: orderedUserStatus(findPersona('10001201')!.user(TODAY)) };
 
 async function shown(page: Page, selector: string) {
   const target = page.locator(selector).first();
@@ -101,12 +100,12 @@ export const loadedStates: ScreenState[] = [
       await settledElement(page.getByRole('alertdialog'));
     },
   },
-  { name: 'camp-end form', route: '/camp-end', userId: '10001201', answers: campEndUser, reach: (page) => shown(page, '[data-route="/camp-end"] button') },
+  { name: 'camp-end form', route: '/camp-end', userId: '10001201', reach: (page) => shown(page, '[data-route="/camp-end"] button') },
   {
     name: 'body-data sheet',
     route: '/camp-end',
     userId: '10001201',
-    answers: campEndUser,
+   
     reach: async (page) => {
       await on(page, '/camp-end').getByRole('button', { name: /^体重 / }).click();
       await settledElement(page.getByRole('slider'));
@@ -200,12 +199,6 @@ export interface OpenedState {
   host: ScriptedHost;
 }
 
-/** The signed-in user map the development host answers for a persona. */
-async function hostUserOf(api: string, userId: string): Promise<Record<string, unknown>> {
-  const answer = (await (await fetch(`${api}/__dev/personas`)).json()) as { object: { userId: string; user: Record<string, unknown> }[] };
-  return answer.object.find((persona) => persona.userId === userId)?.user ?? { userId };
-}
-
 /** Opens `state` as the host would, in a phone of `viewport` (375 x 812 unless given). */
 export async function openState(
   browser: Browser,
@@ -234,7 +227,7 @@ export async function openState(
   host
     .signedIn({ userId: state.userId, token: findPersona(state.userId)!.token }, api)
     // The whole user map, as a host answers it: the camp-end form reads its camp from it.
-    .answer('getUserInfo', { reply: await hostUserOf(api, state.userId) })
+    .answer('getUserInfo', { reply: orderedUserStatus(findPersona(state.userId)!.user(TODAY)) })
     .servingFoodPlan({ date: TODAY, applyId: 0 }, TODAY)
     .answer('getParams', { reply: null });
   for (const [method, reply] of Object.entries(state.answers ?? {})) host.answer(method, { reply });
