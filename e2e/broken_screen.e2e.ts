@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, systemBack } from './support/waits';
 
@@ -9,23 +9,11 @@ import { readyForScreenshot, systemBack } from './support/waits';
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const newPhonePage = phonesForFile();
 
 /** The term info screen with a view that throws: its chunk is served with one row's label replaced by a throw. */
 async function openBrokenTermInfo(platform: 'ios' | 'android'): Promise<{ page: Page; host: ScriptedHost }> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await newPhonePage();
   await page.route(/\/module\/assets\/termInfo-[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
     const body = (await response.text()).replace('`termDays:`', '(()=>{throw new Error(`视图出错`)})()');
@@ -45,14 +33,14 @@ async function openBrokenTermInfo(platform: 'ios' | 'android'): Promise<{ page: 
 /** The screen at the phone's size, at a small phone's, and with the text at 200 %. */
 async function shoot(page: Page, name: string): Promise<void> {
   await readyForScreenshot(page);
-  await page.screenshot({ path: `/work/shots/writes/${name}-375x812.png` });
+  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812.png` });
   await page.setViewportSize({ width: 320, height: 568 });
   await readyForScreenshot(page);
-  await page.screenshot({ path: `/work/shots/writes/${name}-320x568.png` });
+  await page.screenshot({ path: `test-results/screens/writes/${name}-320x568.png` });
   await page.setViewportSize({ width: 375, height: 812 });
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await readyForScreenshot(page);
-  await page.screenshot({ path: `/work/shots/writes/${name}-375x812-text200.png` });
+  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812-text200.png` });
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 }
 

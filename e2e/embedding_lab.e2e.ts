@@ -58,7 +58,7 @@ describe('embedding lab', () => {
     await expect.poll(() => row('userId:').last().textContent()).toBe('10000004');
     expect(await row('ApplyId:').last().textContent()).toBe('200036004');
     expect(await logRows('getHTTPHeaders').last().textContent()).toContain('"userId":"10000004"');
-    await page.screenshot({ path: '/work/shots/embed/lab-switched-1400.png' });
+    await page.screenshot({ path: 'test-results/screens/embed/lab-switched-1400.png' });
   });
 
   it('holds a call back for ever when set to never answer', async () => {
@@ -88,7 +88,7 @@ describe('embedding lab', () => {
     expectedErrors = [/Failed to fetch dynamically imported module/];
     await page.getByTestId('call-pushRouteName').click();
     await refused;
-    await page.screenshot({ path: '/work/shots/embed/lab-chunk-refused-1400.png' });
+    await page.screenshot({ path: 'test-results/screens/embed/lab-chunk-refused-1400.png' });
     await page.getByTestId('tab-lab').click();
     await page.getByRole('button', { name: '恢复正常' }).click();
     await expect.poll(() => page.getByTestId('chunk-now').textContent()).toContain('正常');
@@ -100,8 +100,8 @@ describe('embedding lab', () => {
   ])('shows its controls at %s', async (name, viewport) => {
     await openLab('?route=/term-info&persona=10000001&platform=ios', viewport);
     await page.getByTestId('delay-add').waitFor();
-    await page.locator('.panel').screenshot({ path: `/work/shots/embed/lab-${name}.png` });
+    await page.locator('.panel').screenshot({ path: `test-results/screens/embed/lab-${name}.png` });
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.locator('.panel').screenshot({ path: `/work/shots/embed/lab-${name}-text200.png` });
+    await page.locator('.panel').screenshot({ path: `test-results/screens/embed/lab-${name}-text200.png` });
   });
 });

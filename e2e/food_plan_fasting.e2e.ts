@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, type ClonedPersona } from './support/screen_watch';
 import { masksSettled, readyForScreenshot, settledElement, systemBack, tapAbove, toastsGone } from './support/waits';
@@ -16,22 +16,10 @@ const fastingFromToday = (positions: number[]) => weekdaysThroughNextWeek(HOST_T
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const newPhonePage = phonesForFile();
 let page: Page;
 let host: ScriptedHost;
 let plan: Locator;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Saves week positions as the participant's fasting days, as the chooser would on the host's today. */
 async function chooseDays(user: ClonedPersona, days: number[]): Promise<void> {
@@ -47,8 +35,7 @@ async function chooseDays(user: ClonedPersona, days: number[]): Promise<void> {
 async function openFasting(chosen?: number[]): Promise<void> {
   const user = await clonePersona(FASTING_USER);
   if (chosen) await chooseDays(user, chosen);
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await newPhonePage();
   host = new ScriptedHost(page)
     .answer('getUserInfo', { reply: { userId: user.userId } })
     .answer('getApiBaseUrl', { reply: baseUrl() })

@@ -169,7 +169,7 @@ describe('the first paint', () => {
     await expect.poll(() => early.isVisible()).toBe(true);
     expect(await early.textContent()).toBe('营期信息');
     const before = (await early.boundingBox())!;
-    await page.screenshot({ path: `/work/shots/launch/first-paint-term-info-${name}.png` });
+    await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}.png` });
 
     releaseEntry();
     const title = page.locator('[data-route="/term-info"] .nv-app-bar-title');
@@ -179,7 +179,7 @@ describe('the first paint', () => {
     // The same text at the same spot: the title does not move when the screen replaces the first paint.
     expect(Math.abs(after.y + after.height / 2 - (before.y + before.height / 2))).toBeLessThanOrEqual(1);
     expect(Math.abs(after.x + after.width / 2 - (before.x + before.width / 2))).toBeLessThanOrEqual(1);
-    await page.screenshot({ path: `/work/shots/launch/first-paint-term-info-${name}-module.png` });
+    await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}-module.png` });
     await context.close();
   });
 });

@@ -24,7 +24,7 @@ describe('a host that leaves out a required launch parameter', () => {
     await expect.poll(() => state.textContent()).toContain('页面缺少启动参数 applyId（整数），请返回后重新进入');
     await expect.poll(() => host.reports().some((text) => text.includes('启动参数缺少 applyId: /food-plan'))).toBe(true);
     await readyForScreenshot(page);
-    await page.screenshot({ path: `/work/shots/embed/food-plan-missing-applyId-${name}.png` });
+    await page.screenshot({ path: `test-results/screens/embed/food-plan-missing-applyId-${name}.png` });
     expect(host.uncaughtErrors()).toEqual([]);
     await context.close();
   });

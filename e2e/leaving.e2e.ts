@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona, errorPageSeen, watchScreen } from './support/screen_watch';
 import { settledElement, systemBack, toastsGone } from './support/waits';
@@ -16,19 +16,7 @@ failOnUncaughtErrors();
 const TODAY = DEMO_TODAY;
 const HOST_TODAY_FASTING = FASTING_HOST_TODAY;
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const newPhonePage = phonesForFile();
 
 interface Opening {
   user?: { userId: string; token: string };
@@ -46,8 +34,7 @@ interface Opening {
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99' };
 
 async function open(route: string, { user = paid, applyId = 100128001, date = TODAY, platform = 'ios', holdUser = false, params, userReply }: Opening = {}) {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await newPhonePage();
   const host = new ScriptedHost(page)
     .answer('getUserInfo', holdUser ? { hold: userReply ?? { userId: user.userId } } : { reply: userReply ?? { userId: user.userId } })
     .answer('getApiBaseUrl', { reply: baseUrl() })

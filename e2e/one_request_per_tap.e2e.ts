@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { readyForScreenshot, settledElement, stableBox, toastsGone } from './support/waits';
@@ -20,18 +20,7 @@ const FASTING_APPLY_ID = 100128007;
 const FASTING_TODAY = FASTING_HOST_TODAY;
 const EXCHANGE = '/health/diet/v3/exchange';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const newPhonePage = phonesForFile();
 
 /** Requests of the page to `path` with `method`, counted from now on. */
 function countRequests(page: Page, method: string, path: string): { count: () => number } {
@@ -71,8 +60,7 @@ const row = (scope: Locator, name: string) => scope.locator('.nv-swipe-row', { h
 
 async function openPlan(userId: string, applyId: number, today: string) {
   const own = await clonePersona(userId);
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await newPhonePage();
   const host = new ScriptedHost(page).signedIn(own, baseUrl()).servingFoodPlan({ date: today, applyId }, today);
   await host.install();
   await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
@@ -98,14 +86,14 @@ async function swipeOpen(page: Page, target: Locator): Promise<void> {
 
 /** The screen at the phone's size, at a small phone's, and with the text at 200 %. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/work/shots/writes/${name}-375x812.png` });
+  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812.png` });
   await page.setViewportSize({ width: 320, height: 568 });
   await readyForScreenshot(page);
-  await page.screenshot({ path: `/work/shots/writes/${name}-320x568.png` });
+  await page.screenshot({ path: `test-results/screens/writes/${name}-320x568.png` });
   await page.setViewportSize({ width: 375, height: 812 });
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await readyForScreenshot(page);
-  await page.screenshot({ path: `/work/shots/writes/${name}-375x812-text200.png` });
+  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812-text200.png` });
 }
 
 interface Control {
@@ -113,7 +101,32 @@ interface Control {
   /** Screenshots of the screen once the answer is in, under this name. */
   shot?: string;
   /** Brings the screen to the control; gives it, how its requests are counted, and what must hold once the answer is in. */
-  open(): Promise<{ page: Page; control: Locator; sent: () => number; settled: () => Promise<void> }>;
+  open(): Promise<Opened>;
+}
+
+/** The screen brought to a control: the control, how its requests are counted, and what must hold once the answer is in. */
+interface Opened {
+  page: Page;
+  control: Locator;
+  sent: () => number;
+  settled: () => Promise<void>;
+}
+
+/** Picks 周四 and 周六 on the open fasting-day chooser; its `button` is the control that saves them. */
+async function chooseThursdayAndSaturday(page: Page, button: string): Promise<Opened> {
+  const chooser = page.locator('.fp-chooser');
+  await settledElement(chooser);
+  await chooser.locator('.fp-chooser-day', { hasText: '周四' }).click();
+  await chooser.locator('.fp-chooser-day', { hasText: '周六' }).click();
+  const posts = countRequests(page, 'POST', '/health/diet/setLightFastingDays');
+  return {
+    page,
+    control: chooser.getByRole('button', { name: button }),
+    sent: posts.count,
+    settled: async () => {
+      await expect.poll(() => chooser.count()).toBe(0);
+    },
+  };
 }
 
 const controls: Control[] = [
@@ -170,19 +183,7 @@ const controls: Control[] = [
     async open() {
       const { page } = await openPlan(FASTING_USER, FASTING_APPLY_ID, FASTING_TODAY);
       await page.getByRole('button', { name: '去开启' }).click();
-      const chooser = page.locator('.fp-chooser');
-      await settledElement(chooser);
-      await chooser.locator('.fp-chooser-day', { hasText: '周四' }).click();
-      await chooser.locator('.fp-chooser-day', { hasText: '周六' }).click();
-      const posts = countRequests(page, 'POST', '/health/diet/setLightFastingDays');
-      return {
-        page,
-        control: chooser.getByRole('button', { name: '确认' }),
-        sent: posts.count,
-        settled: async () => {
-          await expect.poll(() => chooser.count()).toBe(0);
-        },
-      };
+      return chooseThursdayAndSaturday(page, '确认');
     },
   },
   {
@@ -195,26 +196,13 @@ const controls: Control[] = [
         body: JSON.stringify({ userId: own.userId, applyId: FASTING_APPLY_ID, termId: 128, setUpDate: FASTING_TODAY, lightFastingDays: [1, 3] }),
       });
       expect(await saved.json()).toMatchObject({ retcode: 200 });
-      context = await phoneContext(browser);
-      const page = await context.newPage();
+      const page = await newPhonePage();
       const host = new ScriptedHost(page).signedIn(own, baseUrl()).servingFoodPlan({ date: FASTING_TODAY, applyId: FASTING_APPLY_ID }, FASTING_TODAY);
       await host.install();
       await page.goto(`${baseUrl()}/module/index.html?route=${encodeURIComponent('/food-plan')}&platform=ios`);
       const plan = page.locator('[data-route="/food-plan"]');
       await plan.getByRole('button', { name: '变更日期' }).click();
-      const chooser = page.locator('.fp-chooser');
-      await settledElement(chooser);
-      await chooser.locator('.fp-chooser-day', { hasText: '周四' }).click();
-      await chooser.locator('.fp-chooser-day', { hasText: '周六' }).click();
-      const posts = countRequests(page, 'POST', '/health/diet/setLightFastingDays');
-      return {
-        page,
-        control: chooser.getByRole('button', { name: '变更' }),
-        sent: posts.count,
-        settled: async () => {
-          await expect.poll(() => chooser.count()).toBe(0);
-        },
-      };
+      return chooseThursdayAndSaturday(page, '变更');
     },
   },
   {
@@ -272,8 +260,7 @@ const controls: Control[] = [
   {
     name: '"保存图片"',
     async open() {
-      context = await phoneContext(browser);
-      const page = await context.newPage();
+      const page = await newPhonePage();
       const host = new ScriptedHost(page)
         .signedIn({ userId: PAID, token: '5f4dcc3b5aa765d61d8327deb882cf99' }, baseUrl())
         .answer('Permission.status', { reply: 'granted' })
@@ -301,8 +288,7 @@ const controls: Control[] = [
     name: '"立即进入"',
     async open() {
       const own = await clonePersona('10000012');
-      context = await phoneContext(browser);
-      const page = await context.newPage();
+      const page = await newPhonePage();
       const host = new ScriptedHost(page)
         .signedIn(own, baseUrl())
         .answer('currentDate', { reply: TODAY })

@@ -44,7 +44,7 @@ describe('a screen opened without its arguments', () => {
     expect(requests).toEqual([]);
     // Loading again cannot help: only the way back is offered.
     expect(await screen.getByRole('button', { name: '重新加载' }).count()).toBe(0);
-    await page.screenshot({ path: `/work/shots/writes/no-args-${route.slice(1)}.png` });
+    await page.screenshot({ path: `test-results/screens/writes/no-args-${route.slice(1)}.png` });
     await context.close();
   });
 });

@@ -112,7 +112,7 @@ describe('a host slow to say who the participant is', () => {
       const failed = screen.locator('[data-page-state="failed"]');
       await failed.getByRole('button', { name: '重新加载' }).waitFor({ timeout: patience(30_000) });
       expect(await failed.locator('p').textContent()).toBe('获取登录信息超时，请重新加载');
-      await page.screenshot({ path: `/work/shots/identity/slow-${slowCall}-375x812.png` });
+      await page.screenshot({ path: `test-results/screens/identity/slow-${slowCall}-375x812.png` });
       await host.release(slowCall);
 
       slow = false;

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { patience } from './patience';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names. */
@@ -82,5 +82,23 @@ export function browserForFile(): () => Browser {
   return () => {
     if (!browser) throw new Error('the browser is launched before the first test');
     return browser;
+  };
+}
+
+/**
+ * A fresh phone page for each test, on the file's one browser:
+ * `const newPhonePage = phonesForFile();` then `const page = await newPhonePage();`.
+ * The contexts a test opened close after it.
+ */
+export function phonesForFile(): (userAgent?: string) => Promise<Page> {
+  const browser = browserForFile();
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  return async (userAgent) => {
+    const context = await phoneContext(browser(), userAgent);
+    opened.push(context);
+    return context.newPage();
   };
 }
