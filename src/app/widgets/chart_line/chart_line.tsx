@@ -1,8 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { print } from '../../../platform/print';
-import { paintCanvas } from '../painted_canvas/painted_canvas';
-import { placeBeans, REVEAL_DURATION_MS, type ChartBean } from './chart_geometry';
-import { paintChartLine } from './chart_line_painter';
+import { useContentWidth, useTextScale } from '../painted_canvas/canvas_box';
+import { LayeredPicture, type CanvasSurface, type LayerPaints } from '../painted_canvas/layered_picture';
+import { chartMetrics, REVEAL_DURATION_MS, type ChartBean, type ChartMetrics } from './chart_geometry';
+import { chartLineScene, paintChartBack, paintChartFront, paintChartReveal } from './chart_line_painter';
 
 export interface ChartLineProps {
   chartBeans: readonly ChartBean[];
@@ -15,9 +16,6 @@ export interface ChartLineProps {
 }
 
 const CHART_WIDTH = 300;
-const CHART_HEIGHT = 200;
-/** The axis labels hang below the 200-point chart, as a painter that does not clip draws them. */
-const LABEL_OVERHANG = 16;
 
 /** Reveal progress of linear time over the reveal, 0 to 1. */
 export function revealAt(elapsedMs: number): number {
@@ -25,60 +23,96 @@ export function revealAt(elapsedMs: number): number {
   return Math.min(elapsedMs / REVEAL_DURATION_MS, 1);
 }
 
+/** The chart's width in the room its card gives: 300, narrowed when there is less. */
+export function chartWidth(room: number): number {
+  return room > 0 ? Math.min(CHART_WIDTH, room) : CHART_WIDTH;
+}
+
+/** The canvas's logical size: the chart and the axis labels hanging below it. */
+export function canvasSize(width: number, metrics: ChartMetrics) {
+  return { width, height: metrics.height + metrics.overhang };
+}
+
+/** The three layers of one chart, for a size, text size and bean list. */
+export function chartLayers(width: number, metrics: ChartMetrics, props: Pick<ChartLineProps, 'chartBeans' | 'lineColor' | 'shaderColors'>): LayerPaints {
+  const scene = chartLineScene({ width, height: metrics.height }, { ...props, value: 0 }, metrics);
+  return {
+    back: (canvas) => paintChartBack(canvas, scene),
+    front: (canvas) => paintChartFront(canvas, scene),
+    moving: (canvas, _size, value) => paintChartReveal(canvas, scene, value),
+  };
+}
+
+const offDocument = (): CanvasSurface => document.createElement('canvas') as unknown as CanvasSurface;
+
 /**
  * An animated line chart: the line and its fill are revealed from left to
- * right over 800 ms while markers and value labels show at once. Frames are
- * painted straight onto the canvas, so the reveal never re-renders React.
+ * right over 800 ms while markers and value labels show at once. The axis,
+ * labels and markers are painted once; a reveal frame draws only the line
+ * and its fill between them, straight onto the canvas, never re-rendering.
  */
 export const ChartLine = memo(function ChartLine({ chartBeans, lineColor, shaderColors, label }: ChartLineProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(CHART_WIDTH);
+  const picture = useRef<LayeredPicture | null>(null);
+  const reveal = useRef({ value: 0, frame: 0 });
+  const room = useContentWidth(box);
+  const scale = useTextScale();
+  const metrics = useMemo(() => chartMetrics(scale ?? 1), [scale]);
+  const width = room === null ? null : chartWidth(room);
+  const size = canvasSize(width ?? CHART_WIDTH, metrics);
 
-  // 300 wide, narrowed to the room there is.
-  useLayoutEffect(() => {
-    const room = box.current?.parentElement?.clientWidth ?? CHART_WIDTH;
-    setWidth(room > 0 ? Math.min(CHART_WIDTH, room) : CHART_WIDTH);
-  }, []);
+  const show = (value: number) => {
+    reveal.current.value = value;
+    canvas.current?.setAttribute('data-reveal', String(value));
+    picture.current?.frame(value);
+  };
 
+  // The fixed layers, again only when the size, the text size or the data change.
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element) return;
-    const size = { width, height: CHART_HEIGHT };
-    const canvasSize = { width, height: CHART_HEIGHT + LABEL_OVERHANG };
-    const placement = placeBeans(chartBeans, width, CHART_HEIGHT);
-    let frame = 0;
+    if (!element || width === null || scale === null) return;
+    picture.current ??= new LayeredPicture(element as unknown as CanvasSurface, offDocument);
+    picture.current.paintFixed(canvasSize(width, metrics), chartLayers(width, metrics, { chartBeans, lineColor, shaderColors }));
+    show(reveal.current.value);
+  }, [chartBeans, lineColor, shaderColors, width, scale, metrics]);
+
+  // The reveal, from the start whenever the data change; it waits for the chart's size.
+  const ready = width !== null && scale !== null;
+  useLayoutEffect(() => {
+    if (!ready) return;
+    const state = reveal.current;
     let start: number | null = null;
-    const paint = (value: number) => {
-      element.dataset.reveal = String(value);
-      paintCanvas(element, canvasSize, (context) => paintChartLine(context, size, { chartBeans, lineColor, shaderColors, value, placement }));
-    };
     const tick = (now: number) => {
       start ??= now;
       const value = revealAt(now - start);
-      paint(value);
+      show(value);
       if (value >= 1) {
-        frame = 0;
+        state.frame = 0;
         print('绘制完成');
         return;
       }
-      frame = requestAnimationFrame(tick);
+      state.frame = requestAnimationFrame(tick);
     };
-    paint(0);
-    frame = requestAnimationFrame(tick);
+    show(0);
+    state.frame = requestAnimationFrame(tick);
     return () => {
-      if (frame) cancelAnimationFrame(frame);
+      if (state.frame) cancelAnimationFrame(state.frame);
+      state.frame = 0;
     };
-  }, [chartBeans, lineColor, shaderColors, width]);
+  }, [chartBeans, lineColor, shaderColors, ready]);
+
+  useLayoutEffect(() => () => picture.current?.dispose(), []);
 
   return (
-    <div ref={box} className="nv-chart-line" style={{ width, height: CHART_HEIGHT }}>
+    <div ref={box} className="nv-chart-line" style={{ height: metrics.height }}>
       <canvas
         ref={canvas}
         role="img"
         aria-label={label}
         data-testid="chart-line"
-        style={{ display: 'block', width, height: CHART_HEIGHT + LABEL_OVERHANG }}
+        data-reveal="0"
+        style={{ display: 'block', width: size.width, height: size.height }}
       />
     </div>
   );
