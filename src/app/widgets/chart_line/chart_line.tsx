@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { print } from '../../../platform/print';
 import { useContentWidth, useTextScale } from '../painted_canvas/canvas_box';
 import { LayeredPicture, type CanvasSurface, type LayerPaints } from '../painted_canvas/layered_picture';
@@ -16,6 +16,7 @@ export interface ChartLineProps {
 }
 
 const CHART_WIDTH = 300;
+const layer = { display: 'block', position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
 
 /** Reveal progress of linear time over the reveal, 0 to 1. */
 export function revealAt(elapsedMs: number): number {
@@ -43,17 +44,18 @@ export function chartLayers(width: number, metrics: ChartMetrics, props: Pick<Ch
   };
 }
 
-const offDocument = (): CanvasSurface => document.createElement('canvas') as unknown as CanvasSurface;
-
 /**
  * An animated line chart: the line and its fill are revealed from left to
- * right over 800 ms while markers and value labels show at once. The axis,
- * labels and markers are painted once; a reveal frame draws only the line
- * and its fill between them, straight onto the canvas, never re-rendering.
+ * right over 800 ms while markers and value labels show at once. The axis
+ * and its labels lie on a canvas under the line's, the markers and values on
+ * one over it, each painted once; a reveal frame draws only the line and its
+ * fill, straight onto the middle canvas, never re-rendering.
  */
 export const ChartLine = memo(function ChartLine({ chartBeans, lineColor, shaderColors, label }: ChartLineProps) {
   const box = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLCanvasElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const front = useRef<HTMLCanvasElement>(null);
   const picture = useRef<LayeredPicture | null>(null);
   const reveal = useRef({ value: 0, frame: 0 });
   const room = useContentWidth(box);
@@ -62,20 +64,55 @@ export const ChartLine = memo(function ChartLine({ chartBeans, lineColor, shader
   const width = room === null ? null : chartWidth(room);
   const size = canvasSize(width ?? CHART_WIDTH, metrics);
 
-  const show = (value: number) => {
-    reveal.current.value = value;
-    canvas.current?.setAttribute('data-reveal', String(value));
-    picture.current?.frame(value);
-  };
+  /**
+   * A chart out of reach of the viewport draws nothing: every drawn canvas
+   * is handed to the compositor in the frame, seen or not. Its reveal runs
+   * on, and it is drawn as far as the reveal has got when it comes near.
+   */
+  const view = useRef({ near: typeof IntersectionObserver === 'undefined', fixed: null as (() => void) | null });
+  // Both touch refs only: one identity for the chart's life.
+  const draw = useCallback(() => {
+    if (!view.current.near) return;
+    view.current.fixed?.();
+    view.current.fixed = null;
+    picture.current?.frame(reveal.current.value);
+  }, []);
+  const show = useCallback(
+    (value: number) => {
+      reveal.current.value = value;
+      canvas.current?.setAttribute('data-reveal', String(value));
+      draw();
+    },
+    [draw],
+  );
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (!entry) return;
+        view.current.near = entry.isIntersecting;
+        draw();
+      },
+      // Drawn a little before it scrolls in.
+      { rootMargin: '25% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [draw]);
 
   // The fixed layers, again only when the size, the text size or the data change.
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element || width === null || scale === null) return;
-    picture.current ??= new LayeredPicture(element as unknown as CanvasSurface, offDocument);
-    picture.current.paintFixed(canvasSize(width, metrics), chartLayers(width, metrics, { chartBeans, lineColor, shaderColors }));
-    show(reveal.current.value);
-  }, [chartBeans, lineColor, shaderColors, width, scale, metrics]);
+    const [under, moving, over] = [back.current, canvas.current, front.current];
+    if (!under || !moving || !over || width === null || scale === null) return;
+    const surface = (element: HTMLCanvasElement) => element as unknown as CanvasSurface;
+    const layered = (picture.current ??= new LayeredPicture(surface(under), surface(moving), surface(over)));
+    const layers = chartLayers(width, metrics, { chartBeans, lineColor, shaderColors });
+    view.current.fixed = () => layered.paintFixed(canvasSize(width, metrics), layers);
+    draw();
+  }, [chartBeans, lineColor, shaderColors, width, scale, metrics, draw]);
 
   // The reveal, from the start whenever the data change; it waits for the chart's size.
   const ready = width !== null && scale !== null;
@@ -100,20 +137,20 @@ export const ChartLine = memo(function ChartLine({ chartBeans, lineColor, shader
       if (state.frame) cancelAnimationFrame(state.frame);
       state.frame = 0;
     };
-  }, [chartBeans, lineColor, shaderColors, ready]);
-
-  useLayoutEffect(() => () => picture.current?.dispose(), []);
+  }, [chartBeans, lineColor, shaderColors, ready, show]);
 
   return (
-    <div ref={box} className="nv-chart-line" style={{ height: metrics.height }}>
+    <div ref={box} className="nv-chart-line" style={{ height: metrics.height, position: 'relative' }}>
+      <canvas ref={back} aria-hidden="true" style={{ ...layer, width: size.width, height: size.height }} />
       <canvas
         ref={canvas}
         role="img"
         aria-label={label}
         data-testid="chart-line"
         data-reveal="0"
-        style={{ display: 'block', width: size.width, height: size.height }}
+        style={{ ...layer, width: size.width, height: size.height }}
       />
+      <canvas ref={front} aria-hidden="true" style={{ ...layer, width: size.width, height: size.height }} />
     </div>
   );
 });

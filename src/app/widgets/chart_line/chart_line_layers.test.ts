@@ -16,16 +16,10 @@ function surface() {
   return canvas;
 }
 
-/** A chart's picture on recording surfaces: the visible one and the two it makes for its fixed layers. */
+/** A chart's picture on three recording surfaces: under the line, the line's own, over it. */
 function picture() {
-  const target = surface();
-  const made: ReturnType<typeof surface>[] = [];
-  const layered = new LayeredPicture(target, () => {
-    const layer = surface();
-    made.push(layer);
-    return layer;
-  });
-  const [back, front] = made;
+  const [back, target, front] = [surface(), surface(), surface()];
+  const layered = new LayeredPicture(back, target, front);
   const ops = (layer: ReturnType<typeof surface>, op: string) => layer.context.calls.filter((call) => call.op === op).length;
   return { layered, target, back, front, ops };
 }
@@ -45,13 +39,12 @@ describe('a chart reveal on layers', () => {
 
     expect([ops(back, 'fillText'), ops(back, 'stroke')]).toEqual([4, 1]);
     expect([ops(front, 'fillText'), ops(front, 'arc')]).toEqual([4, 8]);
-    // Every frame blits both fixed layers around what moves, and draws no text or marker itself.
+    // Every frame clears and draws the line's layer only: no text, no marker.
     expect(ops(target, 'clearRect')).toBe(frames.length);
-    expect(ops(target, 'drawImage')).toBe(2 * frames.length);
-    expect([ops(target, 'fillText'), ops(target, 'arc')]).toEqual([0, 0]);
+    expect([ops(target, 'fillText'), ops(target, 'arc'), ops(target, 'drawImage')]).toEqual([0, 0, 0]);
     // The first frame has nothing revealed; every later one fills and strokes the line.
     expect(ops(target, 'fill')).toBe(frames.length - 1);
-    expect(target.context.calls.at(-1)).toMatchObject({ op: 'drawImage', args: [front, 0, 0] });
+    expect(ops(target, 'stroke')).toBe(frames.length - 1);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { isPaintable, type CanvasLike, type PaintSize } from './canvas_like';
+import { paintCanvasDetached } from './painted_canvas';
 
 /** What a layer's canvas needs beyond the painters' part: clearing, transforms and blits. */
 export type LayerContext = CanvasLike & Pick<CanvasRenderingContext2D, 'clearRect' | 'setTransform' | 'drawImage'>;
@@ -36,27 +37,23 @@ function prepare(surface: CanvasSurface, size: PaintSize, ratio: number): LayerC
 }
 
 /**
- * A picture of three layers on one canvas: the fixed parts (axes, labels,
- * markers) are painted once into two canvases off the document, and every
- * animation frame clears the visible canvas, blits the back layer, draws
- * only what moves and blits the front layer over it. Painting text off the
- * document also spares the page a style update: setting a font on a canvas
- * in the document brings the page's styles up to date first.
+ * A picture of three stacked canvases: the fixed parts (axes, labels,
+ * markers) are painted once into the back and front canvases, and every
+ * animation frame clears and draws only the canvas between them, with what
+ * moves. The browser composites the three. The fixed layers are painted off
+ * the document and blitted in: setting a font on a canvas in the document
+ * brings the page's styles up to date first.
  */
 export class LayeredPicture {
-  private readonly back: CanvasSurface;
-  private readonly front: CanvasSurface;
   private size: PaintSize = { width: 0, height: 0 };
   private paints: LayerPaints | null = null;
   private ratio = 1;
 
   constructor(
-    private readonly target: CanvasSurface,
-    createSurface: () => CanvasSurface,
-  ) {
-    this.back = createSurface();
-    this.front = createSurface();
-  }
+    private readonly back: CanvasSurface,
+    private readonly moving: CanvasSurface,
+    private readonly front: CanvasSurface,
+  ) {}
 
   /** Paints the fixed layers for a new size, data or text size. */
   paintFixed(size: PaintSize, paints: LayerPaints): void {
@@ -67,34 +64,18 @@ export class LayeredPicture {
       [this.back, paints.back],
       [this.front, paints.front],
     ] as const) {
-      const context = prepare(surface, size, this.ratio);
-      if (!context) continue;
-      context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-      context.clearRect(0, 0, size.width, size.height);
-      paint(context, size);
+      paintCanvasDetached(surface as unknown as HTMLCanvasElement, size, paint);
     }
   }
 
-  /** One frame: the fixed layers as painted, the moving one at `value`. */
+  /** One frame: only the moving layer, at `value`. */
   frame(value: number): void {
     const { size, paints, ratio } = this;
     if (!paints) return;
-    const context = prepare(this.target, size, ratio);
+    const context = prepare(this.moving, size, ratio);
     if (!context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, this.target.width, this.target.height);
-    context.drawImage(this.back as unknown as CanvasImageSource, 0, 0);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, size.width, size.height);
     paints.moving(context, size, value);
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.drawImage(this.front as unknown as CanvasImageSource, 0, 0);
-  }
-
-  /** Gives the layers' memory back. */
-  dispose(): void {
-    for (const surface of [this.back, this.front]) {
-      surface.width = 0;
-      surface.height = 0;
-    }
   }
 }
