@@ -35,9 +35,18 @@ const chartsOnPage = (page: Page) =>
     elements.map((element) => {
       const canvas = element as HTMLCanvasElement;
       const box = canvas.getBoundingClientRect();
-      return { label: canvas.getAttribute('aria-label') ?? '', cssWidth: box.width, cssHeight: box.height, backingHeight: canvas.height, ratio: window.devicePixelRatio };
+      return { label: canvas.getAttribute('aria-label') ?? '', cssWidth: box.width, cssHeight: box.height, ratio: window.devicePixelRatio };
     }),
   );
+
+/** Brings chart `index` into view, where it draws, and waits until its picture is `height` device pixels high. */
+async function drawnAt(page: Page, index: number, height: number) {
+  const chart = page.locator(charts).nth(index);
+  await chart.scrollIntoViewIfNeeded();
+  await page.waitForFunction(([selector, i, h]) => document.querySelectorAll<HTMLCanvasElement>(selector)[i].height === h, [charts, index, height] as const, {
+    timeout: patience(10_000),
+  });
+}
 
 const revealed = (page: Page) =>
   page.waitForFunction((selector) => [...document.querySelectorAll<HTMLElement>(selector)].every((chart) => chart.dataset.reveal === '1'), charts, { timeout: patience(15_000) });
@@ -70,11 +79,11 @@ describe('chart text at 200 %', () => {
     const shown = await chartsOnPage(page);
     expect(shown.length).toBeGreaterThanOrEqual(3);
     const metrics = chartMetrics(2);
-    for (const chart of shown) {
+    for (const [index, chart] of shown.entries()) {
       const size = canvasSize(chart.cssWidth, metrics);
-      // The canvas made room for the larger text, and its picture was painted at that size.
+      // The canvas made room for the larger text, and its picture is painted at that size.
       expect(chart.cssHeight).toBeCloseTo(size.height, 0);
-      expect(chart.backingHeight).toBe(Math.ceil(size.height * chart.ratio));
+      await drawnAt(page, index, Math.ceil(size.height * chart.ratio));
       const beans = beansOf(chart.label);
       const texts = beans.flatMap((bean) => [bean.x, ...(bean.valueLabel ? [bean.valueLabel] : [])]);
       // Cut texts are measured too: the layout tries shorter ones when a label is too wide.
@@ -101,11 +110,10 @@ describe('chart text at 200 %', () => {
     await revealed(page);
     const before = await chartsOnPage(page);
     expect(before[0].cssHeight).toBeCloseTo(canvasSize(before[0].cssWidth, chartMetrics(1)).height, 0);
+    await drawnAt(page, 0, Math.ceil(before[0].cssHeight * before[0].ratio));
     await page.evaluate(() => document.documentElement.style.setProperty('font-size', '150%'));
     const grown = Math.ceil(canvasSize(before[0].cssWidth, chartMetrics(1.5)).height * before[0].ratio);
-    await page.waitForFunction(([selector, height]) => [...document.querySelectorAll<HTMLCanvasElement>(selector)].every((chart) => chart.height === height), [charts, grown] as const, {
-      timeout: patience(10_000),
-    });
+    for (const index of before.keys()) await drawnAt(page, index, grown);
     await context.close();
   });
 
