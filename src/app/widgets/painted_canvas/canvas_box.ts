@@ -15,7 +15,7 @@ let current: TextScale | undefined;
 const listeners = new Set<Listener>();
 
 /**
- * One hidden element 1rem wide, watched by a ResizeObserver: its width is
+ * One hidden element 1em wide in the root's font size, watched by a ResizeObserver: its width is
  * the root font size, delivered with the layout the browser does anyway, so
  * reading it never forces a layout, and a text-size change is told to every
  * chart at once.
@@ -24,7 +24,8 @@ function watchRootFontSize(): void {
   if (probe || typeof document === 'undefined' || !document.body || typeof ResizeObserver === 'undefined') return;
   probe = document.createElement('span');
   probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = 'position:fixed;left:0;top:0;width:1rem;height:0;visibility:hidden;pointer-events:none;contain:strict';
+  // 1em of a 1rem font: the text size as text gets it, whether the host scales the root font size or its own text zoom applies.
+  probe.style.cssText = 'position:fixed;left:0;top:0;font-size:1rem;width:1em;height:0;visibility:hidden;pointer-events:none;contain:strict';
   document.body.appendChild(probe);
   new ResizeObserver((entries) => {
     const width = entries.at(-1)?.contentRect.width ?? 0;
