@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/main';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
@@ -39,6 +39,8 @@ interface Opened {
   requests: string[];
   /** Content-Security-Policy violations the page saw. */
   violations: () => Promise<string[]>;
+  /** Every response for the module's assets: URL and status, in order. */
+  assets: Array<{ url: string; status: number }>;
   close(): Promise<void>;
 }
 
@@ -47,7 +49,12 @@ interface Opened {
  * context defined before any script of the page (a WKUserScript at document
  * start), and the page served under the strict policy hosts give it.
  */
-async function open(route: string, script: (host: ScriptedHost) => void, launchContext?: unknown): Promise<Opened> {
+async function open(
+  route: string,
+  script: (host: ScriptedHost) => void,
+  launchContext?: unknown,
+  rewriteBootstrap?: (code: string) => string,
+): Promise<Opened> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page);
@@ -63,7 +70,15 @@ async function open(route: string, script: (host: ScriptedHost) => void, launchC
     const response = await request.fetch();
     const headers = { ...response.headers() };
     if (request.request().resourceType() === 'document') headers['content-security-policy'] = strictPolicy;
+    if (rewriteBootstrap && request.request().url().endsWith('/assets/launch.js')) {
+      await request.fulfill({ response, headers, body: rewriteBootstrap(await response.text()) });
+      return;
+    }
     await request.fulfill({ response, headers });
+  });
+  const assets: Opened['assets'] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.includes('/module/assets/')) assets.push({ url: response.url(), status: response.status() });
   });
   const requests: string[] = [];
   page.on('request', (request) => {
@@ -76,6 +91,7 @@ async function open(route: string, script: (host: ScriptedHost) => void, launchC
     host,
     requests,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    assets,
     close: () => context.close(),
   };
 }
@@ -144,19 +160,49 @@ describe('a host that does not inject', () => {
   });
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+const boxes = (locator: Locator) => locator.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as Box));
+
+/** The same boxes, edges and centres within 1 px. */
+function expectSameBoxes(after: Box[], before: Box[], what: string): void {
+  expect(after.length, what).toBe(before.length);
+  expect(before.length, what).toBeGreaterThan(0);
+  after.forEach((box, index) => {
+    const was = before[index];
+    for (const [edge, now, then] of [
+      ['left', box.x, was.x],
+      ['top', box.y, was.y],
+      ['right', box.x + box.width, was.x + was.width],
+      ['bottom', box.y + box.height, was.y + was.height],
+    ] as const) expect(Math.abs(now - then), `${what} ${index} ${edge}`).toBeLessThanOrEqual(1);
+  });
+}
+
 describe('the first paint', () => {
   it.each([
     ['375x812', { width: 375, height: 812 }, 1],
     ['320x568', { width: 320, height: 568 }, 1],
     ['375x812-text200', { width: 375, height: 812 }, 2],
-  ])("shows the opened screen's bar before the module runs, and the screen's own bar takes its place (%s)", async (name, size, textScale) => {
+  ])("shows the opened screen's bar and skeleton before the module runs, and the screen's own take their place (%s)", async (name, size, textScale) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.setViewportSize(size);
     const host = new ScriptedHost(page);
     host.signedIn(paid, baseUrl());
     await host.install();
-    if (textScale !== 1) await page.addInitScript((scale) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${scale * 100}%`)), textScale);
+    // The text size is the participant's before anything paints: set on the root element as soon as it exists.
+    if (textScale !== 1) {
+      await page.addInitScript((scale) => {
+        const apply = () => {
+          if (!document.documentElement) return false;
+          document.documentElement.style.fontSize = `${scale * 100}%`;
+          return true;
+        };
+        if (apply()) return;
+        const observer = new MutationObserver(() => apply() && observer.disconnect());
+        observer.observe(document, { childList: true });
+      }, textScale);
+    }
     // The module's entry is held back: what shows meanwhile is the page's own first paint.
     let releaseEntry: () => void = () => undefined;
     const entryHeld = new Promise<void>((resolveEntry) => (releaseEntry = resolveEntry));
@@ -164,11 +210,23 @@ describe('the first paint', () => {
       await entryHeld;
       await request.continue();
     });
+    // So is the membership answer: the screen shows its own skeleton until it comes.
+    let releaseStatus: () => void = () => undefined;
+    const statusHeld = new Promise<void>((resolveStatus) => (releaseStatus = resolveStatus));
+    await page.route(/\/app\/getUserInfoStatus/, async (request) => {
+      await statusHeld;
+      await request.continue();
+    });
     await page.goto(`${baseUrl()}/module/index.html?route=%2Fterm-info&platform=ios`, { waitUntil: 'commit' });
     const early = page.locator('.nv-launch-title');
     await expect.poll(() => early.isVisible()).toBe(true);
     expect(await early.textContent()).toBe('营期信息');
     const before = (await early.boundingBox())!;
+    const earlyLabels = page.locator('.nv-launch-row dt');
+    const earlyBones = page.locator('.nv-launch-bone');
+    await expect.poll(() => earlyBones.first().isVisible()).toBe(true);
+    const labelsBefore = await boxes(earlyLabels);
+    const bonesBefore = await boxes(earlyBones);
     await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}.png` });
 
     releaseEntry();
@@ -179,8 +237,42 @@ describe('the first paint', () => {
     // The same text at the same spot: the title does not move when the screen replaces the first paint.
     expect(Math.abs(after.y + after.height / 2 - (before.y + before.height / 2))).toBeLessThanOrEqual(1);
     expect(Math.abs(after.x + after.width / 2 - (before.x + before.width / 2))).toBeLessThanOrEqual(1);
+    // Nor do the skeleton's labels and bones: the screen's skeleton stands where the page's stood.
+    const skeleton = page.locator('[data-route="/term-info"] [data-skeleton]');
+    await skeleton.waitFor();
+    expectSameBoxes(await boxes(skeleton.locator('dt')), labelsBefore, 'labels');
+    expectSameBoxes(await boxes(skeleton.locator('dd > span')), bonesBefore, 'bones');
     await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}-module.png` });
+    releaseStatus();
+    await expect.poll(() => termName(page).textContent()).toBe('21天轻断食减脂营 第128期');
     await context.close();
+  });
+});
+
+describe("the opened route's preloads", () => {
+  const preloaded = (page: Page) => page.locator('link[rel="modulepreload"], link[rel="preload"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+
+  it('fetch each of the route\'s files once, files the build has, under the strict policy', async () => {
+    const { page, assets, violations, close } = await open('/food-plan', (h) => h.signedIn(paid, baseUrl()).servingFoodPlan(planParams, today));
+    await page.locator('[data-route="/food-plan"] .fp-item').first().waitFor();
+    const links = await preloaded(page);
+    expect(links.some((href) => /\/food_plan-[\w-]+\.js$/.test(href)), links.join(', ')).toBe(true);
+    for (const href of links) expect(assets.filter((asset) => asset.url === href).map((asset) => asset.status), href).toEqual([200]);
+    const scripts = assets.filter((asset) => asset.url.endsWith('.js')).map((asset) => asset.url);
+    expect(scripts.filter((url, index) => scripts.indexOf(url) !== index), 'fetched twice').toEqual([]);
+    expect(await violations()).toEqual([]);
+    await close();
+  });
+
+  it('leave a route whose preloads name files the build no longer has to load its own', async () => {
+    const stale = (code: string) => code.replace(/-([\w-]{8})\.(js|css)(?=[,`"'])/g, '-stale$1.$2');
+    const { page, assets, close } = await open('/term-info', (h) => h.signedIn(paid, baseUrl()), undefined, stale);
+    await expect.poll(() => termName(page).textContent()).toBe('21天轻断食减脂营 第128期');
+    // The bootstrap's links name the stale files; the module's own import added the real ones.
+    const staleLinks = (await preloaded(page)).filter((href) => href.includes('-stale'));
+    expect(staleLinks.length).toBeGreaterThan(0);
+    expect(assets.filter((asset) => asset.url.includes('-stale')).every((asset) => asset.status === 404)).toBe(true);
+    await close();
   });
 });
 
