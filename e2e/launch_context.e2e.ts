@@ -210,6 +210,15 @@ describe('the first paint', () => {
       await entryHeld;
       await request.continue();
     });
+    // Whether the page was ever blank: the first paint gone and the screen not yet drawn.
+    await page.addInitScript(() => {
+      const seen = { blank: false };
+      (window as unknown as { __blank: typeof seen }).__blank = seen;
+      new MutationObserver(() => {
+        const drawn = document.querySelector('.nv-launch:not([hidden])') !== null || document.querySelector('.nv-page-main > *') !== null;
+        if (!drawn && document.querySelector('.nv-page') !== null) seen.blank = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
     // So is the membership answer: the screen shows its own skeleton until it comes.
     let releaseStatus: () => void = () => undefined;
     const statusHeld = new Promise<void>((resolveStatus) => (releaseStatus = resolveStatus));
@@ -242,6 +251,7 @@ describe('the first paint', () => {
     await skeleton.waitFor();
     expectSameBoxes(await boxes(skeleton.locator('dt')), labelsBefore, 'labels');
     expectSameBoxes(await boxes(skeleton.locator('dd > span')), bonesBefore, 'bones');
+    expect(await page.evaluate(() => (window as unknown as { __blank: { blank: boolean } }).__blank.blank), 'a blank page between the first paint and the screen').toBe(false);
     await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}-module.png` });
     releaseStatus();
     await expect.poll(() => termName(page).textContent()).toBe('21天轻断食减脂营 第128期');

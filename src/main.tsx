@@ -121,14 +121,16 @@ export async function main(): Promise<void> {
 }
 
 /**
- * The page's first paint (the opened screen's bar, see launch.ts) goes as
- * soon as the first screen's view is in the page: its own bar stands at
- * the same spot, so nothing moves.
+ * The page's first paint (the opened screen's bar and skeleton, see
+ * launch.ts) goes as soon as the first screen's view has drawn into its
+ * page: its own bar and skeleton stand at the same spot, so nothing moves.
+ * The route's page alone, before its view's code is in, is still empty; a
+ * page that failed to load draws at least its bar.
  */
 function removeLaunchPaint(doc: Document): void {
   const launch = doc.querySelector('.nv-launch');
   if (!launch) return;
-  const shown = () => doc.querySelector('.nv-page > *') !== null;
+  const shown = () => doc.querySelector('.nv-page-main > *, .nv-page-banner > *') !== null;
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
