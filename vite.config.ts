@@ -17,7 +17,7 @@ export default defineConfig({
   oxc: automaticJsx,
   // The bundle says which version and commit it is (src/app/version.ts, index.html).
   define: versionDefines(version),
-  plugins: [versionInHtml(version), sourceMapsBeside(sourceMapDirOf(outDir), version), launchBootstrap(fileURLToPath(new URL('./src/launch.ts', import.meta.url)), fileURLToPath(new URL('./src/app/routes/app_pages.ts', import.meta.url)), target, outDir)],
+  plugins: [versionInHtml(version), sourceMapsBeside(sourceMapDirOf(outDir), version), launchBootstrap(fileURLToPath(new URL('./src/launch.ts', import.meta.url)), target, outDir)],
   build: {
     // MODULE_OUT_DIR lets parallel work build side by side; the product is dist/.
     outDir,

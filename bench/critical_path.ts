@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { benchRoutes } from './routes';
 import { BenchPage, type HostAnswers } from './support/page';
 import { startBenchServer } from './support/server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../e2e/support/browser';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TODAY = '2026-12-20';

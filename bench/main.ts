@@ -18,7 +18,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../e2e/support/browser';
 import { benchRoutes, daySwitch, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
 import { measureRulerFling } from './ruler_fling';
 import { BenchPage, type BenchWindow, type HostAnswers, type Watch } from './support/page';

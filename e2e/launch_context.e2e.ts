@@ -39,8 +39,6 @@ interface Opened {
   requests: string[];
   /** Content-Security-Policy violations the page saw. */
   violations: () => Promise<string[]>;
-  /** Every response for the module's assets: URL and status, in order. */
-  assets: Array<{ url: string; status: number }>;
   close(): Promise<void>;
 }
 
@@ -49,12 +47,7 @@ interface Opened {
  * context defined before any script of the page (a WKUserScript at document
  * start), and the page served under the strict policy hosts give it.
  */
-async function open(
-  route: string,
-  script: (host: ScriptedHost) => void,
-  launchContext?: unknown,
-  rewriteBootstrap?: (code: string) => string,
-): Promise<Opened> {
+async function open(route: string, script: (host: ScriptedHost) => void, launchContext?: unknown): Promise<Opened> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const host = new ScriptedHost(page);
@@ -70,16 +63,9 @@ async function open(
     const response = await request.fetch();
     const headers = { ...response.headers() };
     if (request.request().resourceType() === 'document') headers['content-security-policy'] = strictPolicy;
-    if (rewriteBootstrap && request.request().url().endsWith('/assets/launch.js')) {
-      await request.fulfill({ response, headers, body: rewriteBootstrap(await response.text()) });
-      return;
-    }
     await request.fulfill({ response, headers });
   });
-  const assets: Opened['assets'] = [];
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname.includes('/module/assets/')) assets.push({ url: response.url(), status: response.status() });
-  });
+
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -91,7 +77,6 @@ async function open(
     host,
     requests,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-    assets,
     close: () => context.close(),
   };
 }
@@ -109,7 +94,7 @@ describe('the launch context a host injects', () => {
     );
     await page.locator('[data-route="/food-plan"] .fp-item').first().waitFor();
     for (const method of [...identity, 'getParams', 'currentDate']) expect(host.callsOf(method), method).toEqual([]);
-    // The membership request left once, from the bootstrap, and the module took its answer.
+    // The membership request left once.
     expect(requests.filter((path) => path === '/app/getUserInfoStatus')).toHaveLength(1);
 
     // A screen the host pushes later asks: the host has signed in someone else by now.
@@ -256,33 +241,6 @@ describe('the first paint', () => {
     releaseStatus();
     await expect.poll(() => termName(page).textContent()).toBe('21天轻断食减脂营 第128期');
     await context.close();
-  });
-});
-
-describe("the opened route's preloads", () => {
-  const preloaded = (page: Page) => page.locator('link[rel="modulepreload"], link[rel="preload"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-
-  it('fetch each of the route\'s files once, files the build has, under the strict policy', async () => {
-    const { page, assets, violations, close } = await open('/food-plan', (h) => h.signedIn(paid, baseUrl()).servingFoodPlan(planParams, today));
-    await page.locator('[data-route="/food-plan"] .fp-item').first().waitFor();
-    const links = await preloaded(page);
-    expect(links.some((href) => /\/food_plan-[\w-]+\.js$/.test(href)), links.join(', ')).toBe(true);
-    for (const href of links) expect(assets.filter((asset) => asset.url === href).map((asset) => asset.status), href).toEqual([200]);
-    const scripts = assets.filter((asset) => asset.url.endsWith('.js')).map((asset) => asset.url);
-    expect(scripts.filter((url, index) => scripts.indexOf(url) !== index), 'fetched twice').toEqual([]);
-    expect(await violations()).toEqual([]);
-    await close();
-  });
-
-  it('leave a route whose preloads name files the build no longer has to load its own', async () => {
-    const stale = (code: string) => code.replace(/-([\w-]{8})\.(js|css)(?=[,`"'])/g, '-stale$1.$2');
-    const { page, assets, close } = await open('/term-info', (h) => h.signedIn(paid, baseUrl()), undefined, stale);
-    await expect.poll(() => termName(page).textContent()).toBe('21天轻断食减脂营 第128期');
-    // The bootstrap's links name the stale files; the module's own import added the real ones.
-    const staleLinks = (await preloaded(page)).filter((href) => href.includes('-stale'));
-    expect(staleLinks.length).toBeGreaterThan(0);
-    expect(assets.filter((asset) => asset.url.includes('-stale')).every((asset) => asset.status === 404)).toBe(true);
-    await close();
   });
 });
 

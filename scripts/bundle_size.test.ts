@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { bootstrapFile, routeImports, routePreloadsFile, type RoutePreload } from './launch_bootstrap';
+import { bootstrapFile } from './launch_bootstrap';
 
 // Sizes of the built module (scripts/test.mjs builds it before the tests run),
 // read from the Vite manifest: what the first screen loads (the page's
@@ -85,30 +85,3 @@ describe('bundle size', () => {
   });
 });
 
-describe("the bootstrap's preloads", () => {
-  it("name, for every route, the chunks and styles its import loads beyond the entry's, and files that are in the build", () => {
-    const manifest = readManifest();
-    const preloads = JSON.parse(readFileSync(join(dist, routePreloadsFile), 'utf8')) as Record<string, RoutePreload>;
-    const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
-    const startKeys = closure(manifest, entry);
-    const atStart = new Set(jsFiles(manifest, startKeys));
-    const cssOf = (keys: Iterable<string>) => [...new Set([...keys].flatMap((key) => (manifest[key] as ManifestChunk & { css?: string[] }).css ?? []))];
-    const cssAtStart = new Set(cssOf(startKeys));
-    const table = routeImports(readFileSync('src/app/routes/app_pages.ts', 'utf8'));
-    expect(Object.keys(preloads).sort()).toEqual(Object.keys(table).sort());
-    for (const [route, specifiers] of Object.entries(table)) {
-      const keys = new Set<string>();
-      for (const specifier of specifiers) {
-        const base = join('src/app/routes', specifier);
-        const key = Object.keys(manifest).find((candidate) => [`${base}/index.ts`, `${base}/index.tsx`, `${base}.ts`, `${base}.tsx`].includes(candidate));
-        expect(key, `${route}: ${specifier} in the manifest`).toBeDefined();
-        closure(manifest, key!, keys);
-      }
-      const js = jsFiles(manifest, keys).filter((file) => !atStart.has(file));
-      const css = cssOf(keys).filter((file) => !cssAtStart.has(file));
-      expect(new Set(preloads[route].js), route).toEqual(new Set(js));
-      expect(new Set(preloads[route].css), route).toEqual(new Set(css));
-      for (const file of [...preloads[route].js, ...preloads[route].css]) expect(existsSync(join(dist, file)), file).toBe(true);
-    }
-  });
-});

@@ -8,8 +8,7 @@ import { NorvaneApp } from './app/shell/norvane_app';
 import { dialogOverlays } from './app/components/overlay/dialog_overlays';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
-import { askedAheadKeptMs, hostCalls, hostDataCallTimeoutMs } from './app/utils/method_channel';
-import { offerEarlyResponse } from './app/utils/network/early_response';
+import { hostCalls, hostDataCallTimeoutMs } from './app/utils/method_channel';
 import { installLoadHooks, installOnlineListener } from './app/utils/network/offline_state';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
@@ -78,7 +77,6 @@ export async function main(): Promise<void> {
   // The host's launch context, read once: its answers serve the first screen
   // without asking. Without the bootstrap (the dev server) it is read here.
   session.methodChannel.takeLaunchContext(handover ? handover.context : readLaunchContext(window as unknown as LaunchWindow));
-  offerEarlyResponse(handover?.early ?? null, askedAheadKeptMs);
   session.overlays = dialogOverlays;
   // From here on every escaping error is logged and reported to the host,
   // and every printed line reaches the host before the console.

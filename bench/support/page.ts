@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phoneContext } from './browser';
+import { phoneContext } from '../../e2e/support/browser';
 
 /** What the host answers, by method name; anything else is answered "notImplemented". */
 export type HostAnswers = Record<string, unknown>;
