@@ -83,13 +83,18 @@ function mainThreadWork(trace: { traceEvents: TraceEvent[] }, until: number): vo
   console.log('main thread (tasks over 1 ms):');
   for (const task of tasks) {
     const inside = own.filter((event) => event.ph === 'X' && kinds.includes(event.name) && event.ts >= task.ts && event.ts < task.ts + task.dur!);
-    const parts = new Map<string, number>();
+    const parts = new Map<string, { dur: number; count: number }>();
     for (const event of inside) {
       const url = event.args?.data?.url?.split('/').pop();
       const key = url ? `${event.name} ${url}` : event.name;
-      parts.set(key, (parts.get(key) ?? 0) + (event.dur ?? 0));
+      const part = parts.get(key) ?? { dur: 0, count: 0 };
+      parts.set(key, { dur: part.dur + (event.dur ?? 0), count: part.count + 1 });
     }
-    const what = [...parts].filter(([, dur]) => dur >= 500).map(([key, dur]) => `${key} ${(dur / 1000).toFixed(1)}`).join(', ');
+    // A layout or style pass counted twice in one task was forced by a script reading the layout.
+    const what = [...parts]
+      .filter(([, part]) => part.dur >= 500)
+      .map(([key, part]) => `${key}${part.count > 1 && /Layout/.test(key) ? ` ×${part.count}` : ''} ${(part.dur / 1000).toFixed(1)}`)
+      .join(', ');
     console.log(`${String(at(task.ts)).padStart(8)} +${(task.dur! / 1000).toFixed(1).padStart(5)} ms  ${what}`);
   }
 }

@@ -29,6 +29,8 @@ function paintLaunchBar(route: string): void {
   const text = launch?.querySelector('.nv-launch-title');
   if (!title || !launch || !text) return;
   text.textContent = title;
-  for (const body of launch.querySelectorAll<HTMLElement>('[data-launch-body]')) body.hidden = body.dataset.launchBody !== route;
   launch.hidden = false;
+  // The skeleton a frame after the bar: the first paint stays as light as the bar alone.
+  const body = Array.from(launch.querySelectorAll<HTMLElement>('[data-launch-body]')).find((candidate) => candidate.dataset.launchBody === route);
+  if (body) requestAnimationFrame(() => setTimeout(() => (body.hidden = false), 0));
 }
