@@ -20,6 +20,7 @@ import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
+import { holdFirstView } from './app/shell/first_view';
 import { flushEffectsWithoutFrames } from './platform/effect_flush';
 import { bundleVersionText, stackWithVersion } from './app/version';
 import './app/shell/launch_skeleton.css';
@@ -47,6 +48,7 @@ export async function initServices(handover: LaunchHandover | null = null): Prom
     routes: AppPages.routes,
     registry,
     notFound: () => import('./app/shell/page_not_found').then((page) => page.pageNotFound),
+    viewReady: holdFirstView(registry, document),
     onRouteChange: (current, transition) => {
       app?.routingCallback(current);
       // A popped screen's load stops, and its spinner and its dialogs go with it.
