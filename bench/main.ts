@@ -12,7 +12,7 @@
  * of every chart reveal and of the ruler fling.
  *
  *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
- *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog]
+ *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--opens-only]
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -49,6 +49,8 @@ const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
 const withRuler = !process.argv.includes('--no-ruler');
 const withDialog = !process.argv.includes('--no-dialog');
+/** Only the routes' open rows: for comparing a start-up change against its baseline. */
+const opensOnly = process.argv.includes('--opens-only');
 
 /** Targets of the "Fast open" issue. */
 const targets = {
@@ -583,20 +585,20 @@ try {
     if (onlyRoutes && !onlyRoutes.includes(route.route)) continue;
     if (await measureRoute(browser, route)) measured.push(route);
   }
-  if (measured.some((route) => route.route === '/food-plan')) {
+  if (!opensOnly && measured.some((route) => route.route === '/food-plan')) {
     await measureDaySwitch(browser);
     await measureExchange(browser);
     await measureKeptPlan(browser);
   }
-  if (withDialog) await measureFirstDialog(browser);
-  for (const route of measured) await measureCharts(browser, route);
+  if (withDialog && !opensOnly) await measureFirstDialog(browser);
+  for (const route of opensOnly ? [] : measured) await measureCharts(browser, route);
   for (const route of benchRoutes) {
     if (skipped.includes(route.route) && route.charts) {
       for (const chart of route.charts) rows.push({ figure: `${route.route} ${chart.name} reveal`, value: null, unit: 'fps', pass: null, note: 'skipped with its route' });
     }
   }
-  if (withHeap) for (const route of measured) await measureHeap(browser, route);
-  if (withRuler) {
+  if (withHeap && !opensOnly) for (const route of measured) await measureHeap(browser, route);
+  if (withRuler && !opensOnly) {
     log('ruler fling');
     try {
       const ruler = await measureRulerFling({ browser, cpuSlowdown: throttle });
