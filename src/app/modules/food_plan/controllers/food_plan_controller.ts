@@ -20,6 +20,7 @@ import { calendarWindow, checkInButtonShows, dietTypeOf, exchangeArgsOf, initial
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { TodayCheckIns } from './today_check_ins';
 import { DayCentring, MealTabController } from './view_handles';
+import { NeighbourPlans, seemsOnline, whenIdle } from './neighbour_plans';
 
 /** The screen's loads, each kept as one load state. */
 const planKey = 'plan';
@@ -75,6 +76,12 @@ export class FoodPlanController extends Controller implements FastingPlan {
   private openFailure: unknown = null;
   /** Plan loads started so far; only the newest one's answer is announced. */
   private planRuns = 0;
+  /** The first frame of the screen is shown. */
+  private ready = false;
+  /** The days beside the opened one, read ahead (quietly) once the page is idle. */
+  private readonly neighbours = new NeighbourPlans((date) =>
+    readPlanOfDay(this.userInfo, this.transApplyId, date, { background: true }),
+  );
 
   get selectedIndex(): number {
     return this._selectedIndex;
@@ -171,6 +178,11 @@ export class FoodPlanController extends Controller implements FastingPlan {
     this.register(() => this.fasting._close());
   }
 
+  override onReady(): void {
+    this.ready = true;
+    this.prefetchWhenIdle();
+  }
+
   override async onInit(): Promise<void> {
     app.methodChannel.call(hostCalls.zgStartTrack).catch((error: unknown) => logger.e('停留时长统计开始失败', error));
     await this.loadPage();
@@ -197,8 +209,18 @@ export class FoodPlanController extends Controller implements FastingPlan {
    * the network is back (and the header, check-ins and calendar each reload
    * by themselves then).
    */
-  private loadPage({ quiet = false }: { quiet?: boolean } = {}): Promise<Loadable<PlanDay>> {
-    return this.load(planKey, () => (this.opened ? this.dayPlan(quiet) : (this.opening ??= this.open().finally(() => (this.opening = null)))), { ids: ['calendar'] });
+  private loadPage({ quiet = false, answer }: { quiet?: boolean; answer?: Promise<Outcome<PlanDay>> } = {}): Promise<Loadable<PlanDay>> {
+    // An answer already under way stands for the first run only; a rerun (network back) asks again.
+    let given = answer;
+    return this.load(
+      planKey,
+      () => {
+        const first = given;
+        given = undefined;
+        return first ?? (this.opened ? this.dayPlan(quiet) : (this.opening ??= this.open().finally(() => (this.opening = null))));
+      },
+      { ids: ['calendar'] },
+    );
   }
 
   /** Loads the selected day's plan. `quiet`: without the loading indicator (a refusal's toast stays readable). */
@@ -281,6 +303,7 @@ export class FoodPlanController extends Controller implements FastingPlan {
     if (entity.lightFastingSetStatus === 1 && entity.lightFastingUpdateStatus === 1) detach(this.fasting.announceFasting());
 
     if (!this.isSingleDay) this.delay(250, () => this.scrollItemToCenter(this._selectedIndex));
+    this.prefetchWhenIdle();
 
     this.tabController.animateTo(initialTabOf(outcome.kind === 'ok' ? outcome.record.plan : null, this.isSingleDay && app.platform.kind === 'ios'));
 
@@ -308,9 +331,23 @@ export class FoodPlanController extends Controller implements FastingPlan {
   private async dayPlan(quiet: boolean): Promise<Outcome<PlanDay>> {
     const run = ++this.planRuns;
     if (!quiet) app.loadingToast.showLoading();
-    const outcome = await readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
+    return this.announced(run, await readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString));
+  }
+
+  private announced(run: number, outcome: Outcome<PlanDay>): Outcome<PlanDay> {
     if (run === this.planRuns) this.announcePlan(outcome);
     return outcome;
+  }
+
+  /** Once the opened page is shown and idle, the days beside the selected one are read ahead, once. */
+  private prefetchWhenIdle(): void {
+    if (!this.ready || !this.opened || this.isSingleDay) return;
+    whenIdle(this, () => {
+      if (!seemsOnline() || this.page.state !== 'ok') return;
+      const index = this._selectedIndex;
+      const days = [this.dates[index - 1], this.dates[index + 1]].filter((date) => date !== undefined);
+      this.neighbours.prefetch(days.map(format));
+    });
   }
 
   /**
@@ -335,6 +372,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
   /** The host checked a meal in on its own pages. */
   async refreshCheckInStatus(): Promise<void> {
+    // A check-in on the host's pages may change any day's plan (its checked-in items).
+    this.neighbours.forget();
     await this.loadIsCheckInToday();
   }
 
@@ -357,10 +396,38 @@ export class FoodPlanController extends Controller implements FastingPlan {
     return isFirstWeekDay(this.selectedPlanDate, this.userInfo?.campStartDate, this.userInfo?.curDay ?? 0, this._selectedIndex, this.todayIndex);
   }
 
+  /**
+   * A day of the strip. Its plan request leaves first; the strip's new
+   * selection, the loading state and the scroll follow once it is out, so the
+   * tap's re-render never holds the request back. A plan read ahead for the
+   * day is shown without a request.
+   */
   onTapCalendar(index: number): void {
-    this.selectedIndex = index;
-    this.scrollItemToCenter(index);
-    detach(this.refreshListData());
+    this._selectedIndex = index;
+    const held = this.opened ? this.neighbours.take(this.selectedDateString) : null;
+    if (!this.opened || held) {
+      detach(this.loadPage({ answer: held ? Promise.resolve(this.announced(++this.planRuns, held)) : undefined }));
+      this.scrollItemToCenter(index);
+      return;
+    }
+    const run = ++this.planRuns;
+    let shown = false;
+    let settled = false;
+    let answer!: Promise<Outcome<PlanDay>>;
+    const show = () => {
+      // Once, and not for a tap that a newer load has overtaken before its request was out.
+      if (shown || run !== this.planRuns) return;
+      shown = true;
+      if (!settled) app.loadingToast.showLoading();
+      detach(this.loadPage({ answer }));
+      this.scrollItemToCenter(index);
+    };
+    answer = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString, { sent: show }).then((outcome) => {
+      settled = true;
+      return this.announced(run, outcome);
+    });
+    // A request that stopped before it left (no participant, offline with a kept answer) shows its outcome all the same.
+    detach(answer.then(show));
   }
 
   /** Asks the strip to bring day `index` towards the middle of the screen. */
@@ -410,6 +477,7 @@ export class FoodPlanController extends Controller implements FastingPlan {
     });
     const deleted = outcome.kind === 'ok';
     if (!deleted) logger.e('删除食材失败', causeOf(outcome));
+    this.neighbours.forget(this.selectedDateString);
     // After a refusal its toast stays readable: the loading indicator would replace it.
     await this.refreshListData({ quiet: !deleted });
     app.loadingToast.dismiss();
@@ -425,7 +493,9 @@ export class FoodPlanController extends Controller implements FastingPlan {
     const tab = this.tabController.index;
     track('专属饮食计划中点击事件', '统计添加食材情况', { meal_type: this.foodTimeTypes[tab].name, name: isAdd ? '添加' : '替换' });
     const result = await app.navigator.pushFrom(this, Routes.ingredientsChange, exchangeArgsOf({ isAdd, tab, section, id, subFoodType }, this));
-    if (result !== undefined && result !== null && !this.isClosed) detach(this.refreshListData());
+    if (result === undefined || result === null || this.isClosed) return;
+    this.neighbours.forget(this.selectedDateString);
+    detach(this.refreshListData());
   }
 
   /** The check-in button: the host's record page for the selected day and meal. */
@@ -444,6 +514,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
   /** After the fasting days were saved: single-day mode has no window to mark (and no dates to ask for). */
   async showSavedDays(): Promise<void> {
+    // Another fasting day changes which days have the light plan.
+    this.neighbours.forget();
     if (this.dates.length > 0) await this.loadCalendar();
     await this.refreshListData();
   }

@@ -5,6 +5,7 @@ import { logger } from '../../../../platform/logger';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import { hostCalls } from '../../../utils/method_channel';
 import type { UserInfo } from '../../../data/user_info';
+import type { SendOptions } from '../../../utils/network/http_manager';
 import type { FoodListEntity } from '../data/food_list_entity';
 import { fastingCalendar, planHeader, planOfDay } from '../data/food_plan_resources';
 
@@ -65,8 +66,8 @@ export interface PlanDay {
 }
 
 /** The plan of a day under the host's application id (not the user record's). */
-export async function readPlanOfDay(userInfo: Pick<UserInfo, 'userId'> | null, applyId: number, date: string): Promise<Outcome<PlanDay>> {
-  const outcome = await app.http.fetchRecord(planOfDay, { userId: userInfo?.userId ?? undefined, applyId, date });
+export async function readPlanOfDay(userInfo: Pick<UserInfo, 'userId'> | null, applyId: number, date: string, sending?: SendOptions): Promise<Outcome<PlanDay>> {
+  const outcome = await app.http.fetchRecord(planOfDay, { userId: userInfo?.userId ?? undefined, applyId, date }, sending);
   if (outcome.kind === 'ok') return ok({ plan: outcome.record });
   logger.e('饮食方案获取失败', causeOf(outcome));
   return outcome;
