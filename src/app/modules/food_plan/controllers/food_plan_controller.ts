@@ -413,7 +413,6 @@ export class FoodPlanController extends Controller implements FastingPlan {
     const run = ++this.planRuns;
     let shown = false;
     let settled = false;
-    let answer!: Promise<Outcome<PlanDay>>;
     const show = () => {
       // Once, and not for a tap that a newer load has overtaken before its request was out.
       if (shown || run !== this.planRuns) return;
@@ -422,7 +421,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
       detach(this.loadPage({ answer }));
       this.scrollItemToCenter(index);
     };
-    answer = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString, { sent: show }).then((outcome) => {
+    // `show` runs only once the request is out, after this line.
+    const answer = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString, { sent: show }).then((outcome) => {
       settled = true;
       return this.announced(run, outcome);
     });
