@@ -20,9 +20,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { benchRoutes, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
+import { measureChartReveals } from './charts';
 import { measureRulerFling } from './ruler_fling';
 import { measureDaySwitches } from './day_switch';
-import { BenchPage, type BenchWindow, type HostAnswers, type Watch } from './support/page';
+import { BenchPage, type HostAnswers, type Watch } from './support/page';
 import { FLOOR_PATH, startBenchServer } from './support/server';
 import { formatTable, median, type BenchRow } from './support/table';
 
@@ -488,41 +489,9 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
 
 /** rAF intervals over the reveal window of every chart of the route. */
 async function measureCharts(browser: Browser, route: BenchRoute): Promise<void> {
-  for (const chart of route.charts ?? []) {
-    log(`${route.route}: ${chart.name} reveal`);
-    const rates: number[] = [];
-    let longFrames = 0;
-    for (let run = 0; run < runs; run++) {
-      const page = await BenchPage.open(browser, {
-        answers: answersFor(route.persona, route.answers),
-        throttle,
-        frames: { key: 'frames', selector: chart.selector, windowMs: chart.revealMs },
-      });
-      try {
-        await page.goto(moduleUrl(route.route));
-        const frames = (await (
-          await page.page.waitForFunction(() => (window as unknown as BenchWindow).__bench.frames, undefined, { timeout: 30_000, polling: 100 })
-        ).jsonValue()) as number[];
-        const gaps = frames.slice(1).map((at, i) => at - frames[i]);
-        rates.push((gaps.length * 1000) / (frames.at(-1)! - frames[0]));
-        longFrames += gaps.filter((gap) => gap > 25).length;
-      } catch {
-        // counted as a missing run below
-      } finally {
-        await page.close();
-      }
-    }
-    const fps = median(rates);
-    rows.push({
-      figure: `${route.route} ${chart.name} reveal`,
-      value: fps,
-      unit: 'fps',
-      target: `≥ ${targets.fps} fps`,
-      pass: fps === null ? null : fps >= targets.fps,
-      note: fps === null ? 'not measured (chart never appeared)' : `${chart.revealMs} ms from the chart's appearance; ${longFrames} frames over 25 ms in ${rates.length} runs`,
-      samples: rates,
-    });
-  }
+  const base = baseline ? { server: baseline, name: basename(baselineDir!) } : null;
+  const answers = (at: BenchRoute, api: string) => ({ ...answersFor(at.persona, at.answers), getApiBaseUrl: api });
+  rows.push(...(await measureChartReveals({ browser, server, baseline: base, runs, throttle, fps: targets.fps, answersFor: answers, log }, route)));
 }
 
 /**
