@@ -46,7 +46,7 @@ export interface SendOptions {
    * it fails instead of answering a kept envelope.
    */
   background?: boolean;
-  /** Told once the request has been handed to the transport. */
+  /** Told once the request has been handed to the transport; it must not throw (that would fail the request). */
   sent?: () => void;
 }
 
@@ -237,12 +237,7 @@ export class Http {
     };
     const response = await this.chain.run(options, (ready) => {
       const answer = sendWithFetch(ready, this.cancelToken.signal);
-      try {
-        sending.sent?.();
-      } catch (error) {
-        // The caller's own business: the request is out and goes on.
-        logger.e('请求发出后的处理失败', error);
-      }
+      sending.sent?.();
       return answer;
     });
     if (serial > this.startedWhenKept) offlineState.clear();

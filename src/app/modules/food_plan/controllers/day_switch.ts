@@ -1,7 +1,7 @@
 // Switching the plan's day: the runs of the plan's loads, the tap's request before its re-render, and the days beside the selected one read ahead.
 import { app } from '../../../app_session';
 import type { Controller } from '../../../../platform/controller';
-import { detach } from '../../../../platform/errors';
+import { detach, reportUncaught } from '../../../../platform/errors';
 import type { Outcome } from '../../../../platform/loadable';
 import type { SendOptions } from '../../../utils/network/http_manager';
 import { offlineState } from '../../../utils/network/offline_state';
@@ -147,8 +147,13 @@ export class DaySwitch {
       // Once, and not for a tap that a newer load has overtaken before its request was out.
       if (shown || run !== this.runs) return;
       shown = true;
-      if (!settled) app.loadingToast.showLoading();
-      this.plan.show(answer);
+      try {
+        if (!settled) app.loadingToast.showLoading();
+        this.plan.show(answer);
+      } catch (error) {
+        // Told from inside the request's send: a fault of the page's is reported, the request goes on.
+        reportUncaught(error);
+      }
     };
     // `show` runs only once the request is out, after this line.
     const answer = this.plan.read(date, { sent: show }).then((outcome) => {
