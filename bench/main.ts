@@ -19,9 +19,10 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
-import { benchRoutes, daySwitch, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
+import { benchRoutes, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
 import { measureChartReveals } from './charts';
 import { measureRulerFling } from './ruler_fling';
+import { measureDaySwitches } from './day_switch';
 import { BenchPage, type HostAnswers, type Watch } from './support/page';
 import { FLOOR_PATH, startBenchServer } from './support/server';
 import { formatTable, median, type BenchRow } from './support/table';
@@ -63,7 +64,6 @@ const targets = {
   firstDialogKb: 5,
   firstPaintMs: 100,
   routeChunkKb: 30,
-  daySwitchMs: 120,
   heapGrowthPercent: 1,
   fps: 58,
 };
@@ -371,35 +371,8 @@ async function openedPlan(browser: Browser): Promise<BenchPage> {
 }
 
 async function measureDaySwitch(browser: Browser): Promise<void> {
-  log('/food-plan: day switch');
-  const page = await openedPlan(browser);
-  const times: number[] = [];
-  const lines: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const day = daySwitch.days[i % daySwitch.days.length];
-      const before = (await page.reports()).printed;
-      await page.watchChange('switched', daySwitch.rows);
-      await page.page.locator(`[data-route="/food-plan"] .fp-day[data-date="${day}"]`).click();
-      const at = await page.mark('switched');
-      times.push(at - (await page.readMark('tap'))!);
-      await page.settle();
-      lines.push((await page.reports()).printed - before);
-    }
-  } finally {
-    await page.close();
-  }
-  const switchMs = median(times);
-  rows.push({
-    figure: '/food-plan day switch',
-    value: switchMs,
-    unit: 'ms',
-    target: `≤ ${targets.daySwitchMs} ms`,
-    pass: switchMs === null ? null : switchMs <= targets.daySwitchMs,
-    note: `tap → frame with the other day's rows (${daySwitch.days.join(' ↔ ')})`,
-    samples: times,
-  });
-  rows.push({ figure: '/food-plan printed lines / day switch', value: median(lines), unit: 'lines', pass: null, samples: lines });
+  const builds = [{ name: '', server }, ...(baseline ? [{ name: basename(baselineDir!), server: baseline }] : [])];
+  await measureDaySwitches({ browser, builds, runs, throttle, answers: (at) => ({ ...answersFor(personas.paid), getApiBaseUrl: at }), rows, log });
 }
 
 /**

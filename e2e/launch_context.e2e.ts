@@ -93,7 +93,13 @@ describe('the launch context a host injects', () => {
       contextOf(paid, { getParams: planParams, currentDate: today, getH5BaseUrl: 'https://h5.norvane.example' }),
     );
     await page.locator('[data-route="/food-plan"] .fp-item').first().waitFor();
-    for (const method of [...identity, 'getParams', 'currentDate']) expect(host.callsOf(method), method).toEqual([]);
+    // The opening ends with its tracking event. Afterwards, once the page is idle, the plan reads
+    // the days beside today ahead: later requests, which may ask for their base URL and headers.
+    const openedAt = () => host.calls.findIndex((call) => call.method === 'trackEvent' && (call.args as { eventName?: unknown } | null)?.eventName === '专属饮食计划');
+    await expect.poll(openedAt).toBeGreaterThan(0);
+    const opening = host.calls.slice(0, openedAt());
+    for (const method of [...identity, 'getParams', 'currentDate']) expect(opening.filter((call) => call.method === method), method).toEqual([]);
+    for (const method of ['getUserInfo', 'getParams', 'currentDate']) expect(host.callsOf(method), method).toEqual([]);
     // The membership request left once.
     expect(requests.filter((path) => path === '/app/getUserInfoStatus')).toHaveLength(1);
 
