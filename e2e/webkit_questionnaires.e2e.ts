@@ -77,11 +77,22 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
     `);
     const row = await host.run<number>(`return $('[role="option"]', ${yearColumn}).offsetHeight;`);
     await host.wheelScroll(`return ${yearColumn};`, -row);
-    const where = () => host.run<string>(`const column = ${yearColumn}; return column.scrollTop + ' ' + text($('[aria-selected="true"]', column));`);
+    // The wheel has settled once the date it reports is the one whose rows rest under the band, in every column.
+    const underBand = `
+      const band = $('[data-testid="wheel-band"]', ${wheel}).getBoundingClientRect();
+      const middle = band.top + band.height / 2;
+      return $$('[role="listbox"]', ${wheel}).map((column) => {
+        const row = $$('[role="option"]', column).find((option) => { const box = option.getBoundingClientRect(); return box.top <= middle && middle < box.bottom; });
+        return text(row).replace(/\\D/g, '').padStart(2, '0');
+      }).join('-');
+    `;
+    const settled = await host
+      .waitFor<string>(`const resting = (() => { ${underBand} })(); return resting === $('[data-selected-date]', ${wheel}).getAttribute('data-selected-date') ? resting : null;`)
+      .catch(async (error: unknown) => {
+        throw new Error(`the wheel shows ${await host.run(underBand)} under the band but reports ${await host.run(selectedDate)}`, { cause: error });
+      });
     const birthday = `${Number(year) - 1}-${month}-${day}`;
-    await expect.poll(() => host.run(selectedDate), { message: 'the year column moved one row up' }).toBe(birthday).catch(async (error: unknown) => {
-      throw new Error(`the year column rests at ${await where()} (row ${row})`, { cause: error });
-    });
+    expect(settled, 'the year column moved one row up').toBe(birthday);
     // The keyboard turns the month back by one and on again.
     const monthColumn = `return $('[role="listbox"][aria-label="月"]', ${wheel});`;
     const monthBefore = String(Math.max(1, Number(month) - 1)).padStart(2, '0');
