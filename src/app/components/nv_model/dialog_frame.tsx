@@ -1,9 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { focusFromScript } from '../quiet_focus/quiet_focus';
-import { focusableSelector, focusIsLost, returnFocus } from '../overlay/focus_return';
-import type { OpenDialog } from './show_dialog';
+import { focusableSelector } from '../overlay/dialog_opener';
+import { focusIsLost, returnFocus } from '../overlay/focus_return';
+import { onDialogRemoved, type OpenDialog } from './show_dialog';
 import styles from './show_dialog.module.css';
+
+onDialogRemoved((opener) => {
+  if (focusIsLost(null)) returnFocus(opener);
+});
 
 /**
  * One dialog: barrier and content. It takes the focus when it opens, keeps

@@ -1,6 +1,6 @@
 import { Store } from '../../../platform/store';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { currentOpener, focusIsLost, returnFocus } from '../overlay/focus_return';
+import { currentOpener } from '../overlay/dialog_opener';
 
 // The dialog frame (focus, barrier, back) loads with the first dialog, not with the first screen.
 const DialogFrame = lazy(() => import('./dialog_frame'));
@@ -55,6 +55,12 @@ export interface OpenDialog {
  * registry) like any screen part.
  */
 const dialogs = new Store<readonly OpenDialog[]>([]);
+
+/** What runs once a dialog's layer is gone, with its opener; the dialog frame's code sets it as it loads. */
+let afterRemoval: ((opener: HTMLElement | null) => void) | null = null;
+export function onDialogRemoved(run: (opener: HTMLElement | null) => void): void {
+  afterRemoval = run;
+}
 let nextKey = 1;
 
 /**
@@ -78,9 +84,7 @@ export function showDialog<T>(
       dialogs.update((list) => list.filter((dialog) => dialog.key !== key));
       // The layer's removal may take the focus along (it was handed back while the layer faded,
       // and a button there was disabled or drawn anew): once the layer is gone, it goes back again.
-      setTimeout(() => {
-        if (focusIsLost(null)) returnFocus(entry.returnFocusTo);
-      }, 0);
+      setTimeout(() => afterRemoval?.(entry.returnFocusTo), 0);
     };
     const close = (result?: T) => {
       if (settled) return;

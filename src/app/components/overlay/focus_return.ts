@@ -1,37 +1,5 @@
 import { focusFromScript } from '../quiet_focus/quiet_focus';
-
-/** What a keyboard, a finger or a screen reader can land on. */
-export const focusableSelector =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/**
- * The control the participant last activated. A tap does not focus a button
- * in WebKit (iOS's WKWebView): the focus stays on the document while the
- * button's handler opens a sheet, so the sheet would have nothing to give
- * the focus back to.
- */
-let lastActivated: HTMLElement | null = null;
-
-function noteActivation(event: Event): void {
-  const target = event.target instanceof Element ? event.target.closest<HTMLElement>(focusableSelector) : null;
-  if (target) lastActivated = target;
-}
-
-if (typeof document !== 'undefined') {
-  // Capture: before the control's own handler opens anything.
-  document.addEventListener('pointerdown', noteActivation, true);
-  document.addEventListener('click', noteActivation, true);
-}
-
-const isDocumentFocus = (element: Element | null) => !element || element === document.body || element === document.documentElement;
-
-/** What a dialog asked for now gives the focus back to: the focused control, else the control just tapped. */
-export function currentOpener(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  const active = document.activeElement;
-  if (!isDocumentFocus(active) && active instanceof HTMLElement) return active;
-  return lastActivated?.isConnected ? lastActivated : null;
-}
+import { focusableSelector, isDocumentFocus } from './dialog_opener';
 
 /** Still on the page and in use: not removed, not re-rendered away, not on a page hidden under another. */
 const usable = (element: HTMLElement | null): element is HTMLElement =>
