@@ -76,7 +76,15 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
       return text(rows[index]) === '${year}年' && Math.abs(column.scrollTop - (index + 0.5) * rows[0].offsetHeight) < 1;
     `);
     const row = await host.run<number>(`return $('[role="option"]', ${yearColumn}).offsetHeight;`);
-    await host.wheelScroll(`return ${yearColumn};`, -row);
+    // Every scroll offset the column takes from here on, for the failure's message.
+    await host.run(`const column = ${yearColumn}; const trace = (window.__yearTrace = []); column.addEventListener('scroll', () => trace.push(Math.round(column.scrollTop)), { passive: true }); return null;`);
+    const trace = () => host.run<number[]>('return window.__yearTrace');
+    // A loaded machine may drop the driver's wheel input before it reaches the column: sent again only when the column never moved.
+    for (let sent = 1; ; sent++) {
+      await host.wheelScroll(`return ${yearColumn};`, -row);
+      const moved = await host.waitFor<boolean>('return window.__yearTrace.length > 0', patience(5_000)).catch(() => false);
+      if (moved || sent === 3) break;
+    }
     // The wheel has settled once the date it reports is the one whose rows rest under the band, in every column.
     const underBand = `
       const band = $('[data-testid="wheel-band"]', ${wheel}).getBoundingClientRect();
@@ -92,7 +100,7 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
         throw new Error(`the wheel shows ${await host.run(underBand)} under the band but reports ${await host.run(selectedDate)}`, { cause: error });
       });
     const birthday = `${Number(year) - 1}-${month}-${day}`;
-    expect(settled, 'the year column moved one row up').toBe(birthday);
+    expect(settled, `the year column moved one row up (its offsets: ${(await trace()).join(' ')}, a row ${row})`).toBe(birthday);
     // The keyboard turns the month back by one and on again.
     const monthColumn = `return $('[role="listbox"][aria-label="月"]', ${wheel});`;
     const monthBefore = String(Math.max(1, Number(month) - 1)).padStart(2, '0');
