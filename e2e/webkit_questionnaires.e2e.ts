@@ -79,13 +79,8 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
     // Every scroll offset the column takes from here on, for the failure's message.
     await host.run(`const column = ${yearColumn}; const trace = (window.__yearTrace = []); column.addEventListener('scroll', () => trace.push(Math.round(column.scrollTop)), { passive: true }); return null;`);
     const trace = () => host.run<number[]>('return window.__yearTrace');
-    // A loaded machine may drop the driver's wheel input before it reaches the column: sent again only when the column never moved.
-    for (let sent = 1; ; sent++) {
-      await host.wheelScroll(`return ${yearColumn};`, -row);
-      const moved = await host.waitFor<boolean>('return window.__yearTrace.length > 0', patience(5_000)).catch(() => false);
-      if (moved || sent === 3) break;
-    }
-    // The wheel has settled once the date it reports is the one whose rows rest under the band, in every column.
+    // The wheel has settled once the date it reports is the one whose rows rest under the band, in every column,
+    // the year column rests on a row, and no scroll came since the look before.
     const underBand = `
       const band = $('[data-testid="wheel-band"]', ${wheel}).getBoundingClientRect();
       const middle = band.top + band.height / 2;
@@ -94,11 +89,24 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
         return text(row).replace(/\\D/g, '').padStart(2, '0');
       }).join('-');
     `;
-    const settled = await host
-      .waitFor<string>(`const resting = (() => { ${underBand} })(); return resting === $('[data-selected-date]', ${wheel}).getAttribute('data-selected-date') ? resting : null;`)
-      .catch(async (error: unknown) => {
-        throw new Error(`the wheel shows ${await host.run(underBand)} under the band but reports ${await host.run(selectedDate)}`, { cause: error });
-      });
+    const atRest = `
+      const resting = (() => { ${underBand} })();
+      const column = ${yearColumn};
+      const onRow = Math.abs(column.scrollTop / ${row} - 0.5 - Math.round(column.scrollTop / ${row} - 0.5)) * ${row} < 1;
+      return onRow && resting === $('[data-selected-date]', ${wheel}).getAttribute('data-selected-date') ? resting + ' ' + window.__yearTrace.length : null;
+    `;
+    // A loaded machine may drop the driver's wheel input, or deliver too little of it to pass half a row:
+    // the column then comes back to rest on this year, and the scroll is sent again.
+    let settled = TODAY;
+    for (let sent = 1; settled === TODAY && sent <= 3; sent++) {
+      await host.wheelScroll(`return ${yearColumn};`, -row);
+      await host.waitFor<boolean>('return window.__yearTrace.length > 0', patience(5_000)).catch(() => false);
+      settled = (
+        await host.resting<string>(atRest).catch(async (error: unknown) => {
+          throw new Error(`the wheel shows ${await host.run(underBand)} under the band but reports ${await host.run(selectedDate)}`, { cause: error });
+        })
+      ).split(' ')[0];
+    }
     const birthday = `${Number(year) - 1}-${month}-${day}`;
     expect(settled, `the year column moved one row up (its offsets: ${(await trace()).join(' ')}, a row ${row})`).toBe(birthday);
     // The keyboard turns the month back by one and on again.

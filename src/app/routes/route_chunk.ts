@@ -11,11 +11,20 @@ export interface RouteChunk {
 }
 
 /**
+ * The address of the chunk a route's import names (the bundler writes it
+ * into the import as a path from this chunk), or null when it names none.
+ */
+function chunkUrl(load: () => unknown): string | null {
+  const named = /import\(\s*["'`]([^"'`]+)["'`]\s*\)/.exec(String(load));
+  return named ? new URL(named[1], import.meta.url).href : null;
+}
+
+/**
  * A route's lazy import that never leaves the participant on a white page:
  * a chunk that fails to load (no network, or the server refuses it) makes
  * the page show why, with "重新加载" and the way back, instead of escaping
- * as an uncaught error. The engines fetch a failed module script again on
- * the next import of it, so "重新加载" imports the same chunk.
+ * as an uncaught error. "重新加载" imports the chunk again, under a fresh
+ * address where the engine keeps the failure of the first.
  */
 /**
  * The failure page's own code: asked for as the first screen's code is, so
@@ -33,16 +42,24 @@ export function routeChunk(name: string, load: () => Promise<RouteModule>): () =
     logger.w(`页面 ${name} 的代码加载失败`, error);
     return error;
   };
+  let attempt = 0;
   const chunk: RouteChunk = {
     name,
     loaded: null,
     reload: () =>
-      load().then(
-        (module) => (chunk.loaded = module),
-        (error: unknown) => {
-          throw failed(error);
-        },
-      ),
+      load()
+        .catch((error: unknown) => {
+          // WebKit keeps a failed module script per URL and fails the same import again at once.
+          const url = chunkUrl(load);
+          if (!url) throw error;
+          return import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}reload=${++attempt}`) as Promise<RouteModule>;
+        })
+        .then(
+          (module) => (chunk.loaded = module),
+          (error: unknown) => {
+            throw failed(error);
+          },
+        ),
   };
   return () => {
     failurePageCode().catch(() => undefined);
