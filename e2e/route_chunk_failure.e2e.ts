@@ -5,7 +5,7 @@ import { findPersona } from '../server/data/personas';
 import { phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
-import { readyForScreenshot } from './support/waits';
+import { readyForScreenshot, settledElement } from './support/waits';
 
 // A screen whose code does not come (the server refuses its chunk, or the
 // network is gone) shows why, with "重新加载" and the way back; "重新加载"
@@ -66,7 +66,7 @@ describe('a screen whose code fails to load', () => {
     expect(host.uncaughtErrors()).toEqual([]);
   });
 
-  it('offline: the network\'s line; the back arrow leaves, and once the network is back "重新加载" opens the screen', async () => {
+  it('offline: the network\'s line; the back arrow leaves, and once the network is back the screen opens by itself', async () => {
     const { page, host } = await openTermInfo();
     await page.context().setOffline(true);
     await host.call('pushRouteName', '/report-card');
@@ -79,7 +79,6 @@ describe('a screen whose code fails to load', () => {
     await host.call('pushRouteName', '/report-card');
     await expect.poll(() => failed.textContent()).toBe('网络不可用，请检查网络后重新加载重新加载');
     await page.context().setOffline(false);
-    await failed.getByRole('button', { name: '重新加载' }).click();
     await reportList(page).locator('button[data-report-id="128001"]').waitFor();
     expect(host.uncaughtErrors()).toEqual([]);
   });
@@ -93,10 +92,11 @@ describe('a screen whose code fails to load', () => {
     await host.call('pushRouteName', '/report-card');
     const retry = reportList(page).getByRole('button', { name: '重新加载' });
     await retry.waitFor();
-    const box = (await retry.boundingBox())!;
+    // Measured once the page has slid in.
+    await readyForScreenshot(page);
+    const box = await settledElement(retry);
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-    await readyForScreenshot(page);
     await page.screenshot({ path: `${shots}/refused-${name}.png` });
     await refuse([]);
     await retry.click();

@@ -1,4 +1,5 @@
-import { useContext, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { loadHooks } from '../../platform/controller';
 import { detach } from '../../platform/errors';
 import type { RouteModule, RouteViewProps } from '../../platform/navigation/navigator';
 import { RegistryContext, RouteScopeContext } from '../../platform/react';
@@ -31,13 +32,12 @@ function ChunkFailedView({ chunk, args }: RouteViewProps & { chunk: RouteChunk }
   // Loaded since by another push of the route: its binding ran as the route was entered.
   const [module, setModule] = useState<RouteModule | null>(() => chunk.loaded);
   const [problem, setProblem] = useState(() => chunkFailedText());
-  const [loading, setLoading] = useState(false);
+  // A load under way, or done: a second tap or the network's return asks for nothing more.
+  const busy = useRef(false);
 
-  if (module) return <module.View args={args} />;
-
-  const retry = () => {
-    if (loading) return;
-    setLoading(true);
+  const retry = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
     detach(
       chunk.reload().then(
         (loaded) => {
@@ -46,13 +46,17 @@ function ChunkFailedView({ chunk, args }: RouteViewProps & { chunk: RouteChunk }
           setModule(loaded);
         },
         (again: unknown) => {
+          busy.current = false;
           setProblem(chunkFailedText());
-          setLoading(false);
           return again;
         },
       ),
     );
-  };
+  }, [chunk, registry, scope, args]);
+  // Like every failed load, it runs again by itself when the network comes back.
+  useEffect(() => loadHooks.onNetworkBack?.(retry), [retry]);
+
+  if (module) return <module.View args={args} />;
   return (
     <>
       <AppBar title="" onBack={back} />
