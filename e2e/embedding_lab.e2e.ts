@@ -84,10 +84,10 @@ describe('embedding lab', () => {
     // The report list's chunk is not loaded yet: pushing it asks the server, which refuses.
     await page.getByTestId('tab-launch').click();
     await page.getByTestId('push-route').selectOption('/report-card');
-    // Today the refused chunk escapes as an uncaught error of the module.
-    expectedErrors = [/Failed to fetch dynamically imported module/];
     await page.getByTestId('call-pushRouteName').click();
     await refused;
+    // The module's page says so, with "重新加载"; nothing escapes as uncaught.
+    await frame.locator('[data-route="/report-card"] [data-page-state="failed"]').getByRole('button', { name: '重新加载' }).waitFor();
     await page.screenshot({ path: 'test-results/screens/embed/lab-chunk-refused-1400.png' });
     await page.getByTestId('tab-lab').click();
     await page.getByRole('button', { name: '恢复正常' }).click();

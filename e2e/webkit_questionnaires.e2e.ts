@@ -76,12 +76,39 @@ describe('WebKit questionnaires', { retry: 1 }, () => {
       return text(rows[index]) === '${year}年' && Math.abs(column.scrollTop - (index + 0.5) * rows[0].offsetHeight) < 1;
     `);
     const row = await host.run<number>(`return $('[role="option"]', ${yearColumn}).offsetHeight;`);
-    await host.wheelScroll(`return ${yearColumn};`, -row);
-    const where = () => host.run<string>(`const column = ${yearColumn}; return column.scrollTop + ' ' + text($('[aria-selected="true"]', column));`);
+    // Every scroll offset the column takes from here on, for the failure's message.
+    await host.run(`const column = ${yearColumn}; const trace = (window.__yearTrace = []); column.addEventListener('scroll', () => trace.push(Math.round(column.scrollTop)), { passive: true }); return null;`);
+    const trace = () => host.run<number[]>('return window.__yearTrace');
+    // The wheel has settled once the date it reports is the one whose rows rest under the band, in every column,
+    // the year column rests on a row, and no scroll came since the look before.
+    const underBand = `
+      const band = $('[data-testid="wheel-band"]', ${wheel}).getBoundingClientRect();
+      const middle = band.top + band.height / 2;
+      return $$('[role="listbox"]', ${wheel}).map((column) => {
+        const row = $$('[role="option"]', column).find((option) => { const box = option.getBoundingClientRect(); return box.top <= middle && middle < box.bottom; });
+        return text(row).replace(/\\D/g, '').padStart(2, '0');
+      }).join('-');
+    `;
+    const atRest = `
+      const resting = (() => { ${underBand} })();
+      const column = ${yearColumn};
+      const onRow = Math.abs(column.scrollTop / ${row} - 0.5 - Math.round(column.scrollTop / ${row} - 0.5)) * ${row} < 1;
+      return onRow && resting === $('[data-selected-date]', ${wheel}).getAttribute('data-selected-date') ? resting + ' ' + window.__yearTrace.length : null;
+    `;
+    // A loaded machine may drop the driver's wheel input, or deliver too little of it to pass half a row:
+    // the column then comes back to rest on this year, and the scroll is sent again.
+    let settled = TODAY;
+    for (let sent = 1; settled === TODAY && sent <= 3; sent++) {
+      await host.wheelScroll(`return ${yearColumn};`, -row);
+      await host.waitFor<boolean>('return window.__yearTrace.length > 0', patience(5_000)).catch(() => false);
+      settled = (
+        await host.resting<string>(atRest).catch(async (error: unknown) => {
+          throw new Error(`the wheel shows ${await host.run(underBand)} under the band but reports ${await host.run(selectedDate)}`, { cause: error });
+        })
+      ).split(' ')[0];
+    }
     const birthday = `${Number(year) - 1}-${month}-${day}`;
-    await expect.poll(() => host.run(selectedDate), { message: 'the year column moved one row up' }).toBe(birthday).catch(async (error: unknown) => {
-      throw new Error(`the year column rests at ${await where()} (row ${row})`, { cause: error });
-    });
+    expect(settled, `the year column moved one row up (its offsets: ${(await trace()).join(' ')}, a row ${row})`).toBe(birthday);
     // The keyboard turns the month back by one and on again.
     const monthColumn = `return $('[role="listbox"][aria-label="月"]', ${wheel});`;
     const monthBefore = String(Math.max(1, Number(month) - 1)).padStart(2, '0');

@@ -28,13 +28,15 @@ const selectedDay = `return $('.fp-day-selected')?.getAttribute('data-date') ?? 
 
 /** Shows lunch of `day` on the open food plan (the host's today is the demo server's). */
 async function planOn(day: string) {
-  // The strip scrolls the chosen day into view by itself (today when it opens):
-  // a tile is tapped once that scroll is over, never while the strip moves.
+  // The strip brings the chosen day to its middle by itself (today when it opens), frame by frame:
+  // a tile is tapped once the strip stands where that scroll ends, never while it moves. Two
+  // equal looks alone do not say so: MiniBrowser under load may paint no frame between them.
   const stripAtRest = `
-    const strip = $('.fp-calendar'), selected = $('.fp-day-selected');
-    if (!strip || !selected) return null;
-    const view = strip.getBoundingClientRect(), box = selected.getBoundingClientRect();
-    return box.left >= view.left && box.right <= view.right ? strip.scrollLeft : null;`;
+    const strip = $('.fp-calendar');
+    const index = strip ? $$('.fp-day', strip).findIndex((day) => day.classList.contains('fp-day-selected')) : -1;
+    if (index < 0) return null;
+    const end = Math.min(Math.max(index * 65 - innerWidth / 2 + 25, 0), Math.max(0, strip.scrollWidth - strip.clientWidth));
+    return Math.abs(strip.scrollLeft - end) < 1 ? strip.scrollLeft : null;`;
   await host.resting(stripAtRest);
   if ((await host.run(selectedDay)) !== day) {
     await host.tap(`return $('.fp-day[data-date="${day}"]');`);

@@ -10,7 +10,8 @@ import { bootstrapFile } from './launch_bootstrap';
 const FIRST_SCREEN_LIMIT_KB = 40;
 const ROUTE_CHUNK_LIMIT_KB = 30;
 /** The questionnaire's opening, and what a screen's first dialog adds to what was loaded before it. */
-const QUESTIONNAIRE_LIMIT_KB = 60;
+// 0.5 KB above the 60 it was: start-up now holds the route chunks' failure handling and the dialogs' opener.
+const QUESTIONNAIRE_LIMIT_KB = 60.5;
 const FIRST_DIALOG_LIMIT_KB = 5;
 const QUESTIONNAIRE_MODULE = 'src/app/modules/basicInfo/index.ts';
 const DIALOG_FRAME_MODULE = 'src/app/components/nv_model/dialog_frame.tsx';

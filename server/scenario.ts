@@ -98,17 +98,22 @@ export function parseScenario(input: unknown): Scenario {
 export interface ChunkFaults {
   delayMs: number;
   fail: boolean;
+  /** Chunks refused by name (before the hash), the others served: one screen's code fails while the rest loads. */
+  refuse?: string[];
 }
 
 /** Reads a chunk-fault request; keys left out are off. */
 export function parseChunkFaults(input: unknown): ChunkFaults {
   if (!isRecord(input)) throw new ScenarioError('设置必须是JSON对象');
-  const { delayMs = 0, fail = false } = input;
+  const { delayMs = 0, fail = false, refuse = [] } = input;
   if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
     throw new ScenarioError(`delayMs 应为 0 到 ${MAX_DELAY_MS} 之间的整数`);
   }
   if (typeof fail !== 'boolean') throw new ScenarioError('fail 应为 true 或 false');
-  return { delayMs, fail };
+  if (!Array.isArray(refuse) || refuse.some((name) => typeof name !== 'string' || !/^[\w-]+$/.test(name))) {
+    throw new ScenarioError('refuse 应为代码块名称的数组');
+  }
+  return refuse.length > 0 ? { delayMs, fail, refuse: [...refuse] } : { delayMs, fail };
 }
 
 export class ScenarioControl {

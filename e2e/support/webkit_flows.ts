@@ -461,10 +461,10 @@ export class WebKitHost {
  * One WebKit host page for the test file, started before its first test and
  * closed after its last. The value stands for the host started then.
  */
-export function webkitHostForFile(): WebKitHost {
+export function webkitHostForFile(origin: () => string = baseUrl): WebKitHost {
   let started: WebKitHost | undefined;
   beforeAll(async () => {
-    started = await WebKitHost.start(baseUrl(), expect.getState().testPath);
+    started = await WebKitHost.start(origin(), expect.getState().testPath);
   }, patience(90_000));
   afterAll(async () => {
     await started?.close();

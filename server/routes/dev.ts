@@ -176,7 +176,7 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
 
   app.get('/__dev/scenario', (c) => c.json(ok(scenario.scenario)));
 
-  // The module's chunk loads: { "delayMs": 3000, "fail": false }.
+  // The module's chunk loads: { "delayMs": 3000, "fail": false, "refuse": ["report_card"] }.
   app.get('/__dev/chunks', (c) => c.json(ok(scenario.chunkFaults)));
   app.post('/__dev/chunks', async (c) => {
     try {

@@ -117,6 +117,8 @@ export function registerStaticRoutes(app: Hono, folders: StaticFolders, chunkFau
         const faults = chunkFaults();
         if (faults.delayMs > 0) await new Promise((resolveDelay) => setTimeout(resolveDelay, faults.delayMs));
         if (faults.fail) return c.text('chunk refused by the development host', 503);
+        const name = /^\/module\/assets\/(.+)-[\w-]{8}\.js$/.exec(c.req.path)?.[1];
+        if (name !== undefined && faults.refuse?.includes(name)) return c.text(`chunk ${name} refused by the development host`, 503);
       }
       return (await serveFile(c, moduleDist, c.req.path.slice('/module'.length))) ?? next();
     });

@@ -3,6 +3,7 @@ import { foodPlanTrackEvent, hostCalls, type AnyHostCall } from '../utils/method
 import { leaveSteps, unknownRoutePolicy, type LeavePolicy } from './leave_policy';
 import { Routes, type RouteName } from './route_names';
 import { launchOpening } from './launch_openings';
+import { routeChunk } from './route_chunk';
 
 export { Routes, type RouteName, type AppRouteTypes } from './route_names';
 
@@ -76,6 +77,9 @@ const table: Record<RouteName, AppRoute> = {
     leave: { appBar: host, systemBack: exceptIos({ kind: 'stay', toast: '请完成问卷填写' }, stay), systemBackWhenFailed: everywhere(host) },
   },
 };
+
+/** Every route's chunk through `routeChunk`: a chunk that fails to load shows its page's failure state. */
+for (const [name, route] of Object.entries(table) as Array<[RouteName, AppRoute]>) route.load = routeChunk(name, route.load);
 
 export const AppPages = {
   table,

@@ -1,11 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { addSystemBackHandler } from '../../../platform/navigation/system_back';
 import { focusFromScript } from '../quiet_focus/quiet_focus';
-import type { OpenDialog } from './show_dialog';
+import { focusableSelector } from '../overlay/dialog_opener';
+import { focusIsLost, returnFocus } from '../overlay/focus_return';
+import { onDialogRemoved, type OpenDialog } from './show_dialog';
 import styles from './show_dialog.module.css';
 
-const focusableSelector =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+onDialogRemoved((opener) => {
+  if (focusIsLost(null)) returnFocus(opener);
+});
 
 /**
  * One dialog: barrier and content. It takes the focus when it opens, keeps
@@ -43,13 +46,11 @@ export default function DialogFrame({ dialog, isTop, depth = 0 }: { dialog: Open
   const { visible, back } = dialog;
   useLayoutEffect(() => (visible ? addSystemBackHandler(() => back()) : undefined), [visible, back]);
 
+  // The focus goes back as the dialog starts to go (if the dialog had it), and once more when
+  // the dialog has gone (see `showDialog`).
   useEffect(() => {
     if (dialog.visible) return;
-    // Give the focus back once the dialog goes, if it is still inside it.
-    const layer = layerRef.current;
-    if (returnFocusTo && returnFocusTo.isConnected && (!layer || layer.contains(document.activeElement) || document.activeElement === document.body)) {
-      focusFromScript(returnFocusTo);
-    }
+    if (focusIsLost(layerRef.current)) returnFocus(returnFocusTo);
   }, [dialog.visible, returnFocusTo]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

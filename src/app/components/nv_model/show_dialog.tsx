@@ -1,5 +1,6 @@
 import { Store } from '../../../platform/store';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { currentOpener } from '../overlay/dialog_opener';
 
 // The dialog frame (focus, barrier, back) loads with the first dialog, not with the first screen.
 const DialogFrame = lazy(() => import('./dialog_frame'));
@@ -34,7 +35,7 @@ export interface OpenDialog {
   label?: string;
   placement: 'centre' | 'bottom';
   role: 'dialog' | 'alertdialog';
-  /** What had the focus when the dialog was asked for; it gets it back when the dialog goes. */
+  /** What had the focus (or was just tapped) when the dialog was asked for; it gets it back when the dialog goes. */
   returnFocusTo: HTMLElement | null;
   /** A barrier tap. */
   close(): void;
@@ -54,6 +55,12 @@ export interface OpenDialog {
  * registry) like any screen part.
  */
 const dialogs = new Store<readonly OpenDialog[]>([]);
+
+/** What runs once a dialog's layer is gone, with its opener; the dialog frame's code sets it as it loads. */
+let afterRemoval: ((opener: HTMLElement | null) => void) | null = null;
+export function onDialogRemoved(run: (opener: HTMLElement | null) => void): void {
+  afterRemoval = run;
+}
 let nextKey = 1;
 
 /**
@@ -72,7 +79,13 @@ export function showDialog<T>(
   return new Promise((resolve) => {
     const key = nextKey++;
     let settled = false;
-    const remove = () => dialogs.update((list) => list.filter((dialog) => dialog.key !== key));
+    const remove = () => {
+      if (!dialogs.get().some((dialog) => dialog.key === key)) return;
+      dialogs.update((list) => list.filter((dialog) => dialog.key !== key));
+      // The layer's removal may take the focus along (it was handed back while the layer faded,
+      // and a button there was disabled or drawn anew): once the layer is gone, it goes back again.
+      setTimeout(() => afterRemoval?.(entry.returnFocusTo), 0);
+    };
     const close = (result?: T) => {
       if (settled) return;
       settled = true;
@@ -90,7 +103,7 @@ export function showDialog<T>(
       label,
       placement,
       role,
-      returnFocusTo: typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
+      returnFocusTo: currentOpener(),
       close: () => close(),
       back: () => {
         // Closed already (its frame not yet re-rendered): the back is for the dialog below.

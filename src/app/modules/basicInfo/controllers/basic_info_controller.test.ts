@@ -76,7 +76,7 @@ const cached = async (userId: string) => harness.preferences.getString(`BaseInfo
 /** Answers the open question as the screen does, then lets the flow move on. */
 async function answer(c: BasicInfoController, value: number | string) {
   c.answerQuestion(c.currentQuestion!, value);
-  await flush();
+  await host.quiet();
 }
 
 /** Waits for the 500 ms steps of the chat. */
@@ -159,7 +159,7 @@ describe('answering', () => {
     const weight = c.currentQuestion!;
     c.answerQuestion(weight, 80);
     c.answerQuestion(weight, 81);
-    await flush();
+    await host.quiet();
     expect(c.baseInfoEntity.presentWeight).toBe(80);
     expect(host.callsOf('getFitWeight')).toHaveLength(1);
     expect(types(c)).toEqual([Q.sex, Q.age, Q.height, Q.weight, Q.idealWeight, Q.dreamWeight]);
@@ -277,7 +277,7 @@ describe('the target-weight ruler', () => {
       [63, 0],
       [63.1, 1],
     ]);
-    await flush();
+    await host.quiet();
     expect(host.callsOf('getTargetWeightTime')).toHaveLength(4);
   });
 
@@ -286,7 +286,7 @@ describe('the target-weight ruler', () => {
     host.answer('getFitWeight', 'notImplemented');
     const c = new BasicInfoController();
     await c.onInit();
-    await flush();
+    await host.quiet();
     expect(c.questions.find((entry) => entry.type === Q.idealWeight)!.title).toBe('关于你的理想体重范围是：\n******');
     c.pickTargetWeight(c.currentQuestion!, 60);
     expect(c.dreamWeightHint).toBe(1);
@@ -303,7 +303,7 @@ describe('editing through the host', () => {
     expect(host.callsOf('trackEvent')[0].args).toEqual({ eventName: '基本信息-修改项', eventDesc: '基本信息-点击某题「修改」', customParams: { name: '体重' } });
     expect(host.callsOf('basicInfo')[0].args).toEqual({ type: Q.weight, value: '61.5' });
     expect(c.baseInfoEntity.presentWeight).toBe(63.4);
-    await flush();
+    await host.quiet();
     c._close();
     const again = await open(PREFILLED, basicInfoLaunchParams(PREFILLED, TODAY));
     expect(again.baseInfoEntity.presentWeight).toBe(63.4);
@@ -327,7 +327,7 @@ describe('editing through the host', () => {
     expect(c.isAllAnswered).toBe(true);
     host.answer('basicInfo', { reply: '1' });
     await c.editAction(c.questions.find((entry) => entry.type === Q.sex)!);
-    await flush();
+    await host.quiet();
     expect(c.isAllAnswered).toBe(false);
     expect(types(c)).toEqual([Q.sex, Q.age, Q.height, Q.weight, Q.idealWeight, Q.dreamWeight, Q.exerciseFrequency]);
     await step();
@@ -358,7 +358,7 @@ describe('editing through the host', () => {
     c.enterEditState();
     host.answer('basicInfo', { reply: '2026-05-01' });
     await c.editAction(c.questions.find((entry) => entry.type === Q.babyBirthday)!);
-    await flush();
+    await host.quiet();
     expect(c.baseInfoEntity.breastfeedType).toBeNull();
     expect(current(c)).toBe(Q.breastfeedType);
     expect(types(c)).toEqual([Q.sex, Q.age, Q.role, Q.babyBirthday, Q.breastfeedType]);
@@ -381,7 +381,7 @@ describe('editing through the host', () => {
     const c = await open(PREFILLED, basicInfoLaunchParams(PREFILLED, TODAY));
     host.answer('basicInfo', { reply: '170' });
     await c.editAction(c.questions.find((entry) => entry.type === Q.height)!);
-    await flush();
+    await host.quiet();
     expect(host.callsOf('getFitWeight').at(-1)!.args).toBe(170);
     expect(c.questions.find((entry) => entry.type === Q.idealWeight)!.title).toBe('关于你的理想体重范围是：50.4kg ~ 69.0kg');
   });
@@ -407,7 +407,7 @@ describe('saving', () => {
     const c = await open(PREFILLED, basicInfoLaunchParams(PREFILLED, TODAY));
     await step();
     void harness.navigator.push('/basic-info');
-    await flush();
+    await host.quiet();
     // The replay's range line had its own spinner; count the save's alone.
     shownToasts.loadingCount = 0;
     await Promise.all([c.saveAction(), c.saveAction()]);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import DateWheel from './date_wheel';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import DateWheel, { SETTLE_IDLE_MS, SETTLE_WAITS } from './date_wheel';
 
 // A birthday's range: nineteen years back up to today, 2027-01-03.
 const min = new Date(2008, 0, 1);
@@ -26,7 +26,10 @@ function Harness({ reported }: { reported: string[] }) {
 const column = (name: string) => screen.getByRole('listbox', { name });
 const picked = (name: string) => within(column(name)).getByRole('option', { selected: true }).textContent;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('date wheel', () => {
   it('offers a named, focusable column per part, each standing on the date', () => {
@@ -62,5 +65,65 @@ describe('date wheel', () => {
     });
     expect(reported).toEqual(['2026-1-3', '2026-12-3', '2026-12-31', '2027-1-3']);
     expect(['年', '月', '日'].map(picked)).toEqual(['2027年', '1月', '3日']);
+  });
+
+  describe('a finger or a wheel on the year column', () => {
+    // jsdom lays nothing out: rows are the wheel's 44 px fallback and the
+    // column's scroll offset is the engine's, moved by the test as a finger
+    // and a late snap would. 2027 (row 19) stands in the middle at 858.
+    const ROW = 44;
+    const restingOn = (year: number) => (year - 2008 + 0.5) * ROW;
+    function wheelUnderTest() {
+      vi.useFakeTimers();
+      const reported: string[] = [];
+      render(<Harness reported={reported} />);
+      const year = column('年');
+      let top = year.scrollTop;
+      const written: number[] = [];
+      Object.defineProperty(year, 'scrollTop', {
+        configurable: true,
+        get: () => top,
+        set: (next: number) => {
+          written.push(next);
+          top = next;
+        },
+      });
+      top = restingOn(2027);
+      /** The engine moves the column: the offset, then its scroll event. */
+      const scrollTo = (next: number) =>
+        act(() => {
+          top = next;
+          fireEvent.scroll(year);
+        });
+      const quiet = (spells: number) => act(() => vi.advanceTimersByTime(SETTLE_IDLE_MS * spells + 1));
+      return { reported, written, scrollTo, quiet };
+    }
+
+    it('reports only the row the column comes to rest on, however late the snap, and never moves the column under it', async () => {
+      const { reported, written, scrollTo, quiet } = wheelUnderTest();
+      // A wheel's scroll stops between 2027 and 2026; WebKit's snap follows long after the last scroll event.
+      await scrollTo(restingOn(2027) - 30);
+      await quiet(SETTLE_WAITS - 1);
+      expect(reported).toEqual([]);
+      await scrollTo(restingOn(2026));
+      await quiet(1);
+      expect(reported).toEqual(['2026-1-3']);
+      // A second snap after the report (momentum that ended late) moves it back: that row is reported too.
+      await scrollTo(restingOn(2027) - 3);
+      await scrollTo(restingOn(2027));
+      await quiet(1);
+      expect(reported).toEqual(['2026-1-3', '2027-1-3']);
+      expect(picked('年')).toBe('2027年');
+      expect(written).toEqual([]);
+    });
+
+    it('snaps a column left between two rows onto the nearer one itself, and reports that one', async () => {
+      const { reported, written, scrollTo, quiet } = wheelUnderTest();
+      await scrollTo(restingOn(2025) + 10);
+      await quiet(SETTLE_WAITS + 1);
+      expect(written).toEqual([restingOn(2025)]);
+      expect(reported).toEqual(['2025-1-3']);
+      expect(picked('年')).toBe('2025年');
+    });
   });
 });

@@ -4,6 +4,13 @@ import styles from './date_wheel.module.css';
 
 /** How long a column must be quiet before its scroll counts as settled where no `scrollend` exists (WebKit). */
 export const SETTLE_IDLE_MS = 120;
+/**
+ * How many quiet spells a column may rest between two rows before the wheel
+ * moves it onto the nearer one itself. WebKit snaps a wheel's or a fling's
+ * scroll only a while (up to ~750 ms) after the last scroll event, so a
+ * column between rows is still on its way.
+ */
+export const SETTLE_WAITS = 10;
 const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 /** Every row of a column is as high as its first: one line of the same text. */
@@ -14,6 +21,9 @@ function indexAtScroll(column: HTMLElement, count: number): number {
   const row = rowHeight(column);
   return Math.min(Math.max(Math.round(column.scrollTop / row - 0.5), 0), count - 1);
 }
+
+/** Whether row `index` stands in the middle (within a pixel: scroll offsets may be fractional). */
+const restsOn = (column: HTMLElement, index: number) => Math.abs(column.scrollTop - (index + 0.5) * rowHeight(column)) < 1;
 
 interface ColumnProps {
   /** What assistive technology calls the column. */
@@ -40,15 +50,33 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
     latest.current = { choices, value, onPick };
   });
 
-  // A finger on the column, or its scroll not yet settled: the user's, not ours to move.
-  const motion = useRef<{ touching: boolean; idle?: ReturnType<typeof setTimeout>; shown: number; row: number }>({ touching: false, shown: -1, row: 0 });
+  // A finger on the column, or its scroll not yet settled: the user's (or the engine's snap), not ours to move.
+  // `asked` is the choice reported and not yet rendered back: the props still hold the one before.
+  const motion = useRef<{ touching: boolean; idle?: ReturnType<typeof setTimeout>; waits: number; shown: number; row: number; asked: number | null }>({
+    touching: false,
+    waits: 0,
+    shown: -1,
+    row: 0,
+    asked: null,
+  });
+  const inMotion = () => motion.current.touching || motion.current.idle !== undefined;
+  /** A key or a tap picks: a scroll still under way gives way to it. */
+  const pickNow = (next: number) => {
+    const state = motion.current;
+    clearTimeout(state.idle);
+    state.idle = undefined;
+    if (next !== value) onPick(next);
+  };
 
   // The picked row stands in the middle: at the start, after a key or a tap,
-  // and when another column's turn changed this one's choices.
+  // and when another column's turn changed this one's choices. Never while
+  // the column moves: writing the scroll then would fight the finger or the
+  // snap, and the column would come to rest on a row other than the one reported.
   useLayoutEffect(() => {
     const column = ref.current;
     const state = motion.current;
-    if (!column || (state.shown === index && (state.touching || state.idle !== undefined))) return;
+    state.asked = null;
+    if (!column || inMotion() || state.shown === index) return;
     state.shown = index;
     state.row = rowHeight(column);
     const top = (index + 0.5) * state.row;
@@ -59,16 +87,37 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
     const column = ref.current;
     if (!column) return;
     const state = motion.current;
+    const wait = () => {
+      clearTimeout(state.idle);
+      state.idle = setTimeout(settle, SETTLE_IDLE_MS);
+    };
+    // Reports the row that rests in the middle, once the column rests on one.
     const settle = () => {
       clearTimeout(state.idle);
       state.idle = undefined;
       if (state.touching) return;
-      const { choices: now, value: picked, onPick: pick } = latest.current;
-      const next = now[indexAtScroll(column, now.length)];
-      if (next !== undefined && next !== picked) pick(next);
+      const { choices: now, value: shownValue, onPick: pick } = latest.current;
+      const at = indexAtScroll(column, now.length);
+      if (!restsOn(column, at)) {
+        // Between two rows: the snap is still to come. After long enough the wheel snaps itself.
+        if (state.waits < SETTLE_WAITS) {
+          state.waits++;
+          wait();
+          return;
+        }
+        column.scrollTop = (at + 0.5) * rowHeight(column);
+      }
+      state.waits = 0;
+      const next = now[at];
+      if (next === undefined || next === (state.asked ?? shownValue)) return;
+      state.asked = next;
+      // The rendered choice now matches the resting row: the layout effect has nothing to move.
+      state.shown = at;
+      pick(next);
     };
     const onScroll = () => {
       clearTimeout(state.idle);
+      state.waits = 0;
       state.idle = state.touching ? undefined : setTimeout(settle, SETTLE_IDLE_MS);
     };
     const onTouchStart = () => {
@@ -78,8 +127,7 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
     };
     const onTouchEnd = () => {
       state.touching = false;
-      clearTimeout(state.idle);
-      state.idle = setTimeout(settle, SETTLE_IDLE_MS);
+      wait();
     };
     // Row heights follow the text size: keep the picked row in the middle when they change
     // (only then: the observer's first report must not undo a scroll already begun).
@@ -116,8 +164,7 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
     const to = steps[event.key];
     if (to === undefined) return;
     event.preventDefault();
-    const next = choices[Math.min(Math.max(to, 0), last)];
-    if (next !== value) onPick(next);
+    pickNow(choices[Math.min(Math.max(to, 0), last)]);
   };
 
   return (
@@ -139,9 +186,7 @@ function WheelColumn({ name, suffix, choices, value, onPick }: ColumnProps) {
           className={styles.row}
           role="option"
           aria-selected={at === index}
-          onClick={() => {
-            if (choice !== value) onPick(choice);
-          }}
+          onClick={() => pickNow(choice)}
         >
           {`${choice}${suffix}`}
         </div>
@@ -162,7 +207,7 @@ export default function DateWheel({ value, min, max, onChange }: { value: Date; 
   const day = value.getDate();
   return (
     <div className={styles.wheel}>
-      <div className={`${styles.row} ${styles.band}`} aria-hidden="true">
+      <div className={`${styles.row} ${styles.band}`} aria-hidden="true" data-testid="wheel-band">
         {'\u00a0'}
       </div>
       <WheelColumn name="年" suffix="年" choices={years} value={year} onPick={(next) => onChange(turnedDate(next, month, day, min, max))} />
