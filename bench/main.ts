@@ -12,7 +12,7 @@
  * of every chart reveal and of the ruler fling.
  *
  *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
- *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog]
+ *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--no-lists]
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { benchRoutes, daySwitch, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
+import { measureLists } from './lists';
 import { measureRulerFling } from './ruler_fling';
 import { BenchPage, type BenchWindow, type HostAnswers, type Watch } from './support/page';
 import { FLOOR_PATH, startBenchServer } from './support/server';
@@ -48,6 +49,7 @@ const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
 const withRuler = !process.argv.includes('--no-ruler');
 const withDialog = !process.argv.includes('--no-dialog');
+const withLists = !process.argv.includes('--no-lists');
 
 /** Targets of the "Fast open" issue. */
 const targets = {
@@ -620,6 +622,10 @@ try {
     await measureKeptPlan(browser);
   }
   if (withDialog) await measureFirstDialog(browser);
+  if (withLists) {
+    const listAnswers = (persona: BenchPersona, at: string, extra: HostAnswers = {}) => ({ ...answersFor(persona, extra), getApiBaseUrl: at });
+    await measureLists({ browser, runs, throttle, origins: { current: origin, baseline: baseline?.origin ?? null }, answersFor: listAnswers, rows, log });
+  }
   for (const route of measured) await measureCharts(browser, route);
   for (const route of benchRoutes) {
     if (skipped.includes(route.route) && route.charts) {
