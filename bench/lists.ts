@@ -5,6 +5,9 @@
  * demo server fills through its development route, so the personas stay as
  * they are. With a baseline build, its runs alternate with this build's.
  *
+ * The floor column is the same measurement with the persona's own short
+ * lists, so what the long lists add is measured minus floor.
+ *
  * The longest task is read from a Chromium trace of the renderer's main
  * thread (throttled like the rest of the bench), from the navigation or the
  * tap until the page is still.
@@ -38,11 +41,11 @@ async function post(origin: string, path: string, body: unknown): Promise<Record
   return envelope.object;
 }
 
-/** A copy of the paid participant with the long lists. */
-async function seededCopy(origin: string): Promise<BenchPersona> {
+/** A copy of the paid participant, with the long lists unless `long` is false (the floor: the persona's own lists). */
+async function seededCopy(origin: string, long: boolean): Promise<BenchPersona> {
   const copy = await post(origin, '/__dev/clone', { userId: personas.paid.userId });
   const userId = String(copy.userId);
-  await post(origin, '/__dev/long-lists', { userId, reports: REPORTS, candidatesPerGroup: CANDIDATES });
+  if (long) await post(origin, '/__dev/long-lists', { userId, reports: REPORTS, candidatesPerGroup: CANDIDATES });
   return { userId, token: String(copy.token) };
 }
 
@@ -87,8 +90,8 @@ interface ListSample {
   keystrokeTask: number;
 }
 
-async function reportListRun(bench: ListsBench, origin: string, sample: Partial<ListSample>): Promise<void> {
-  const persona = await seededCopy(origin);
+async function reportListRun(bench: ListsBench, origin: string, long: boolean, sample: Partial<ListSample>): Promise<void> {
+  const persona = await seededCopy(origin, long);
   const page = await BenchPage.open(bench.browser, {
     answers: bench.answersFor(persona, origin, { getH5BaseUrl: null }),
     throttle: bench.throttle,
@@ -106,8 +109,8 @@ async function reportListRun(bench: ListsBench, origin: string, sample: Partial<
   }
 }
 
-async function exchangeRun(bench: ListsBench, origin: string, sample: Partial<ListSample>): Promise<void> {
-  const persona = await seededCopy(origin);
+async function exchangeRun(bench: ListsBench, origin: string, long: boolean, sample: Partial<ListSample>): Promise<void> {
+  const persona = await seededCopy(origin, long);
   const page = await BenchPage.open(bench.browser, {
     answers: bench.answersFor(persona, origin, { getParams: foodPlanParams }),
     throttle: bench.throttle,
@@ -146,17 +149,19 @@ async function exchangeRun(bench: ListsBench, origin: string, sample: Partial<Li
 /** The list rows, in runs alternating with the baseline build's when there is one. */
 export async function measureLists(bench: ListsBench): Promise<void> {
   bench.log(`long lists: ${REPORTS} reports, ${CANDIDATES} candidates per tab`);
+  // The floor: this build with the persona's own short lists, so the table shows what the long lists add.
   const builds = [
-    ...(bench.origins.baseline ? [{ name: 'baseline', origin: bench.origins.baseline }] : []),
-    { name: 'current', origin: bench.origins.current },
+    ...(bench.origins.baseline ? [{ name: 'baseline', origin: bench.origins.baseline, long: true }] : []),
+    { name: 'current', origin: bench.origins.current, long: true },
+    { name: 'floor', origin: bench.origins.current, long: false },
   ];
   const samples = new Map<string, Partial<ListSample>[]>(builds.map((build) => [build.name, []]));
   for (let run = 0; run < bench.runs; run++) {
     for (const build of builds) {
       const sample: Partial<ListSample> = {};
       try {
-        await reportListRun(bench, build.origin, sample);
-        await exchangeRun(bench, build.origin, sample);
+        await reportListRun(bench, build.origin, build.long, sample);
+        await exchangeRun(bench, build.origin, build.long, sample);
       } catch (error) {
         bench.log(`lists run ${run + 1} (${build.name}) failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
       }
@@ -191,6 +196,7 @@ export async function measureLists(bench: ListsBench): Promise<void> {
     const before = bench.origins.baseline ? median(values('baseline')) : null;
     bench.rows.push({
       figure,
+      floorMs: median(values('floor')),
       value,
       unit: 'ms',
       target: target === undefined ? undefined : `≤ ${target} ms`,

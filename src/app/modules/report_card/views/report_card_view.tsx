@@ -75,7 +75,6 @@ function ReportList({ controller }: { controller: ReportCardController }) {
     if (listRef.current) windowing.attach(listRef.current);
     return () => windowing.detach();
   }, [windowing]);
-  useEffect(() => () => windowing.dispose(), [windowing]);
   useLayoutEffect(() => windowing.rendered());
 
   const onKeyDown = (event: KeyboardEvent) => {

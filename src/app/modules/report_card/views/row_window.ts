@@ -129,7 +129,7 @@ export class RowWindow<Kind extends string> {
   private list: HTMLElement | null = null;
   private readonly observed = new Map<number, HTMLElement>();
   private readonly refs = new Map<number, (element: HTMLElement | null) => void>();
-  private readonly observer: ResizeObserver | null;
+  private observer: ResizeObserver | null = null;
   private cancelIdle: (() => void) | null = null;
   private readonly cleanups: Array<() => void> = [];
 
@@ -147,12 +147,6 @@ export class RowWindow<Kind extends string> {
     this.kinds = kinds;
     this.heights = new RowHeights(kinds, defaults, gap);
     this.range = this.firstRange();
-    this.observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) =>
-            this.measured(entries.map((entry) => [Number((entry.target as HTMLElement).dataset.index), entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height])),
-          );
   }
 
   /** A new list of rows (a reload): measured afresh from its first screen. */
@@ -189,6 +183,14 @@ export class RowWindow<Kind extends string> {
   attach(list: HTMLElement): void {
     this.detach();
     this.list = list;
+    // Rows are measured by a resize observer: it reports after layout, without a layout of its own.
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver((entries) =>
+        this.measured(entries.map((entry) => [Number((entry.target as HTMLElement).dataset.index), entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height])),
+      );
+      for (const element of this.observed.values()) observer.observe(element);
+      this.observer = observer;
+    }
     const scroller = this.scroller;
     const onScroll = () => this.follow();
     scroller?.addEventListener('scroll', onScroll, { passive: true });
@@ -210,12 +212,9 @@ export class RowWindow<Kind extends string> {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.cancelIdle?.();
     this.cancelIdle = null;
-    this.list = null;
-  }
-
-  dispose(): void {
-    this.detach();
     this.observer?.disconnect();
+    this.observer = null;
+    this.list = null;
   }
 
   /** Once the first screen is up, the rows above and below it, so that a first fling finds them ready. */
