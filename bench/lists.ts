@@ -5,8 +5,8 @@
  * demo server fills through its development route, so the personas stay as
  * they are. With a baseline build, its runs alternate with this build's.
  *
- * The floor column is the same measurement with the persona's own short
- * lists, so what the long lists add is measured minus floor.
+ * The floor column is the same measurement with a list of 8 reports and the
+ * catalogue's own candidates, so what the long lists add is measured minus floor.
  *
  * The longest task is read from a Chromium trace of the renderer's main
  * thread (throttled like the rest of the bench), from the navigation or the
@@ -41,11 +41,14 @@ async function post(origin: string, path: string, body: unknown): Promise<Record
   return envelope.object;
 }
 
-/** A copy of the paid participant, with the long lists unless `long` is false (the floor: the persona's own lists). */
+/** Reports of the floor's list: about what the paid persona has. */
+const FLOOR_REPORTS = 8;
+
+/** A copy of the paid participant with the long lists, or (the floor) a short report list and the plain candidates. */
 async function seededCopy(origin: string, long: boolean): Promise<BenchPersona> {
   const copy = await post(origin, '/__dev/clone', { userId: personas.paid.userId });
   const userId = String(copy.userId);
-  if (long) await post(origin, '/__dev/long-lists', { userId, reports: REPORTS, candidatesPerGroup: CANDIDATES });
+  await post(origin, '/__dev/long-lists', long ? { userId, reports: REPORTS, candidatesPerGroup: CANDIDATES } : { userId, reports: FLOOR_REPORTS });
   return { userId, token: String(copy.token) };
 }
 
