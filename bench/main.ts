@@ -12,17 +12,19 @@
  * of every chart reveal and of the ruler fling.
  *
  *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
- *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--no-lists]
+ *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--opens-only] [--no-lists]
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
-import { benchRoutes, daySwitch, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
+import { benchRoutes, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
+import { measureChartReveals } from './charts';
 import { measureLists } from './lists';
 import { measureRulerFling } from './ruler_fling';
-import { BenchPage, type BenchWindow, type HostAnswers, type Watch } from './support/page';
+import { measureDaySwitches } from './day_switch';
+import { BenchPage, type HostAnswers, type Watch } from './support/page';
 import { FLOOR_PATH, startBenchServer } from './support/server';
 import { formatTable, median, type BenchRow } from './support/table';
 
@@ -49,6 +51,8 @@ const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
 const withRuler = !process.argv.includes('--no-ruler');
 const withDialog = !process.argv.includes('--no-dialog');
+/** Only the routes' open rows: for comparing a start-up change against its baseline. */
+const opensOnly = process.argv.includes('--opens-only');
 const withLists = !process.argv.includes('--no-lists');
 
 /** Targets of the "Fast open" issue. */
@@ -62,7 +66,6 @@ const targets = {
   firstDialogKb: 5,
   firstPaintMs: 100,
   routeChunkKb: 30,
-  daySwitchMs: 120,
   heapGrowthPercent: 1,
   fps: 58,
 };
@@ -370,35 +373,8 @@ async function openedPlan(browser: Browser): Promise<BenchPage> {
 }
 
 async function measureDaySwitch(browser: Browser): Promise<void> {
-  log('/food-plan: day switch');
-  const page = await openedPlan(browser);
-  const times: number[] = [];
-  const lines: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const day = daySwitch.days[i % daySwitch.days.length];
-      const before = (await page.reports()).printed;
-      await page.watchChange('switched', daySwitch.rows);
-      await page.page.locator(`[data-route="/food-plan"] .fp-day[data-date="${day}"]`).click();
-      const at = await page.mark('switched');
-      times.push(at - (await page.readMark('tap'))!);
-      await page.settle();
-      lines.push((await page.reports()).printed - before);
-    }
-  } finally {
-    await page.close();
-  }
-  const switchMs = median(times);
-  rows.push({
-    figure: '/food-plan day switch',
-    value: switchMs,
-    unit: 'ms',
-    target: `≤ ${targets.daySwitchMs} ms`,
-    pass: switchMs === null ? null : switchMs <= targets.daySwitchMs,
-    note: `tap → frame with the other day's rows (${daySwitch.days.join(' ↔ ')})`,
-    samples: times,
-  });
-  rows.push({ figure: '/food-plan printed lines / day switch', value: median(lines), unit: 'lines', pass: null, samples: lines });
+  const builds = [{ name: '', server }, ...(baseline ? [{ name: basename(baselineDir!), server: baseline }] : [])];
+  await measureDaySwitches({ browser, builds, runs, throttle, answers: (at) => ({ ...answersFor(personas.paid), getApiBaseUrl: at }), rows, log });
 }
 
 /**
@@ -517,41 +493,9 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
 
 /** rAF intervals over the reveal window of every chart of the route. */
 async function measureCharts(browser: Browser, route: BenchRoute): Promise<void> {
-  for (const chart of route.charts ?? []) {
-    log(`${route.route}: ${chart.name} reveal`);
-    const rates: number[] = [];
-    let longFrames = 0;
-    for (let run = 0; run < runs; run++) {
-      const page = await BenchPage.open(browser, {
-        answers: answersFor(route.persona, route.answers),
-        throttle,
-        frames: { key: 'frames', selector: chart.selector, windowMs: chart.revealMs },
-      });
-      try {
-        await page.goto(moduleUrl(route.route));
-        const frames = (await (
-          await page.page.waitForFunction(() => (window as unknown as BenchWindow).__bench.frames, undefined, { timeout: 30_000, polling: 100 })
-        ).jsonValue()) as number[];
-        const gaps = frames.slice(1).map((at, i) => at - frames[i]);
-        rates.push((gaps.length * 1000) / (frames.at(-1)! - frames[0]));
-        longFrames += gaps.filter((gap) => gap > 25).length;
-      } catch {
-        // counted as a missing run below
-      } finally {
-        await page.close();
-      }
-    }
-    const fps = median(rates);
-    rows.push({
-      figure: `${route.route} ${chart.name} reveal`,
-      value: fps,
-      unit: 'fps',
-      target: `≥ ${targets.fps} fps`,
-      pass: fps === null ? null : fps >= targets.fps,
-      note: fps === null ? 'not measured (chart never appeared)' : `${chart.revealMs} ms from the chart's appearance; ${longFrames} frames over 25 ms in ${rates.length} runs`,
-      samples: rates,
-    });
-  }
+  const base = baseline ? { server: baseline, name: basename(baselineDir!) } : null;
+  const answers = (at: BenchRoute, api: string) => ({ ...answersFor(at.persona, at.answers), getApiBaseUrl: api });
+  rows.push(...(await measureChartReveals({ browser, server, baseline: base, runs, throttle, fps: targets.fps, answersFor: answers, log }, route)));
 }
 
 /**
@@ -616,24 +560,24 @@ try {
     if (onlyRoutes && !onlyRoutes.includes(route.route)) continue;
     if (await measureRoute(browser, route)) measured.push(route);
   }
-  if (measured.some((route) => route.route === '/food-plan')) {
+  if (!opensOnly && measured.some((route) => route.route === '/food-plan')) {
     await measureDaySwitch(browser);
     await measureExchange(browser);
     await measureKeptPlan(browser);
   }
-  if (withDialog) await measureFirstDialog(browser);
-  if (withLists) {
+  if (withDialog && !opensOnly) await measureFirstDialog(browser);
+  if (withLists && !opensOnly) {
     const listAnswers = (persona: BenchPersona, at: string, extra: HostAnswers = {}) => ({ ...answersFor(persona, extra), getApiBaseUrl: at });
     await measureLists({ browser, runs, throttle, origins: { current: origin, baseline: baseline?.origin ?? null }, answersFor: listAnswers, rows, log });
   }
-  for (const route of measured) await measureCharts(browser, route);
+  for (const route of opensOnly ? [] : measured) await measureCharts(browser, route);
   for (const route of benchRoutes) {
     if (skipped.includes(route.route) && route.charts) {
       for (const chart of route.charts) rows.push({ figure: `${route.route} ${chart.name} reveal`, value: null, unit: 'fps', pass: null, note: 'skipped with its route' });
     }
   }
-  if (withHeap) for (const route of measured) await measureHeap(browser, route);
-  if (withRuler) {
+  if (withHeap && !opensOnly) for (const route of measured) await measureHeap(browser, route);
+  if (withRuler && !opensOnly) {
     log('ruler fling');
     try {
       const ruler = await measureRulerFling({ browser, cpuSlowdown: throttle });

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/main';
 import { baseUrl, launchBrowser, phoneContext } from './support/browser';
@@ -65,6 +65,7 @@ async function open(route: string, script: (host: ScriptedHost) => void, launchC
     if (request.request().resourceType() === 'document') headers['content-security-policy'] = strictPolicy;
     await request.fulfill({ response, headers });
   });
+
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -92,8 +93,14 @@ describe('the launch context a host injects', () => {
       contextOf(paid, { getParams: planParams, currentDate: today, getH5BaseUrl: 'https://h5.norvane.example' }),
     );
     await page.locator('[data-route="/food-plan"] .fp-item').first().waitFor();
-    for (const method of [...identity, 'getParams', 'currentDate']) expect(host.callsOf(method), method).toEqual([]);
-    // The membership request left once, from the bootstrap, and the module took its answer.
+    // The opening ends with its tracking event. Afterwards, once the page is idle, the plan reads
+    // the days beside today ahead: later requests, which may ask for their base URL and headers.
+    const openedAt = () => host.calls.findIndex((call) => call.method === 'trackEvent' && (call.args as { eventName?: unknown } | null)?.eventName === '专属饮食计划');
+    await expect.poll(openedAt).toBeGreaterThan(0);
+    const opening = host.calls.slice(0, openedAt());
+    for (const method of [...identity, 'getParams', 'currentDate']) expect(opening.filter((call) => call.method === method), method).toEqual([]);
+    for (const method of ['getUserInfo', 'getParams', 'currentDate']) expect(host.callsOf(method), method).toEqual([]);
+    // The membership request left once.
     expect(requests.filter((path) => path === '/app/getUserInfoStatus')).toHaveLength(1);
 
     // A screen the host pushes later asks: the host has signed in someone else by now.
@@ -144,19 +151,49 @@ describe('a host that does not inject', () => {
   });
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+const boxes = (locator: Locator) => locator.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as Box));
+
+/** The same boxes, edges and centres within 1 px. */
+function expectSameBoxes(after: Box[], before: Box[], what: string): void {
+  expect(after.length, what).toBe(before.length);
+  expect(before.length, what).toBeGreaterThan(0);
+  after.forEach((box, index) => {
+    const was = before[index];
+    for (const [edge, now, then] of [
+      ['left', box.x, was.x],
+      ['top', box.y, was.y],
+      ['right', box.x + box.width, was.x + was.width],
+      ['bottom', box.y + box.height, was.y + was.height],
+    ] as const) expect(Math.abs(now - then), `${what} ${index} ${edge}`).toBeLessThanOrEqual(1);
+  });
+}
+
 describe('the first paint', () => {
   it.each([
     ['375x812', { width: 375, height: 812 }, 1],
     ['320x568', { width: 320, height: 568 }, 1],
     ['375x812-text200', { width: 375, height: 812 }, 2],
-  ])("shows the opened screen's bar before the module runs, and the screen's own bar takes its place (%s)", async (name, size, textScale) => {
+  ])("shows the opened screen's bar and skeleton before the module runs, and the screen's own take their place (%s)", async (name, size, textScale) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.setViewportSize(size);
     const host = new ScriptedHost(page);
     host.signedIn(paid, baseUrl());
     await host.install();
-    if (textScale !== 1) await page.addInitScript((scale) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${scale * 100}%`)), textScale);
+    // The text size is the participant's before anything paints: set on the root element as soon as it exists.
+    if (textScale !== 1) {
+      await page.addInitScript((scale) => {
+        const apply = () => {
+          if (!document.documentElement) return false;
+          document.documentElement.style.fontSize = `${scale * 100}%`;
+          return true;
+        };
+        if (apply()) return;
+        const observer = new MutationObserver(() => apply() && observer.disconnect());
+        observer.observe(document, { childList: true });
+      }, textScale);
+    }
     // The module's entry is held back: what shows meanwhile is the page's own first paint.
     let releaseEntry: () => void = () => undefined;
     const entryHeld = new Promise<void>((resolveEntry) => (releaseEntry = resolveEntry));
@@ -164,11 +201,32 @@ describe('the first paint', () => {
       await entryHeld;
       await request.continue();
     });
+    // Whether the page was ever blank: the first paint gone and the screen not yet drawn.
+    await page.addInitScript(() => {
+      const seen = { blank: false };
+      (window as unknown as { __blank: typeof seen }).__blank = seen;
+      new MutationObserver(() => {
+        const drawn = document.querySelector('.nv-launch:not([hidden])') !== null || document.querySelector('.nv-page-main > *') !== null;
+        if (!drawn && document.querySelector('.nv-page') !== null) seen.blank = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    // So is the membership answer: the screen shows its own skeleton until it comes.
+    let releaseStatus: () => void = () => undefined;
+    const statusHeld = new Promise<void>((resolveStatus) => (releaseStatus = resolveStatus));
+    await page.route(/\/app\/getUserInfoStatus/, async (request) => {
+      await statusHeld;
+      await request.continue();
+    });
     await page.goto(`${baseUrl()}/module/index.html?route=%2Fterm-info&platform=ios`, { waitUntil: 'commit' });
     const early = page.locator('.nv-launch-title');
     await expect.poll(() => early.isVisible()).toBe(true);
     expect(await early.textContent()).toBe('营期信息');
     const before = (await early.boundingBox())!;
+    const earlyLabels = page.locator('.nv-launch-row dt');
+    const earlyBones = page.locator('.nv-launch-bone');
+    await expect.poll(() => earlyBones.first().isVisible()).toBe(true);
+    const labelsBefore = await boxes(earlyLabels);
+    const bonesBefore = await boxes(earlyBones);
     await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}.png` });
 
     releaseEntry();
@@ -179,7 +237,15 @@ describe('the first paint', () => {
     // The same text at the same spot: the title does not move when the screen replaces the first paint.
     expect(Math.abs(after.y + after.height / 2 - (before.y + before.height / 2))).toBeLessThanOrEqual(1);
     expect(Math.abs(after.x + after.width / 2 - (before.x + before.width / 2))).toBeLessThanOrEqual(1);
+    // Nor do the skeleton's labels and bones: the screen's skeleton stands where the page's stood.
+    const skeleton = page.locator('[data-route="/term-info"] [data-skeleton]');
+    await skeleton.waitFor();
+    expectSameBoxes(await boxes(skeleton.locator('dt')), labelsBefore, 'labels');
+    expectSameBoxes(await boxes(skeleton.locator('dd > span')), bonesBefore, 'bones');
+    expect(await page.evaluate(() => (window as unknown as { __blank: { blank: boolean } }).__blank.blank), 'a blank page between the first paint and the screen').toBe(false);
     await page.screenshot({ path: `test-results/screens/launch/first-paint-term-info-${name}-module.png` });
+    releaseStatus();
+    await expect.poll(() => termName(page).textContent()).toBe('21天轻断食减脂营 第128期');
     await context.close();
   });
 });

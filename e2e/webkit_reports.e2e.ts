@@ -164,13 +164,12 @@ describe('WebKit reports and camp end', { retry: 1 }, () => {
       '腿围变化',
       '臂围变化',
     ]);
-    // Every chart revealed in full and drawn: a line, its fill and labels, in several colours.
+    // Every chart revealed in full and drawn: a line and its fill, in several colours. A chart
+    // draws once it comes near the viewport, so each is brought there first.
     await host.waitFor<boolean>(`const charts = $$('${certificate} canvas[role="img"]'); return charts.length === 6 && charts.every((chart) => chart.dataset.reveal === '1')`);
-    const ink = await host.run<{ painted: number; colours: number; share: number }[]>(canvasInk(`${certificate} canvas[role="img"]`));
-    expect(ink).toHaveLength(6);
-    for (const [index, chart] of ink.entries()) {
-      expect(chart.share, `chart ${index + 1}: painted share`).toBeGreaterThan(0.05);
-      expect(chart.colours, `chart ${index + 1}: colours`).toBeGreaterThan(5);
+    for (let index = 0; index < 6; index++) {
+      await host.run(`$$('${certificate} canvas[role="img"]')[${index}].scrollIntoView({ block: 'center' }); return null;`);
+      await host.waitFor<boolean>(`const chart = (() => { ${canvasInk(`${certificate} canvas[role="img"]`)} })()[${index}]; return chart.share > 0.05 && chart.colours > 5;`);
     }
     await host.run(`$('${certificate} [data-testid="certificate-charts"]').scrollIntoView({ block: 'start' }); return null;`);
     await host.screenshot('camp-end-certificate-charts', `${certificate} [data-testid="certificate-charts"]`);

@@ -2,10 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { bootstrapFile } from './launch_bootstrap';
 
 // Sizes of the built module (scripts/test.mjs builds it before the tests run),
-// read from the Vite manifest: what the first screen loads, and each chunk
-// loaded later for a route. KB are 1000 bytes of gzip (node:zlib's default level).
+// read from the Vite manifest: what the first screen loads (the page's
+// bootstrap script too), and each chunk loaded later for a route. KB are 1000 bytes of gzip (node:zlib's default level).
 const FIRST_SCREEN_LIMIT_KB = 40;
 const ROUTE_CHUNK_LIMIT_KB = 30;
 /** The questionnaire's opening, and what a screen's first dialog adds to what was loaded before it. */
@@ -52,7 +53,7 @@ describe('bundle size', () => {
     const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
     expect(entry, 'an entry chunk').toBeDefined();
     const keys = closure(manifest, FIRST_SCREEN_MODULE, closure(manifest, entry!));
-    const files = jsFiles(manifest, keys);
+    const files = [bootstrapFile, ...jsFiles(manifest, keys)];
     const total = files.reduce((sum, file) => sum + gzipKb(file), 0);
     expect(total, `"/term-info" loads ${total.toFixed(1)} KB: ${listing(files)}`).toBeLessThanOrEqual(FIRST_SCREEN_LIMIT_KB);
   });
@@ -83,3 +84,4 @@ describe('bundle size', () => {
     expect(tooBig, `chunks over ${ROUTE_CHUNK_LIMIT_KB} KB: ${listing(tooBig)}`).toEqual([]);
   });
 });
+

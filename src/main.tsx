@@ -8,8 +8,7 @@ import { NorvaneApp } from './app/shell/norvane_app';
 import { dialogOverlays } from './app/components/overlay/dialog_overlays';
 import { toasts } from './app/shell/toast_overlay';
 import { LoadingUtil } from './app/utils/loading_util';
-import { askedAheadKeptMs, hostCalls, hostDataCallTimeoutMs } from './app/utils/method_channel';
-import { offerEarlyResponse } from './app/utils/network/early_response';
+import { hostCalls, hostDataCallTimeoutMs } from './app/utils/method_channel';
 import { installLoadHooks, installOnlineListener } from './app/utils/network/offline_state';
 import { Bridge } from './platform/bridge/bridge';
 import type { BridgeWindow } from './platform/bridge/transport';
@@ -21,6 +20,7 @@ import { NVPlatform, detectPlatform } from './platform/platform';
 import { createPreferences } from './platform/preferences';
 import { flushPrinted, setPrintHook } from './platform/print';
 import { Registry } from './platform/registry';
+import { holdFirstView } from './app/shell/first_view';
 import { flushEffectsWithoutFrames } from './platform/effect_flush';
 import { bundleVersionText, stackWithVersion } from './app/version';
 import './app/shell/launch_skeleton.css';
@@ -48,6 +48,7 @@ export async function initServices(handover: LaunchHandover | null = null): Prom
     routes: AppPages.routes,
     registry,
     notFound: () => import('./app/shell/page_not_found').then((page) => page.pageNotFound),
+    viewReady: holdFirstView(registry, document),
     onRouteChange: (current, transition) => {
       app?.routingCallback(current);
       // A popped screen's load stops, and its spinner and its dialogs go with it.
@@ -78,7 +79,6 @@ export async function main(): Promise<void> {
   // The host's launch context, read once: its answers serve the first screen
   // without asking. Without the bootstrap (the dev server) it is read here.
   session.methodChannel.takeLaunchContext(handover ? handover.context : readLaunchContext(window as unknown as LaunchWindow));
-  offerEarlyResponse(handover?.early ?? null, askedAheadKeptMs);
   session.overlays = dialogOverlays;
   // From here on every escaping error is logged and reported to the host,
   // and every printed line reaches the host before the console.
@@ -121,14 +121,16 @@ export async function main(): Promise<void> {
 }
 
 /**
- * The page's first paint (the opened screen's bar, see launch.ts) goes as
- * soon as the first screen's view is in the page: its own bar stands at
- * the same spot, so nothing moves.
+ * The page's first paint (the opened screen's bar and skeleton, see
+ * launch.ts) goes as soon as the first screen's view has drawn into its
+ * page: its own bar and skeleton stand at the same spot, so nothing moves.
+ * The route's page alone, before its view's code is in, is still empty; a
+ * page that failed to load draws at least its bar.
  */
 function removeLaunchPaint(doc: Document): void {
   const launch = doc.querySelector('.nv-launch');
   if (!launch) return;
-  const shown = () => doc.querySelector('.nv-page > *') !== null;
+  const shown = () => doc.querySelector('.nv-page-main > *, .nv-page-banner > *') !== null;
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();

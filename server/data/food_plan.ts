@@ -318,3 +318,25 @@ export function seedFoodPlan({ today }: { today: string }): FoodPlanState {
 function checkInClock(code: MealCode): string {
   return { BREAKFAST: '07:42:10', LUNCH: '12:18:36', DINNER: '18:55:02', SNACKFRUIT: '15:30:47', DRINKINGWATER: '21:05:19' }[code];
 }
+
+// ---- long plans ------------------------------------------------------------------
+
+/**
+ * Gives one participant's day `perMeal` items in every meal, dealt over the
+ * meal's own sections from the whole catalog in turn, starting at a place of
+ * the camp day's own (for measuring long lists). The day must have a plan; every other day stays as seeded.
+ */
+export function seedLongPlan(state: FoodPlanState, userId: string, camp: Camp, date: string, perMeal: number, catalog: readonly CatalogIngredient[]): void {
+  const day = planOfDay(state, userId, camp, date);
+  if (!day) throw new Error(`no plan on ${date} to make long`);
+  editPlan(state, userId, date, day, (plan) => {
+    for (const meal of MEAL_KEYS) {
+      const sections = plan[meal];
+      for (const section of sections) section.items = [];
+      for (let n = 0; n < perMeal; n++) {
+        const ingredient = catalog[(n + MEAL_KEYS.indexOf(meal) * 7 + day.campDay * 3) % catalog.length];
+        sections[n % sections.length].items.push({ ingredientId: ingredient.id, num: ingredient.num, isNew: false });
+      }
+    }
+  });
+}

@@ -227,7 +227,7 @@ describe("the host's launch context", () => {
   it("takes the bootstrap's call as the one asked ahead: the host is asked once", async () => {
     const harness = channelWith();
     harness.host.answer('getParams', { reply: { date: '2026-12-20' } });
-    startLaunch(harness.host.window, 'http://module.test', { methods: ['getParams'] }, fetch);
+    startLaunch(harness.host.window, 'http://module.test', { methods: ['getParams'] });
     const bridge = new Bridge(harness.host.window, { handover: takeHandover(harness.host.window), handoverTimeoutMs: 5000 });
     const channel = new NVMethodChannel({ ...harness, bridge });
     channel.askAhead(hostCalls.getParams, hostCalls.getCurrentDate);

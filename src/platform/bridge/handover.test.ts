@@ -20,24 +20,12 @@ function nativeHost(transport: 'ios' | 'android', context?: unknown) {
   return { win, sent, calls, reply };
 }
 
-const trio: LaunchPlan = {
-  methods: ['getUserInfo', 'getApiBaseUrl', 'getHTTPHeaders'],
-  early: (answers) => {
-    const user = answers.get('getUserInfo') as { userId?: string } | undefined;
-    const base = answers.get('getApiBaseUrl');
-    const headers = answers.get('getHTTPHeaders') as Record<string, string> | undefined;
-    if (!user?.userId || typeof base !== 'string' || !headers) return null;
-    return { url: `${base}/app/getUserInfoStatus?userId=${user.userId}`, headers };
-  },
-};
-
-const okFetch = () => vi.fn((() => Promise.resolve(new Response('{}'))) as typeof fetch);
+const trio: LaunchPlan = { methods: ['getUserInfo', 'getApiBaseUrl', 'getHTTPHeaders'] };
 
 describe('the launch hand-over from the bootstrap to the bridge', () => {
   it.each(['ios', 'android'] as const)('%s: answers before and after the hand-over reach the module, and ids stay unique', async (transport) => {
     const host = nativeHost(transport);
-    const send = okFetch();
-    startLaunch(host.win, 'http://module.test', trio, send);
+    startLaunch(host.win, 'http://module.test', trio);
     expect(host.calls().map((call) => [call.id, call.method])).toEqual([
       [1, 'getUserInfo'],
       [2, 'getApiBaseUrl'],
@@ -60,37 +48,23 @@ describe('the launch hand-over from the bootstrap to the bridge', () => {
     void bridge.invoke('NVMethodChannel', 'currentDate');
     expect(host.calls().at(-1)).toMatchObject({ id: 4, method: 'currentDate' });
     expect(bridge.outstanding).toBe(1);
-    // The early request left with the answers the bootstrap had by then: the user only, so none.
-    expect(send).not.toHaveBeenCalled();
   });
 
-  it('sends nothing for what the launch context answers, and sends the early request at once when it answers all', () => {
-    const context = { getUserInfo: { userId: '7' }, getApiBaseUrl: 'https://api.test', getHTTPHeaders: { userId: '7', source: 'iOS' } };
+  it('asks nothing the launch context answers, and hands the context over as a copy', () => {
+    const context = { getUserInfo: { userId: '7' }, getApiBaseUrl: 'https://api.test', getHTTPHeaders: null };
     const host = nativeHost('ios', context);
-    const send = okFetch();
-    const handover = startLaunch(host.win, 'http://module.test', trio, send);
-    expect(host.calls()).toEqual([]);
-    expect(send).toHaveBeenCalledWith('https://api.test/app/getUserInfoStatus?userId=7', expect.objectContaining({ method: 'GET', headers: { userId: '7', source: 'iOS' } }));
+    const handover = startLaunch(host.win, 'http://module.test', trio);
+    // A null in the context answers nothing: that call is asked for.
+    expect(host.calls().map((call) => call.method)).toEqual(['getHTTPHeaders']);
     expect(handover.context).toEqual(context);
     expect(handover.context).not.toBe(context);
-  });
-
-  it('sends the early request once the host answered the rest', () => {
-    const host = nativeHost('ios', { getApiBaseUrl: 'https://api.test' });
-    const send = okFetch();
-    startLaunch(host.win, 'http://module.test', trio, send);
-    expect(host.calls().map((call) => call.method)).toEqual(['getUserInfo', 'getHTTPHeaders']);
-    host.reply('getUserInfo', { userId: '7' });
-    expect(send).not.toHaveBeenCalled();
-    host.reply('getHTTPHeaders', { userId: '7' });
-    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it("counts a handed call's time-out from when the bootstrap sent it", async () => {
     vi.useFakeTimers();
     try {
       const host = nativeHost('ios');
-      startLaunch(host.win, 'http://module.test', { methods: ['getApiBaseUrl'] }, okFetch());
+      startLaunch(host.win, 'http://module.test', { methods: ['getApiBaseUrl'] });
       await vi.advanceTimersByTimeAsync(3000);
       const bridge = new Bridge(host.win, { handover: takeHandover(host.win), handoverTimeoutMs: 5000 });
       const outcome = bridge.takeHandedOver('NVMethodChannel', 'getApiBaseUrl')!.catch((error: unknown) => error);
@@ -112,7 +86,7 @@ describe('the launch hand-over from the bootstrap to the bridge', () => {
       removeEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.delete(listener),
     } as unknown as LaunchWindow;
     const dispatch = (data: unknown, origin: string, source: unknown) => [...listeners].forEach((listener) => listener({ data, origin, source } as MessageEvent));
-    startLaunch(win, 'http://host.test', { methods: ['getParams'] }, okFetch());
+    startLaunch(win, 'http://host.test', { methods: ['getParams'] });
     expect(parent.postMessage).toHaveBeenCalledWith({ channel: 'NVMethodChannel', type: 'call', id: 1, method: 'getParams', args: null }, 'http://host.test');
     dispatch({ channel: 'NVMethodChannel', type: 'reply', id: 1, result: 'forged' }, 'http://evil.test', parent);
     const bridge = new Bridge(win, { hostOrigin: 'http://host.test', handover: takeHandover(win), handoverTimeoutMs: 5000 });
@@ -127,6 +101,6 @@ describe('the launch hand-over from the bootstrap to the bridge', () => {
     ['null', null],
   ])('reads a launch context that is %s as none', (_what, context) => {
     const host = nativeHost('ios', context);
-    expect(startLaunch(host.win, 'http://module.test', { methods: [] }, okFetch()).context).toBeNull();
+    expect(startLaunch(host.win, 'http://module.test', { methods: [] }).context).toBeNull();
   });
 });

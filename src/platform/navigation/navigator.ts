@@ -70,6 +70,13 @@ export interface NavigatorOptions {
   notFound: () => Promise<RouteModule>;
   /** Called on every route change with the current route's name and how it changed. */
   onRouteChange?: (current: string | null, transition: Transition) => void;
+  /**
+   * What a route's view waits for before it shows, once its code is in and
+   * its controllers have started; none shows it at once. Start-up holds the
+   * first screen's view briefly, so answers already on their way are drawn
+   * in its first frame instead of after a frame of its skeleton.
+   */
+  viewReady?: (route: LiveRoute) => Promise<void> | null;
 }
 
 /**
@@ -235,11 +242,22 @@ export class Navigator<M extends RouteTypeMap = RouteTypeMap> {
         reportUncaught(error);
       }
     }
-    if (!module || route.module) return;
-    route.module = module;
-    this.snapshot = { ...this.snapshot, stack: [...this.live] };
-    this.emit();
+    if (!module || route.module || this.held.has(route)) return;
+    const show = () => {
+      this.held.delete(route);
+      if (!this.live.includes(route) || route.module) return;
+      route.module = module;
+      this.snapshot = { ...this.snapshot, stack: [...this.live] };
+      this.emit();
+    };
+    const ready = this.options.viewReady?.(route) ?? null;
+    if (!ready) return show();
+    this.held.add(route);
+    ready.then(show, show);
   }
+
+  /** Routes whose view's code is in, waiting for `viewReady`. */
+  private readonly held = new WeakSet<LiveRoute>();
 
   private remove(stack: LiveRoute[], removed: LiveRoute[], result: unknown): void {
     if (removed.length === 0) return;

@@ -105,4 +105,14 @@ describe('the overlay service', () => {
     dialogOverlays.closeAll();
     await expect(sheet).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['a confirm', () => dialogOverlays.confirm({ content: '确定删除吗？', leftTitle: '删除', rightTitle: '取消' }), 'dismissed'],
+    ['an alert', () => dialogOverlays.alert({ content: '轻断食即将开始', actions: [{ key: 'later', text: '稍后' }], backAction: 'later' }), 'later'],
+  ] as const)('closeAll while the code of %s still loads answers it as closed, and nothing opens after', async (_what, ask, closed) => {
+    const asked = (ask as () => Promise<string>)();
+    dialogOverlays.closeAll();
+    await expect(asked).resolves.toBe(closed);
+    expect(openDialogCount()).toBe(0);
+  });
 });

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { detach } from '../../../platform/errors';
 import { logger } from '../../../platform/logger';
-import { showNvModel } from '../nv_model/nv_model';
-import { showPlatformAlert } from '../nv_model/platform_alert';
 import { closeAllDialogs, showDialog, type ShowDialogOptions } from '../nv_model/show_dialog';
 import type { ConfirmAnswer, OverlayKind, OverlayProps, OverlayResult, Overlays } from './overlays';
 
@@ -69,10 +67,26 @@ function openKind<K extends OverlayKind>(kind: K, props: OverlayProps<K>): Promi
   });
 }
 
+/** How often all overlays were closed: a confirm or alert asked for before that shows nothing. */
+let closings = 0;
+
+/**
+ * The confirm's and the alert's code loads with the first of them, not with
+ * the first screen. A request that all overlays were closed under while it
+ * loaded is answered as dismissed.
+ */
+async function loadedUnlessClosed<M>(load: () => Promise<M>): Promise<M | null> {
+  const asked = closings;
+  const loaded = await load();
+  return asked === closings ? loaded : null;
+}
+
 /** The overlay service on the shell's one dialog layer. */
 export const dialogOverlays: Overlays = {
   async confirm({ content, leftTitle, rightTitle, barrierDismissible = true }): Promise<ConfirmAnswer> {
-    const answer = await showNvModel<ConfirmAnswer>({
+    const model = await loadedUnlessClosed(() => import('../nv_model/nv_model'));
+    if (!model) return 'dismissed';
+    const answer = await model.showNvModel<ConfirmAnswer>({
       content,
       leftTitle,
       rightTitle,
@@ -82,10 +96,14 @@ export const dialogOverlays: Overlays = {
     });
     return answer ?? 'dismissed';
   },
-  alert: (request) => showPlatformAlert(request),
+  async alert(request) {
+    const alert = await loadedUnlessClosed(() => import('../nv_model/platform_alert'));
+    return alert ? alert.showPlatformAlert(request) : request.backAction;
+  },
   open: openKind,
   closeAll() {
     // Requests still waiting for their view are answered as dismissed, like the open ones.
+    closings += 1;
     for (const list of [...waiting.values()]) for (const request of [...list]) request.drop();
     closeAllDialogs();
   },

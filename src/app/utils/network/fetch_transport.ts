@@ -5,7 +5,6 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from './http_failure';
-import { takeEarlyResponse } from './early_response';
 import { requestUrl } from './request_url';
 
 export { encodeQuery, requestUrl } from './request_url';
@@ -75,17 +74,13 @@ export async function sendWithFetch(options: RequestOptions, cancel: AbortSignal
     let answer: Response;
     const connectTimer = setTimeout(() => stop('connect'), options.connectTimeout);
     try {
-      // The page's bootstrap may have sent this very request already.
-      const early = takeEarlyResponse(options.method, url, headers);
-      answer = await (early
-        ? untilAborted(early, controller.signal)
-        : fetch(url, {
-            method: options.method,
-            headers,
-            body,
-            redirect: options.followRedirects ? 'follow' : 'manual',
-            signal: controller.signal,
-          }));
+      answer = await fetch(url, {
+        method: options.method,
+        headers,
+        body,
+        redirect: options.followRedirects ? 'follow' : 'manual',
+        signal: controller.signal,
+      });
     } catch (error) {
       throw failed(error);
     } finally {
@@ -137,16 +132,6 @@ export async function sendWithFetch(options: RequestOptions, cancel: AbortSignal
     // Always remove: the shared token outlives every request.
     cancel.removeEventListener('abort', onCancel);
   }
-}
-
-/** The early answer, or the abort's reason once the request is stopped (a time-out or a cancel). */
-function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    if (signal.aborted) return onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
 }
 
 function stopMessage(reason: StopReason, options: RequestOptions): string {

@@ -40,6 +40,14 @@ export interface SendOptions {
    * only with that participant's headers, else fails with `ParticipantChanged`.
    */
   participant?: string;
+  /**
+   * A read nobody waits for (a prefetch): its answer or failure shows
+   * nothing (no toast, the loading indicator untouched), and without network
+   * it fails instead of answering a kept envelope.
+   */
+  background?: boolean;
+  /** Told once the request has been handed to the transport; it must not throw (that would fail the request). */
+  sent?: () => void;
 }
 
 const ownerOf = participantOf;
@@ -144,6 +152,8 @@ export class Http {
     } catch (error) {
       // Only a network that is not there; a server that answers (500, a refusal, 401) is no reason to show old data.
       if (!(error instanceof HttpFailure) || !isOfflineFailure(error)) throw error;
+      // A background read never puts old content on screen (nor the banner that says so).
+      if (sending.background) throw error;
       const owner = ownerOf(error.requestOptions.headers);
       const answer = owner === null ? null : await kept.find(owner, key).catch((lookUp: unknown) => {
         logger.e('读取离线内容失败', lookUp);
@@ -220,11 +230,16 @@ export class Http {
       sendTimeout: null,
       extra: {
         ...(sending.participant !== undefined ? { participant: sending.participant } : {}),
+        ...(sending.background ? { background: true } : {}),
         // The screen on top when the request left: its refusal is not shown over another.
         screen: this.env.currentScreen?.() ?? null,
       },
     };
-    const response = await this.chain.run(options, (ready) => sendWithFetch(ready, this.cancelToken.signal));
+    const response = await this.chain.run(options, (ready) => {
+      const answer = sendWithFetch(ready, this.cancelToken.signal);
+      sending.sent?.();
+      return answer;
+    });
     if (serial > this.startedWhenKept) offlineState.clear();
     return response;
   }

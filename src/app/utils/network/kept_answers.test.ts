@@ -226,6 +226,20 @@ describe('which failures show the kept answer', () => {
     expect(offlineState.showingKeptSince).toBeNull();
   });
 
+  it.each([
+    ['the connection drops', () => (handler = dropConnection)],
+    ['a server error', () => (handler = (res: ServerResponse) => json(res, 500, { retcode: 500, retdesc: '服务器内部错误' }))],
+    ['a refusal', () => (handler = (res: ServerResponse) => json(res, 200, { retcode: 500, retdesc: '服务繁忙' }))],
+  ])('a background read shows nothing on %s, and never stands a kept answer in', async (_name, breakIt) => {
+    const dismissed = vi.spyOn(env, 'dismiss');
+    breakIt();
+    const answer = await http.request(ServerApi.dietPlan, plan('2026-12-20'), { background: true }).catch((error: unknown) => error);
+    expect(answer).not.toMatchObject({ object: { date: '2026-12-20' } });
+    expect(toasts).toEqual([]);
+    expect(dismissed).not.toHaveBeenCalled();
+    expect(offlineState.showingKeptSince).toBeNull();
+  });
+
   it('a request never kept fails as before', async () => {
     handler = dropConnection;
     const error = await failing(http.request(ServerApi.dietPlan, plan('2026-12-21')));

@@ -47,14 +47,60 @@ export function calculateMaxMin(beans: readonly ChartBean[]): [max: number, min:
   return [max, min];
 }
 
-export function chartLayout(width: number, height: number): ChartLayout {
+/** The label font's size at the design's text size. */
+export const LABEL_FONT_PX = 13;
+/** The plot area's height; the text size adds room above and below it, never takes from it. */
+export const PLOT_HEIGHT = 160;
+/** Design room between the plot area's bottom and the labels' top. */
+const AXIS_TO_LABEL = 10;
+
+/** Sizes that follow the text size: at scale 1 the design's 20-point border and 40-point label boxes. */
+export interface ChartMetrics {
+  scale: number;
+  fontPx: number;
+  /** Width of the box a label is centred and cut in. */
+  labelBox: number;
+  /** Left and right border: half a label box, so the outer labels stay on the canvas. */
+  side: number;
+  /** Border above the plot area: room for the value label over the highest point. */
+  top: number;
+  /** From a point's centre up to its value label's top. */
+  valueRise: number;
+  /** From the plot area's bottom down to the axis labels' top. */
+  labelDrop: number;
+  /** The chart's height: border, plot area and the 20 below it. */
+  height: number;
+  /** The axis labels' room below the chart's height. */
+  overhang: number;
+}
+
+export function chartMetrics(scale = 1): ChartMetrics {
+  const s = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  const fontPx = LABEL_FONT_PX * s;
+  // 7 of the 20 above a point are the gap to the marker, the rest the text.
+  const valueRise = 7 + fontPx;
   return {
-    startX: 20,
-    endX: width - 20,
+    scale: s,
+    fontPx,
+    labelBox: LABEL_BOX_WIDTH * s,
+    side: (LABEL_BOX_WIDTH * s) / 2,
+    top: valueRise,
+    valueRise,
+    labelDrop: AXIS_TO_LABEL,
+    height: valueRise + PLOT_HEIGHT + 20,
+    overhang: 16 * s,
+  };
+}
+
+export function chartLayout(width: number, height: number, metrics: ChartMetrics = chartMetrics()): ChartLayout {
+  const { side, top } = metrics;
+  return {
+    startX: side,
+    endX: width - side,
     startY: height - 20,
-    endY: 20,
-    fixedWidth: width - 40,
-    fixedHeight: height - 40,
+    endY: top,
+    fixedWidth: width - 2 * side,
+    fixedHeight: height - 20 - top,
   };
 }
 
@@ -74,8 +120,8 @@ export interface ChartPlacement {
  * Places the beans. The first bean always gets a point, even at 0; a later
  * bean of 0 gets none, so the line runs straight on to the next value.
  */
-export function placeBeans(beans: readonly ChartBean[], width: number, height: number): ChartPlacement {
-  const layout = chartLayout(width, height);
+export function placeBeans(beans: readonly ChartBean[], width: number, height: number, metrics?: ChartMetrics): ChartPlacement {
+  const layout = chartLayout(width, height, metrics);
   const maxMin = calculateMaxMin(beans);
   const points: ChartPoint[] = [];
   const pointsByX = new Map<number, Offset>();
@@ -110,9 +156,80 @@ export function placeBeans(beans: readonly ChartBean[], width: number, height: n
  * Left edge of bean `i`'s axis label, centred under its point. With a single
  * bean the step is undefined; its label sits under the one point at `startX`.
  */
-export function labelLeft(i: number, n: number, layout: ChartLayout): number {
+export function labelLeft(i: number, n: number, layout: ChartLayout, box = LABEL_BOX_WIDTH): number {
   const step = n > 1 ? layout.fixedWidth / (n - 1) : 0;
-  return layout.startX + step * i - LABEL_BOX_WIDTH / 2;
+  return layout.startX + step * i - box / 2;
+}
+
+/**
+ * The beans whose labels are drawn: all of them while the widest label fits
+ * between two points; when the points lie closer (many weeks, or large
+ * text), every k-th from the first, and the last in place of the one before
+ * it when the two would touch.
+ */
+export function labelledIndices(n: number, layout: ChartLayout, widest: number): number[] {
+  if (n <= 0) return [];
+  const step = n > 1 ? layout.fixedWidth / (n - 1) : Infinity;
+  const every = step >= widest ? 1 : Math.ceil(widest / step);
+  const shown: number[] = [];
+  for (let i = 0; i < n; i += every) shown.push(i);
+  const last = n - 1;
+  if (shown.at(-1) !== last) {
+    if (shown.length > 1 && last - shown.at(-1)! < every) shown.pop();
+    shown.push(last);
+  }
+  return shown;
+}
+
+/** A label as drawn: its text (cut to fit its box), the x it is centred on, and the box its text covers. */
+export interface LabelBox {
+  text: string;
+  centreX: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where the axis labels and value labels go, for painting and for checking that they fit. */
+export function chartLabels(
+  beans: readonly ChartBean[],
+  placement: ChartPlacement,
+  metrics: ChartMetrics,
+  measure: (text: string) => number,
+): { axis: LabelBox[]; values: LabelBox[] } {
+  const { layout, points } = placement;
+  const { labelBox, fontPx, scale } = metrics;
+  const fitted = new Map<string, { text: string; width: number }>();
+  const fit = (text: string) => {
+    let known = fitted.get(text);
+    if (!known) {
+      const shown = fitLabel(text, labelBox, measure);
+      known = { text: shown, width: measure(shown) };
+      fitted.set(text, known);
+    }
+    return known;
+  };
+  const valueOf = (index: number) => beans[index]?.valueLabel ?? null;
+  let widest = 0;
+  for (const bean of beans) widest = Math.max(widest, fit(bean.x).width);
+  for (const point of points) {
+    const label = valueOf(point.index);
+    if (label !== null) widest = Math.max(widest, fit(label).width);
+  }
+  const shown = new Set(labelledIndices(beans.length, layout, widest + 4 * scale));
+  const box = (text: string, centreX: number, top: number): LabelBox => {
+    const { text: cut, width } = fit(text);
+    return { text: cut, centreX, left: centreX - width / 2, top, width, height: fontPx };
+  };
+  const axis = [...shown].map((i) => box(beans[i].x, labelLeft(i, beans.length, layout, labelBox) + labelBox / 2, layout.startY + metrics.labelDrop));
+  const values: LabelBox[] = [];
+  for (const point of points) {
+    const label = valueOf(point.index);
+    if (label === null || !shown.has(point.index)) continue;
+    values.push(box(label, point.x, point.y - metrics.valueRise));
+  }
+  return { axis, values };
 }
 
 export function polylineLength(points: readonly Offset[]): number {

@@ -54,11 +54,11 @@ export interface PaintedCanvasProps {
   style?: CSSProperties;
 }
 
-/** A canvas of a fixed logical size drawn by a painter. */
+/** A canvas of a fixed logical size drawn by a painter, off the document and blitted in. */
 export const PaintedCanvas = memo(function PaintedCanvas({ width, height, paint, className, style }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
-    if (ref.current) paintCanvas(ref.current, { width, height }, paint);
+    if (ref.current) paintCanvasDetached(ref.current, { width, height }, paint);
   }, [width, height, paint]);
   return (
     <canvas

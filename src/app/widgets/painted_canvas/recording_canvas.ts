@@ -1,4 +1,4 @@
-import type { CanvasLike } from './canvas_like';
+import type { LayerContext } from './layered_picture';
 
 /** One recorded drawing call with the paint state it used. */
 export interface CanvasCall {
@@ -14,24 +14,24 @@ export interface CanvasCall {
  * A canvas context for Node tests that records what a painter does.
  * Text is measured as `charWidth` per character.
  */
-export function recordingCanvas(charWidth = 10, ascent = 17, descent = 5): CanvasLike & { calls: CanvasCall[] } {
+export function recordingCanvas(charWidth = 10, ascent = 17, descent = 5): LayerContext & { calls: CanvasCall[] } {
   const calls: CanvasCall[] = [];
   const canvas = {
     calls,
-    fillStyle: '#000000' as CanvasLike['fillStyle'],
-    strokeStyle: '#000000' as CanvasLike['strokeStyle'],
+    fillStyle: '#000000' as LayerContext['fillStyle'],
+    strokeStyle: '#000000' as LayerContext['strokeStyle'],
     lineWidth: 1,
     lineCap: 'butt' as CanvasLineCap,
     font: '10px sans-serif',
     textBaseline: 'alphabetic' as CanvasTextBaseline,
     textAlign: 'start' as CanvasTextAlign,
-  } as CanvasLike & { calls: CanvasCall[] };
+  } as LayerContext & { calls: CanvasCall[] };
   const record =
     (op: string) =>
     (...args: unknown[]) => {
       calls.push({ op, args, strokeStyle: canvas.strokeStyle, fillStyle: canvas.fillStyle, lineWidth: canvas.lineWidth, font: canvas.font });
     };
-  for (const op of ['save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo', 'fill', 'stroke', 'fillRect', 'fillText']) {
+  for (const op of ['save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo', 'fill', 'stroke', 'fillRect', 'fillText', 'clearRect', 'setTransform', 'drawImage', 'translate']) {
     (canvas as unknown as Record<string, unknown>)[op] = record(op);
   }
   canvas.measureText = (text: string) =>

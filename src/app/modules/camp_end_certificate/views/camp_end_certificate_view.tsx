@@ -11,7 +11,8 @@ import { ChartLine } from '../../../widgets/chart_line/chart_line';
 import { argbCss } from '../../../utils/colors_util';
 import { CampEndCertificateController } from '../controllers/camp_end_certificate_controller';
 import { chartSeries, effectTexts, fullEffectRows, photoPairs, shortEffectRows } from '../controllers/certificate_rules';
-import type { ChartBean } from '../../../widgets/chart_line/chart_geometry';
+import { chartMetrics, type ChartBean } from '../../../widgets/chart_line/chart_geometry';
+import { useTextScale } from '../../../widgets/painted_canvas/canvas_box';
 import styles from './camp_end_certificate_view.module.css';
 
 function SectionTitle({ text, width = 140 }: { text: string; width?: number }) {
@@ -70,6 +71,12 @@ function ChartBox({ beans, s }: { beans: readonly ChartBean[]; s: number }) {
       label={`${chartSeries[s].title}变化：${beans.map((bean) => `${bean.x} ${bean.valueLabel ?? '无'}`).join('，')}`}
     />
   );
+}
+
+/** A chart still to come: a bone as high as the chart will stand at the text size. */
+function ChartBone() {
+  const scale = useTextScale();
+  return <Bone width="100%" height={chartMetrics(scale ?? 1).height} className={styles.chartBone} />;
 }
 
 function ChartTitle({ s }: { s: number }) {
@@ -198,7 +205,7 @@ export function CampEndCertificateView() {
                 ? shortEffectRows.map((row, s) => (
                     <div key={row.key} className={styles.chartItem}>
                       <ChartTitle s={s} />
-                      <Bone width="100%" height={200} className={styles.chartBone} />
+                      <ChartBone />
                     </div>
                   ))
                 : charts.map((beans, s) => (

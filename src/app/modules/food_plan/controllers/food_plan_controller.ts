@@ -12,14 +12,15 @@ import { hostCalls } from '../../../utils/method_channel';
 import { MissingLaunchParameter } from '../../../utils/launch_params';
 import { failureOutcome } from '../../../utils/network/resource';
 import type { FoodListEntity, FoodPlanSectionEntity } from '../data/food_list_entity';
-import { itemExchange, planTexts, type CheckInRecord } from '../data/food_plan_resources';
+import { planTexts, type CheckInRecord } from '../data/food_plan_resources';
 import { FastingChooserController, type FastingPlan } from './fasting_chooser_controller';
 import './food_plan_overlays';
-import { causeOf, confirmLastItemDeletion, readFastingCalendar, readPlanHeader, readPlanOfDay, track, type PlanDay } from './food_plan_support';
-import { calendarWindow, checkInButtonShows, dietTypeOf, exchangeArgsOf, initialTabOf, isFirstWeekDay, launchParamsOf } from './food_plan_rules';
+import { confirmLastItemDeletion, openFoodRecordPage, postItemDeletion, readFastingCalendar, readPlanHeader, readPlanOfDay, track, type PlanDay } from './food_plan_support';
+import { calendarWindow, checkInButtonShows, exchangeArgsOf, initialTabOf, isFirstWeekDay, launchParamsOf } from './food_plan_rules';
 import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { TodayCheckIns } from './today_check_ins';
 import { DayCentring, MealTabController } from './view_handles';
+import { DaySwitch } from './day_switch';
 
 /** The screen's loads, each kept as one load state. */
 const planKey = 'plan';
@@ -73,8 +74,16 @@ export class FoodPlanController extends Controller implements FastingPlan {
   private opening: Promise<Outcome<PlanDay>> | null = null;
   /** What stopped the last opening; reported by whoever asked for it. */
   private openFailure: unknown = null;
-  /** Plan loads started so far; only the newest one's answer is announced. */
-  private planRuns = 0;
+  /** The first frame of the screen is shown. */
+  private ready = false;
+  /** The selected day's plan loads; only the newest one's answer is announced. */
+  private readonly days = new DaySwitch({
+    read: (date, sending) => readPlanOfDay(this.userInfo, this.transApplyId, date, sending),
+    show: (answer) => {
+      detach(this.loadPage({ answer }));
+      this.scrollItemToCenter(this._selectedIndex);
+    },
+  });
 
   get selectedIndex(): number {
     return this._selectedIndex;
@@ -171,6 +180,11 @@ export class FoodPlanController extends Controller implements FastingPlan {
     this.register(() => this.fasting._close());
   }
 
+  override onReady(): void {
+    this.ready = true;
+    this.prefetchWhenIdle();
+  }
+
   override async onInit(): Promise<void> {
     app.methodChannel.call(hostCalls.zgStartTrack).catch((error: unknown) => logger.e('停留时长统计开始失败', error));
     await this.loadPage();
@@ -197,8 +211,16 @@ export class FoodPlanController extends Controller implements FastingPlan {
    * the network is back (and the header, check-ins and calendar each reload
    * by themselves then).
    */
-  private loadPage({ quiet = false }: { quiet?: boolean } = {}): Promise<Loadable<PlanDay>> {
-    return this.load(planKey, () => (this.opened ? this.dayPlan(quiet) : (this.opening ??= this.open().finally(() => (this.opening = null)))), { ids: ['calendar'] });
+  private loadPage({ quiet = false, answer }: { quiet?: boolean; answer?: Promise<Outcome<PlanDay>> } = {}): Promise<Loadable<PlanDay>> {
+    // An answer already under way stands for the first run only; a rerun (network back) asks again.
+    let given = answer;
+    const run = () => (this.opened ? this.dayPlan(quiet) : (this.opening ??= this.open().finally(() => (this.opening = null))));
+    const work = () => {
+      const first = given;
+      given = undefined;
+      return first ?? run();
+    };
+    return this.load(planKey, work, { ids: ['calendar'] });
   }
 
   /** Loads the selected day's plan. `quiet`: without the loading indicator (a refusal's toast stays readable). */
@@ -259,7 +281,7 @@ export class FoodPlanController extends Controller implements FastingPlan {
     const calendar = this.isSingleDay ? null : this.loadCalendar();
     const header = this.load(headerKey, () => readPlanHeader(this.userInfo, this.selectedDateString));
     const checkInsLoaded = this.checkIns.load(false);
-    const run = ++this.planRuns;
+    const announce = this.days.begin();
     const plan = readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
     await calendar;
     await header;
@@ -275,12 +297,13 @@ export class FoodPlanController extends Controller implements FastingPlan {
     if (spinner) app.loadingToast.showLoading();
     const outcome = await this.whileOpen(plan);
     this.opened = true;
-    if (run === this.planRuns) this.announcePlan(outcome);
+    announce(outcome);
 
     const entity = this.foodPlanEntity;
     if (entity.lightFastingSetStatus === 1 && entity.lightFastingUpdateStatus === 1) detach(this.fasting.announceFasting());
 
     if (!this.isSingleDay) this.delay(250, () => this.scrollItemToCenter(this._selectedIndex));
+    this.prefetchWhenIdle();
 
     this.tabController.animateTo(initialTabOf(outcome.kind === 'ok' ? outcome.record.plan : null, this.isSingleDay && app.platform.kind === 'ios'));
 
@@ -305,22 +328,18 @@ export class FoodPlanController extends Controller implements FastingPlan {
   // ---- the four loads ------------------------------------------------------
 
   /** The selected day's plan, announced unless a newer load has started since. */
-  private async dayPlan(quiet: boolean): Promise<Outcome<PlanDay>> {
-    const run = ++this.planRuns;
-    if (!quiet) app.loadingToast.showLoading();
-    const outcome = await readPlanOfDay(this.userInfo, this.transApplyId, this.selectedDateString);
-    if (run === this.planRuns) this.announcePlan(outcome);
-    return outcome;
+  private dayPlan(quiet: boolean): Promise<Outcome<PlanDay>> {
+    return this.days.load(this.selectedDateString, quiet);
   }
 
-  /**
-   * The loading indicator goes; a day without a plan says "没有相关推荐". A
-   * refused, failed or unreadable answer is no day without a plan: the page
-   * says why, and nothing may say otherwise.
-   */
-  private announcePlan(outcome: Outcome<PlanDay>): void {
-    app.loadingToast.dismiss();
-    if (outcome.kind === 'ok' && outcome.record.plan === null) app.loadingToast.showToast('没有相关推荐');
+  /** Once the opened page is shown and idle, the days beside the selected one are read ahead, once. */
+  private prefetchWhenIdle(): void {
+    if (!this.ready || !this.opened || this.isSingleDay) return;
+    this.days.readAheadWhenIdle(this, () => {
+      const index = this._selectedIndex;
+      const beside = [this.dates[index - 1], this.dates[index + 1]].filter((date) => date !== undefined);
+      return this.page.state === 'ok' ? beside.map(format) : null;
+    });
   }
 
   private loadCalendar(): Promise<Loadable<FastingDateEntity[]>> {
@@ -335,6 +354,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
   /** The host checked a meal in on its own pages. */
   async refreshCheckInStatus(): Promise<void> {
+    // A check-in on the host's pages may change any day's plan (its checked-in items).
+    this.days.neighbours.forget();
     await this.loadIsCheckInToday();
   }
 
@@ -357,10 +378,12 @@ export class FoodPlanController extends Controller implements FastingPlan {
     return isFirstWeekDay(this.selectedPlanDate, this.userInfo?.campStartDate, this.userInfo?.curDay ?? 0, this._selectedIndex, this.todayIndex);
   }
 
+  /** A day of the strip: once the screen has opened, its plan request leaves before anything is drawn again. */
   onTapCalendar(index: number): void {
-    this.selectedIndex = index;
+    this._selectedIndex = index;
+    if (this.opened) return this.days.switchTo(this.selectedDateString);
+    detach(this.loadPage());
     this.scrollItemToCenter(index);
-    detach(this.refreshListData());
   }
 
   /** Asks the strip to bring day `index` towards the middle of the screen. */
@@ -393,23 +416,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
    */
   async foodPlanDeleteItem(section: FoodPlanSectionEntity, position: number): Promise<boolean> {
     if (!Number.isInteger(position) || position < 0 || position >= section.foodItems.length) return false;
-    const dietType = dietTypeOf(this.tabController.index, section.groupName);
-    const beforeIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
-    section.foodItems.splice(position, 1);
-    const afterIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
-    app.loadingToast.showLoading();
-    const outcome = await app.http.fetchRecord(itemExchange, {
-      userId: this.userInfo?.userId ?? null,
-      applyId: this.userInfo?.applyId ?? null,
-      dietType,
-      planDate: this.selectedDateString,
-      foodType: section.groupName,
-      beforeIngredientsIds,
-      afterIngredientsIds,
-      isLightFasting: false,
-    });
-    const deleted = outcome.kind === 'ok';
-    if (!deleted) logger.e('删除食材失败', causeOf(outcome));
+    const deleted = await postItemDeletion(this.userInfo, { tab: this.tabController.index, planDate: this.selectedDateString, section, position });
+    this.days.neighbours.forget(this.selectedDateString);
     // After a refusal its toast stays readable: the loading indicator would replace it.
     await this.refreshListData({ quiet: !deleted });
     app.loadingToast.dismiss();
@@ -425,17 +433,14 @@ export class FoodPlanController extends Controller implements FastingPlan {
     const tab = this.tabController.index;
     track('专属饮食计划中点击事件', '统计添加食材情况', { meal_type: this.foodTimeTypes[tab].name, name: isAdd ? '添加' : '替换' });
     const result = await app.navigator.pushFrom(this, Routes.ingredientsChange, exchangeArgsOf({ isAdd, tab, section, id, subFoodType }, this));
-    if (result !== undefined && result !== null && !this.isClosed) detach(this.refreshListData());
+    if (result === undefined || result === null || this.isClosed) return;
+    this.days.neighbours.forget(this.selectedDateString);
+    detach(this.refreshListData());
   }
 
   /** The check-in button: the host's record page for the selected day and meal. */
   async openNativeFoodRecordPage(): Promise<void> {
-    const meal = this.selectedMeal;
-    track('专属饮食计划中点击事件', '饮食方案页内点击「去打卡」button的次数', { meal_type: meal.name, name: '去打卡' });
-    await app.methodChannel.call(hostCalls.openNativePage, {
-      routeName: 'foodRecord',
-      arguments: { autoLoadFoodPlan: true, foodType: meal.code, dateString: this.selectedDateString },
-    });
+    await openFoodRecordPage(this.selectedMeal, this.selectedDateString);
   }
 
   async openNativeFoodDetailPage(id: number | null): Promise<void> {
@@ -444,6 +449,8 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
   /** After the fasting days were saved: single-day mode has no window to mark (and no dates to ask for). */
   async showSavedDays(): Promise<void> {
+    // Another fasting day changes which days have the light plan.
+    this.days.neighbours.forget();
     if (this.dates.length > 0) await this.loadCalendar();
     await this.refreshListData();
   }

@@ -5,8 +5,12 @@ import { logger } from '../../../../platform/logger';
 import { FoodPlanEntity, type FastingDateEntity } from '../../../data/plan_records';
 import { hostCalls } from '../../../utils/method_channel';
 import type { UserInfo } from '../../../data/user_info';
+import type { SendOptions } from '../../../utils/network/http_manager';
 import type { FoodListEntity } from '../data/food_list_entity';
-import { fastingCalendar, planHeader, planOfDay } from '../data/food_plan_resources';
+import { fastingCalendar, itemExchange, planHeader, planOfDay } from '../data/food_plan_resources';
+import type { FoodPlanSectionEntity } from '../data/food_list_entity';
+import { dietTypeOf } from './food_plan_rules';
+import type { FoodTimeType } from './food_time_type';
 
 export const lastItemMessage = '这是最后一个食材了哟,删除会导致您全天营养不均衡的,确定删除吗?';
 
@@ -65,9 +69,47 @@ export interface PlanDay {
 }
 
 /** The plan of a day under the host's application id (not the user record's). */
-export async function readPlanOfDay(userInfo: Pick<UserInfo, 'userId'> | null, applyId: number, date: string): Promise<Outcome<PlanDay>> {
-  const outcome = await app.http.fetchRecord(planOfDay, { userId: userInfo?.userId ?? undefined, applyId, date });
+export async function readPlanOfDay(userInfo: Pick<UserInfo, 'userId'> | null, applyId: number, date: string, sending?: SendOptions): Promise<Outcome<PlanDay>> {
+  const outcome = await app.http.fetchRecord(planOfDay, { userId: userInfo?.userId ?? undefined, applyId, date }, sending);
   if (outcome.kind === 'ok') return ok({ plan: outcome.record });
   logger.e('饮食方案获取失败', causeOf(outcome));
   return outcome;
+}
+
+/**
+ * Takes item `position` out of a section at once and posts the section
+ * before and after (an item without id as -1), under the loading
+ * indicator; whether the server took the deletion.
+ */
+export async function postItemDeletion(
+  userInfo: Asker,
+  { tab, planDate, section, position }: { tab: number; planDate: string; section: FoodPlanSectionEntity; position: number },
+): Promise<boolean> {
+  const dietType = dietTypeOf(tab, section.groupName);
+  const beforeIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
+  section.foodItems.splice(position, 1);
+  const afterIngredientsIds = section.foodItems.map((item) => item.id ?? -1);
+  app.loadingToast.showLoading();
+  const outcome = await app.http.fetchRecord(itemExchange, {
+    userId: userInfo?.userId ?? null,
+    applyId: userInfo?.applyId ?? null,
+    dietType,
+    planDate,
+    foodType: section.groupName,
+    beforeIngredientsIds,
+    afterIngredientsIds,
+    isLightFasting: false,
+  });
+  const deleted = outcome.kind === 'ok';
+  if (!deleted) logger.e('删除食材失败', causeOf(outcome));
+  return deleted;
+}
+
+/** The check-in button: the host's record page for a day and meal. */
+export async function openFoodRecordPage(meal: FoodTimeType, date: string): Promise<void> {
+  track('专属饮食计划中点击事件', '饮食方案页内点击「去打卡」button的次数', { meal_type: meal.name, name: '去打卡' });
+  await app.methodChannel.call(hostCalls.openNativePage, {
+    routeName: 'foodRecord',
+    arguments: { autoLoadFoodPlan: true, foodType: meal.code, dateString: date },
+  });
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { detach } from '../../../../platform/errors';
 import { isFirstLoad } from '../../../../platform/loadable';
 import { Updates, useController } from '../../../../platform/react';
@@ -20,12 +20,13 @@ const selectedLabel = { color: '#333333', fontSize: 15, fontWeight: 700 } as con
 const unselectedLabel = { color: '#767676', fontSize: 15, fontWeight: 400 } as const;
 const panelIds = [0, 1, 2, 3, 4].map((tab) => `fp-meal-page-${tab}`);
 
-function MealTabBar({ controller }: { controller: FoodPlanController }) {
+/** The meal tabs; drawn again only when the selected tab changes. */
+const MealTabBar = memo(function MealTabBar({ controller, index }: { controller: FoodPlanController; index: number }) {
   const titles = useMemo(() => controller.foodTimeTypes.map((type) => type.name), [controller]);
   return (
     <TabStrip
       titles={titles}
-      index={controller.tabController.index}
+      index={index}
       onTabTap={(index) => controller.tabController.animateTo(index)}
       indicator={mealIndicator}
       selectedLabelStyle={selectedLabel}
@@ -36,7 +37,7 @@ function MealTabBar({ controller }: { controller: FoodPlanController }) {
       panelIds={panelIds}
     />
   );
-}
+});
 
 function CheckInButton({ controller }: { controller: FoodPlanController }) {
   if (!controller.isShowCheckInBtn()) return null;
@@ -58,7 +59,7 @@ function PlanBody({ controller }: { controller: FoodPlanController }) {
         {() => <CalendarStrip controller={controller} />}
       </Updates>
       <div className={styles.gap10} />
-      <MealTabBar controller={controller} />
+      <MealTabBar controller={controller} index={controller.tabController.index} />
       <div className={styles.divider} />
       <MealPage controller={controller} />
       <CheckInButton controller={controller} />

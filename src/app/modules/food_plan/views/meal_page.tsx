@@ -1,7 +1,7 @@
 import { SwipeRow, type SwipeRowHandle } from '../../../components/swipe_row/swipe_row';
 import { PageState } from '../../../components/page_state/page_state';
 import { problemOf, valueOf } from '../../../../platform/loadable';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { detach } from '../../../../platform/errors';
 import { assetImage } from '../../../components/asset_images';
 import type { FoodPlanListItemEntity } from '../../../data/plan_records';
@@ -21,9 +21,10 @@ const sectionLimit = 5;
 const firstScreenRows = 8;
 
 /**
- * The item's picture (one per address: keyed by it), 48 × 48 and cover-fitted, over the placeholder that
- * shows while it loads and after it fails. Pictures decode off the main
- * thread and never hold up a frame.
+ * The item's picture (one per address: keyed by it), 48 × 48 and cover-fitted,
+ * over the placeholder that shows while it loads (the box's background) and
+ * after it fails (in its place). Pictures decode off the main thread and
+ * never hold up a frame.
  */
 function FoodPicture({ src, lazy }: { src: string; lazy: boolean }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -33,22 +34,28 @@ function FoodPicture({ src, lazy }: { src: string; lazy: boolean }) {
     const image = picture.current;
     if (image?.complete && image.naturalWidth > 0) setState('loaded');
   }, []);
+  const placeholder = assetImage('food_placeholder.png');
+  if (state === 'failed') {
+    return (
+      <span className={`${styles.picture} fp-picture`}>
+        <img className={styles.placeholder} src={placeholder} alt="" decoding="async" />
+      </span>
+    );
+  }
   return (
-    <span className={`${styles.picture} fp-picture`}>
-      {state !== 'loaded' ? <img className={styles.placeholder} src={assetImage('food_placeholder.png')} alt="" decoding="async" /> : null}
-      {state !== 'failed' ? (
-        <img
-          ref={picture}
-          className={state === 'loaded' ? `${styles.pictureImg} ${styles.loaded} fp-picture-img fp-picture-loaded` : `${styles.pictureImg} fp-picture-img`}
-          src={src}
-          alt=""
-          decoding="async"
-          loading={lazy ? 'lazy' : 'eager'}
-          draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      ) : null}
+    <span className={`${styles.picture} fp-picture`} style={state === 'loaded' ? undefined : { backgroundImage: `url(${placeholder})` }}>
+      <img
+        ref={picture}
+        className={state === 'loaded' ? `${styles.pictureImg} ${styles.loaded} fp-picture-img fp-picture-loaded` : `${styles.pictureImg} fp-picture-img`}
+        alt=""
+        decoding="async"
+        loading={lazy ? 'lazy' : 'eager'}
+        draggable={false}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        // Last, so the picture is fetched as lazily as it is marked.
+        src={src}
+      />
     </span>
   );
 }
@@ -62,9 +69,12 @@ interface RowProps {
   swipeable: boolean;
   /** Whether the row is below the first screen. */
   belowFirstScreen: boolean;
+  /** A deletion is under way: the swipe action takes no tap. */
+  deleting: boolean;
 }
 
-function FoodRow({ controller, section, item, position, tab, swipeable, belowFirstScreen }: RowProps) {
+/** One item; drawn again only when what it shows changes (a re-render of its page passes it the same values). */
+const FoodRow = memo(function FoodRow({ controller, section, item, position, tab, swipeable, belowFirstScreen, deleting }: RowProps) {
   const swipe = useRef<SwipeRowHandle>(null);
   const tag = subFoodTypeStr(item);
   const showTag = tag !== '' && item.foodType === '主食类';
@@ -115,16 +125,17 @@ function FoodRow({ controller, section, item, position, tab, swipeable, belowFir
   return (
     <SwipeRow
       ref={swipe}
+      className={styles.rowBox}
       actionText="删除"
       actionLabel={`删除${name}`}
       actionWidth={80}
-      actionDisabled={controller.writes.isWriting('delete')}
+      actionDisabled={deleting}
       onAction={() => detach(remove())}
     >
       {row}
     </SwipeRow>
   );
-}
+});
 
 interface SectionProps {
   controller: FoodPlanController;
@@ -135,6 +146,9 @@ interface SectionProps {
   rowsBefore: number;
   /** The page's first section: its header stands where the skeleton's first one stood. */
   first: boolean;
+  /** How many items the section holds now (a deletion takes one out of the same section). */
+  count: number;
+  deleting: boolean;
 }
 
 /** Each item's identity in its section: its id, counted when the same food stands twice. */
@@ -148,9 +162,9 @@ function rowKeys(section: FoodPlanSectionEntity): string[] {
   });
 }
 
-function Section({ controller, section, tab, fasting, rowsBefore, first }: SectionProps) {
-  const full = section.foodItems.length >= sectionLimit;
-  const selectedIndex = controller.selectedIndex;
+/** One food group; like its rows, drawn again only when its values change. */
+const Section = memo(function Section({ controller, section, tab, fasting, rowsBefore, first, count, deleting }: SectionProps) {
+  const full = count >= sectionLimit;
   return (
     <section className="fp-section" aria-label={section.groupName}>
       {fasting ? null : (
@@ -175,8 +189,9 @@ function Section({ controller, section, tab, fasting, rowsBefore, first }: Secti
       {rowKeys(section).map((itemKey, position) => (
         <FoodRow
           // By the item, not its place: the row that moves up after a deletion
-          // never inherits the deleted row's open swipe or its tap.
-          key={`${selectedIndex}|${section.groupName}|${itemKey}`}
+          // never inherits the deleted row's open swipe or its tap. The same
+          // food on another day keeps its row (and its loaded picture).
+          key={itemKey}
           controller={controller}
           section={section}
           item={section.foodItems[position]}
@@ -184,12 +199,13 @@ function Section({ controller, section, tab, fasting, rowsBefore, first }: Secti
           tab={tab}
           swipeable={!fasting && tab !== waterTab}
           belowFirstScreen={rowsBefore + position >= firstScreenRows}
+          deleting={deleting}
         />
       ))}
       {fasting ? null : <div className={`${styles.sectionDivider} fp-section-divider`} />}
     </section>
   );
-}
+});
 
 function withRowsBefore(sections: FoodPlanSectionEntity[]): Array<{ section: FoodPlanSectionEntity; rowsBefore: number }> {
   let rows = 0;
@@ -206,6 +222,7 @@ export function MealPage({ controller }: { controller: FoodPlanController }) {
   const plan = controller.foodList;
   const fasting = controller.isSelectedDayFasting;
   const problem = problemOf(controller.page);
+  const deleting = controller.writes.isWriting('delete');
   return (
     <div className={styles.pages} data-meal-pages="">
       <div className={styles.page} key={tab} id={`fp-meal-page-${tab}`} role="tabpanel">
@@ -231,6 +248,8 @@ export function MealPage({ controller }: { controller: FoodPlanController }) {
                   fasting={fasting}
                   rowsBefore={rowsBefore}
                   first={index === 0}
+                  count={section.foodItems.length}
+                  deleting={deleting}
                 />
               ))}
             </>

@@ -16,8 +16,9 @@ import { TipClipper } from '../../../widgets/tip_clipper/tip_clipper';
 import { WeekReportController } from '../controllers/week_report_controller';
 import { fillWidth, hasNutrientShares } from '../controllers/week_report_rules';
 import { paintDash } from './painters/dash_painter';
-import { EXECUTION_HEIGHT, paintExecution } from './painters/execution_painter';
-import { PIE_HEIGHT, paintPie } from './painters/pie_painter';
+import { EXECUTION_HEIGHT, executionHeight, paintExecution, ringGrowth } from './painters/execution_painter';
+import { PIE_HEIGHT, PIE_SIDE_ROOM, paintPie, pieGrowth, pieHeight } from './painters/pie_painter';
+import { useTextScale } from '../../../widgets/painted_canvas/canvas_box';
 import { ReportCanvas } from './report_canvas';
 // Registers the share sheet with the overlay service.
 import './share_bottom_sheet';
@@ -25,7 +26,7 @@ import styles from './week_report_view.module.css';
 
 const tipClipper = new TipClipper();
 /** The ring's legends reach past the card's padding; the canvas keeps room for them. */
-const pieMargin = { x: 32, y: 16 };
+const pieMargin = { x: PIE_SIDE_ROOM, y: 16 };
 const num = (value: number | null | undefined) => String(value ?? 0);
 
 function WeekAppBar({ controller }: { controller: WeekReportController }) {
@@ -81,21 +82,26 @@ function NoData({ height }: { height: number }) {
   );
 }
 
-/** A ring chart still to come: a ring-shaped bone where the painter draws it (centre 109 down, stroke 20). */
-function RingBone({ height, radius }: { height: number; radius: number }) {
-  const outer = radius + 10;
-  const hole = `radial-gradient(circle closest-side, transparent ${radius - 10}px, #000 ${radius - 9.5}px)`;
+/** A ring chart still to come: a ring-shaped bone where the painter draws it (stroke 20, its outer edge `top` down), grown with the text as the ring is. */
+function RingBone({ height, radius, top, growth }: { height: (scale: number) => number; radius: number; top: number; growth: (scale: number) => number }) {
+  const scale = useTextScale() ?? 1;
+  const r = radius * growth(scale);
+  const outer = r + 10;
+  const hole = `radial-gradient(circle closest-side, transparent ${r - 10}px, #000 ${r - 9.5}px)`;
   return (
-    <div style={{ height, position: 'relative' }}>
+    <div style={{ height: height(scale), position: 'relative' }}>
       <Bone
         round
         width={2 * outer}
         height={2 * outer}
-        style={{ position: 'absolute', top: 109 - outer, left: `calc(50% - ${outer}px)`, maskImage: hole, WebkitMaskImage: hole }}
+        style={{ position: 'absolute', top, left: `calc(50% - ${outer}px)`, maskImage: hole, WebkitMaskImage: hole }}
       />
     </div>
   );
 }
+
+/** The nutrient ring's height before its width is known: legends beside the ring at the design's size. */
+const pieBoxHeight = (scale: number) => pieHeight(Number.POSITIVE_INFINITY, scale);
 
 function Figure({ value, caption }: { value: string | null; caption: string }) {
   return (
@@ -248,12 +254,17 @@ function DietCard({ controller, loading }: { controller: WeekReportController; l
   const report = controller.weekReport;
   const info = report?.elementInfo;
   const paintRing = useCallback(
-    (canvas: Parameters<typeof paintPie>[0], size: { width: number; height: number }) =>
-      void paintPie(canvas, size, {
-        fatPercent: info?.fatScale ?? 0,
-        proteinPercent: info?.proteinScale ?? 0,
-        carbohydratePercent: info?.carbohydrateScale ?? 0,
-      }),
+    (canvas: Parameters<typeof paintPie>[0], size: { width: number; height: number }, scale: number) =>
+      void paintPie(
+        canvas,
+        size,
+        {
+          fatPercent: info?.fatScale ?? 0,
+          proteinPercent: info?.proteinScale ?? 0,
+          carbohydratePercent: info?.carbohydrateScale ?? 0,
+        },
+        scale,
+      ),
     [info?.fatScale, info?.proteinScale, info?.carbohydrateScale],
   );
   return (
@@ -270,11 +281,11 @@ function DietCard({ controller, loading }: { controller: WeekReportController; l
         <h3 className={styles.blockTitle}>营养素配比</h3>
         {loading ? (
           <div className={styles.ring}>
-            <RingBone height={PIE_HEIGHT} radius={71} />
+            <RingBone height={pieBoxHeight} radius={71} top={28} growth={pieGrowth} />
           </div>
         ) : hasNutrientShares(info) ? (
           <div className={styles.ring} role="img" aria-label={`碳水供能${info?.carbohydrateScale ?? 0}%，蛋白供能${info?.proteinScale ?? 0}%，脂肪供能${info?.fatScale ?? 0}%`}>
-            <ReportCanvas height={PIE_HEIGHT} margin={pieMargin} paint={paintRing} />
+            <ReportCanvas height={(scale, width) => pieHeight(width, scale)} margin={pieMargin} paint={paintRing} />
           </div>
         ) : (
           <div className={styles.ring}>
@@ -305,7 +316,8 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
   const completion = report?.sportCompletionRatio ?? 0;
   const hasCompletion = typeof report?.sportCompletionRatio === 'number';
   const paintRing = useCallback(
-    (canvas: Parameters<typeof paintExecution>[0], size: { width: number; height: number }) => void paintExecution(canvas, size, completion),
+    (canvas: Parameters<typeof paintExecution>[0], size: { width: number; height: number }, scale: number) =>
+      void paintExecution(canvas, size, completion, scale),
     [completion],
   );
   return (
@@ -320,7 +332,7 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
         <>
           <section className={styles.course} aria-label="课程执行情况">
             <h3 className={styles.blockTitle}>课程执行情况</h3>
-            <RingBone height={EXECUTION_HEIGHT} radius={70} />
+            <RingBone height={executionHeight} radius={70} top={29} growth={ringGrowth} />
             <p className={styles.tip}>
               <ValueBone width="80%" height={12} lineHeight={19.2} />
             </p>
@@ -342,7 +354,7 @@ function SportCard({ controller, loading }: { controller: WeekReportController; 
             <h3 className={styles.blockTitle}>课程执行情况</h3>
             {hasCompletion ? (
               <div role="img" aria-label={`完成度${completion}%`}>
-                <ReportCanvas height={EXECUTION_HEIGHT} paint={paintRing} />
+                <ReportCanvas height={executionHeight} paint={paintRing} />
               </div>
             ) : (
               <NoData height={EXECUTION_HEIGHT} />

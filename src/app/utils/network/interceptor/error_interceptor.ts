@@ -28,11 +28,13 @@ export class ErrorInterceptor implements Interceptor {
     const mapped = NVException.create(failure);
     const exception =
       mapped.message === '' && failure.requestOptions.method === 'POST' ? new NVException(writeFailedOfflineText, { cause: mapped.cause }) : mapped;
+    failure.error = exception;
+    // A background read fails unseen: its caller logs one line, the screen shows nothing.
+    if (failure.requestOptions.extra.background === true) return failure;
     const logFailure = (error: unknown) => logger.e('失败处理出错', error);
     startDetached(() => this.env.dismiss(), logFailure);
     logger.e(errorEventPrefix + exception.message);
     if (exception.message !== '') startDetached(() => this.env.showToast(exception.message), logFailure);
-    failure.error = exception;
     return failure;
   }
 }

@@ -36,11 +36,13 @@ export class ResponseInterceptor implements Interceptor {
 
   onResponse(response: HttpResponse): HttpResponse {
     const logFailure = (error: unknown) => logger.e('响应处理失败', error);
-    startDetached(() => this.env.dismiss(), logFailure);
+    // A background read leaves the loading indicator and the toasts to the screen's own loads.
+    const background = response.requestOptions.extra.background === true;
+    if (!background) startDetached(() => this.env.dismiss(), logFailure);
     const body = asMap(response.data);
     if (body?.retcode === 401 || body?.code === 401) this.handOverOnce(response, logFailure);
     // Only the number 200 is success: the text "200" is a server fault too.
-    if (body?.retcode !== 200) {
+    if (body?.retcode !== 200 && !background) {
       const retdesc = body?.retdesc;
       const message = typeof retdesc === 'string' && retdesc !== '' ? retdesc : defaultServerMessage;
       // A screen covered or gone since its request left keeps its refusal to itself (its page shows it).

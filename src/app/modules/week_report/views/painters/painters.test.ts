@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { recordingCanvas } from '../../../../widgets/painted_canvas/recording_canvas';
 import { dashSegments, paintDash } from './dash_painter';
-import { EXECUTION_GRADIENT_START, executionGeometry, paintExecution } from './execution_painter';
-import { CROWDED_WITHIN, paintOrderOf, paintPie, pieGeometry, type PieInputs } from './pie_painter';
+import { EXECUTION_GRADIENT_START, executionGeometry, executionHeight, paintExecution } from './execution_painter';
+import { CROWDED_WITHIN, paintOrderOf, paintPie, PIE_SIDE_ROOM, pieGeometry, pieHeight, type PieInputs } from './pie_painter';
 import { arcGradient, TAU, type SweepCanvas } from './sweep';
 
 const W = 311;
@@ -230,5 +230,63 @@ describe('the dotted divider', () => {
     paintDash(canvas, { width: 4, height: 1 });
     const stroke = canvas.calls.find((call) => call.op === 'stroke');
     expect(stroke).toMatchObject({ lineWidth: 1, strokeStyle: 'rgba(196, 196, 196, 0.533)' });
+  });
+});
+
+describe('the rings at larger text', () => {
+  /** Text boxes as drawn, top-left anchored: a Chinese character a full em, digits and "%" about 0.6 em. */
+  const boxOf = (text: string, x: number, y: number, px: number) => ({
+    text,
+    left: x,
+    top: y,
+    right: x + Array.from(text).reduce((width, char) => width + (/[\u4e00-\u9fff]/.test(char) ? px : 0.6 * px), 0),
+    bottom: y + 1.3 * px,
+  });
+  type Box = ReturnType<typeof boxOf>;
+  const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    [pie(52, 30, 18), 1.3],
+    [pie(52, 30, 18), 1.5],
+    [pie(5, 5, 90), 2],
+    [pie(0, 0, 100), 2],
+  ])('%j at text × %d: legends inside the canvas, clear of each other and of the ring', (inputs, scale) => {
+    const geometry = pieGeometry(inputs, W, scale);
+    const height = pieHeight(W, scale);
+    const boxes = geometry.legends.flatMap((legend) => [
+      boxOf(legend.label, legend.labelAt.x, legend.labelAt.y, geometry.fonts.label),
+      boxOf(legend.value, legend.valueAt.x, legend.valueAt.y, geometry.fonts.value),
+    ]);
+    const ring = { left: geometry.center.x - geometry.radius - 10, right: geometry.center.x + geometry.radius + 10, top: geometry.center.y - geometry.radius - 10, bottom: geometry.center.y + geometry.radius + 10, text: 'ring' };
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(-PIE_SIDE_ROOM);
+      expect(box.right).toBeLessThanOrEqual(W + PIE_SIDE_ROOM);
+      expect(box.bottom).toBeLessThanOrEqual(height + 16);
+    }
+    for (const [i, a] of boxes.entries()) for (const b of boxes.slice(i + 1)) expect(overlap(a, b), `${a.text} / ${b.text}`).toBe(false);
+    if (geometry.legendPlacement === 'rows') for (const box of boxes) expect(box.top).toBeGreaterThan(ring.bottom);
+    // The caption stays inside the ring's hole.
+    const caption = boxOf('营养素占比', W / 2, geometry.captionTop, geometry.fonts.caption);
+    const half = (caption.right - caption.left) / 2;
+    expect(Math.hypot(half, Math.max(Math.abs(caption.top - geometry.center.y), Math.abs(caption.bottom - geometry.center.y)))).toBeLessThan(geometry.radius - 10);
+  });
+
+  it('puts the legends under the ring only when the sides have no room, and makes the canvas taller for them', () => {
+    expect(pieGeometry(pie(52, 30, 18), W, 1).legendPlacement).toBe('around');
+    expect(pieGeometry(pie(52, 30, 18), W, 2).legendPlacement).toBe('rows');
+    expect(pieHeight(W, 1)).toBe(210);
+    expect(pieHeight(W, 2)).toBeGreaterThan(pieGeometry(pie(52, 30, 18), W, 2).legends.at(-1)!.valueAt.y + 26);
+  });
+
+  it.each([1, 1.3, 1.5, 2])('keeps "100%" and its caption in the completion ring\'s hole at text × %d', (scale) => {
+    const geometry = executionGeometry(100, W, scale);
+    const hole = geometry.radius - 10;
+    for (const box of [boxOf('100%', 0, geometry.percentTop, geometry.percentPx), boxOf('完成度', 0, geometry.captionTop, geometry.captionPx)]) {
+      const half = (box.right - box.left) / 2;
+      const far = Math.max(Math.abs(box.top - geometry.center.y), Math.abs(box.bottom - geometry.center.y));
+      expect(Math.hypot(half, far)).toBeLessThan(hole);
+    }
+    expect(geometry.center.y + geometry.radius + 10).toBeLessThanOrEqual(executionHeight(scale));
+    expect(executionHeight(1)).toBe(200);
   });
 });

@@ -65,6 +65,11 @@ export interface PieLegend {
 
 export interface PieGeometry {
   center: Point;
+  radius: number;
+  /** Legends beside the ring, or in rows under it when the text is too large for the sides. */
+  legendPlacement: 'around' | 'rows';
+  fonts: { caption: number; label: number; value: number };
+  captionTop: number;
   sweeps: Record<PaintOrder, number>;
   starts: Record<PaintOrder, number>;
   paintOrder: PaintOrder;
@@ -87,7 +92,38 @@ export function paintOrderOf(sweeps: Record<PaintOrder, number>): PaintOrder {
 }
 
 /** Everything the nutrient ring draws, as numbers. */
-export function pieGeometry(inputs: PieInputs, width: number): PieGeometry {
+/** The ring's growth at a text scale, as the completion ring's: the caption stays in the hole. */
+export function pieGrowth(textScale: number): number {
+  return Math.max(1, 0.75 * textScale);
+}
+
+/** A legend's label (four characters) and value (up to "100%"), as wide as the design makes them. */
+const labelWidth = (textScale: number) => 44 * textScale;
+const valueWidth = (textScale: number) => 30 * textScale;
+/** The room the canvas leaves left and right of the card for the legends. */
+export const PIE_SIDE_ROOM = 32;
+const ROW_GAP = 12;
+const rowHeight = (textScale: number) => 20 * textScale;
+
+/**
+ * Whether the legends can stand beside the ring at this text size: a legend
+ * moved out for a crowded neighbour must still end inside the canvas. At the
+ * design's size they always do, as drawn.
+ */
+export function legendsFitAround(width: number, textScale: number): boolean {
+  if (textScale <= 1) return true;
+  const radius = RING_RADIUS * pieGrowth(textScale);
+  const reach = radius + 20 + 80 + 44 * (textScale - 1) + 5 + labelWidth(textScale);
+  return width / 2 + reach <= width + PIE_SIDE_ROOM;
+}
+
+/** The canvas height the nutrient ring needs at a text scale and width: 210 at the design's size. */
+export function pieHeight(width: number, textScale = 1): number {
+  const grown = PIE_HEIGHT + 2 * RING_RADIUS * (pieGrowth(textScale) - 1);
+  return legendsFitAround(width, textScale) ? grown : grown + ROW_GAP + 3 * rowHeight(textScale);
+}
+
+export function pieGeometry(inputs: PieInputs, width: number, textScale = 1): PieGeometry {
   const percents: Record<PaintOrder, number> = {
     fat: inputs.fatPercent,
     protein: inputs.proteinPercent,
@@ -102,7 +138,11 @@ export function pieGeometry(inputs: PieInputs, width: number): PieGeometry {
   const fatStart = carbohydrateStart + sweeps.carbohydrate;
   const proteinStart = fatStart + sweeps.fat;
   const starts: Record<PaintOrder, number> = { carbohydrate: carbohydrateStart, fat: fatStart, protein: proteinStart };
-  const center = { x: width / 2, y: CENTER_Y };
+  const s = textScale;
+  const radius = RING_RADIUS * pieGrowth(s);
+  const center = { x: width / 2, y: CENTER_Y + radius - RING_RADIUS };
+  const cy = center.y;
+  const around = legendsFitAround(width, s);
   const paintOrder = paintOrderOf(sweeps);
 
   const segmentOf = (name: PaintOrder, start = starts[name], sweep = sweeps[name]): PieSegment => ({
@@ -124,58 +164,83 @@ export function pieGeometry(inputs: PieInputs, width: number): PieGeometry {
 
   const legends: PieLegend[] = [];
   const legendAngles: number[] = [];
+  const extra = labelWidth(s) - labelWidth(1);
+  let row = 0;
   for (const name of ['carbohydrate', 'protein', 'fat'] as const) {
     if (sweeps[name] === 0) continue;
     const a = starts[name] + sweeps[name] / 2 - TAU;
     const crowded = legendAngles.some((earlier) => Math.abs(earlier - a) < CROWDED_WITHIN);
+    const base = { name, label: styles[name].label, color: styles[name].legendColor, value: `${percents[name]}%`, angle: a, crowded };
+    legendAngles.push(a);
+    if (!around) {
+      // One row per legend under the ring: a short line in its colour, the label, the value.
+      const rowWidth = 16 + 6 + labelWidth(s) + 8 * s + valueWidth(s);
+      const left = Math.max(-10, (width - rowWidth) / 2);
+      const top = cy + radius + RING_STROKE / 2 + ROW_GAP + row * rowHeight(s);
+      const middle = top + (rowHeight(s) - 4 * s) / 2;
+      row += 1;
+      legends.push({
+        ...base,
+        line: [{ x: left, y: middle }, { x: left, y: middle }, { x: left + 16, y: middle }],
+        labelAt: { x: left + 22, y: top + 2 * s },
+        valueAt: { x: left + 22 + labelWidth(s) + 8 * s, y: top },
+      });
+      continue;
+    }
     const left = a > Math.PI / 2;
-    const e = left ? (crowded ? -85 : -30) : crowded ? 80 : 30;
-    const f = left ? (crowded ? -135 : -85) : crowded ? 85 : 35;
-    const g = left ? -125 : 90;
+    // Larger text widens the labels: crowded legends move out by a label more, left labels start further left.
+    const e = left ? (crowded ? -85 - extra : -30) : crowded ? 80 + extra : 30;
+    const f = left ? (crowded ? -135 - 2 * extra : -85 - extra) : crowded ? 85 + extra : 35;
+    // Beside the label: at the design's size where the design puts it, larger text keeps it clear of its own label.
+    const g = s <= 1 ? (left ? -125 : 90) : left ? f - 10 * s - valueWidth(s) : f + labelWidth(s) + 11 * s;
     const cos = Math.cos(a);
     const sin = Math.sin(a);
-    const p1 = { x: 81 * cos + width / 2, y: 81 * sin + CENTER_Y };
-    const p2 = { x: 91 * cos + width / 2, y: 91 * sin + CENTER_Y };
+    const r1 = radius + 10;
+    const r2 = radius + 20;
+    const p1 = { x: r1 * cos + width / 2, y: r1 * sin + cy };
+    const p2 = { x: r2 * cos + width / 2, y: r2 * sin + cy };
     const p3 = { x: Math.max(p2.x + e, -10), y: p2.y };
-    const labelAt = { x: Math.max(p2.x + f, -10), y: 91 * sin + 100 };
-    let valueAt = { x: labelAt.x, y: 91 * sin + 116 };
+    const labelAt = { x: Math.max(p2.x + f, -10), y: p2.y - 9 * s };
+    let valueAt = { x: labelAt.x, y: labelAt.y + 16 * s };
     // Near the bottom there is no room below the label: the value goes beside it.
-    if (valueAt.y > 190) valueAt = { x: Math.max(p2.x + g, -10), y: 91 * sin + 97 };
-    legends.push({
-      name,
-      label: styles[name].label,
-      color: styles[name].legendColor,
-      value: `${percents[name]}%`,
-      angle: a,
-      crowded,
-      line: [p1, p2, p3],
-      labelAt,
-      valueAt,
-    });
-    legendAngles.push(a);
+    if (valueAt.y > pieHeight(width, s) - 20 * s) valueAt = { x: Math.max(p2.x + g, -10), y: p2.y - 12 * s };
+    legends.push({ ...base, line: [p1, p2, p3], labelAt, valueAt });
   }
 
-  return { center, sweeps, starts, paintOrder, segments, closingOverlap, legends, legendAngles };
+  return {
+    center,
+    radius,
+    legendPlacement: around ? 'around' : 'rows',
+    fonts: { caption: 12 * s, label: 11 * s, value: 13 * s },
+    captionTop: cy - 9 * s,
+    sweeps,
+    starts,
+    paintOrder,
+    segments,
+    closingOverlap,
+    legends,
+    legendAngles,
+  };
 }
 
 /** Draws the nutrient ring with its caption and legends. */
-export function paintPie(canvas: SweepCanvas, size: PaintSize, inputs: PieInputs): PieGeometry | null {
+export function paintPie(canvas: SweepCanvas, size: PaintSize, inputs: PieInputs, textScale = 1): PieGeometry | null {
   if (!isPaintable(size)) return null;
-  const geometry = pieGeometry(inputs, size.width);
-  const { center } = geometry;
+  const geometry = pieGeometry(inputs, size.width, textScale);
+  const { center, radius, fonts } = geometry;
   canvas.save();
   canvas.lineWidth = RING_STROKE;
   canvas.lineCap = 'round';
   for (const segment of [...geometry.segments, ...(geometry.closingOverlap ? [geometry.closingOverlap] : [])]) {
     canvas.strokeStyle = applyGradient(canvas, segment.gradient, center.x, center.y);
-    strokeArc(canvas, center.x, center.y, RING_RADIUS, segment.start, segment.sweep);
+    strokeArc(canvas, center.x, center.y, radius, segment.start, segment.sweep);
   }
 
   canvas.textBaseline = 'top';
   canvas.textAlign = 'center';
   canvas.fillStyle = '#666666';
-  canvas.font = `12px ${FONT_PINGFANG}`;
-  canvas.fillText('营养素占比', size.width / 2, 100);
+  canvas.font = `${fonts.caption}px ${FONT_PINGFANG}`;
+  canvas.fillText('营养素占比', size.width / 2, geometry.captionTop);
 
   canvas.textAlign = 'left';
   canvas.lineWidth = 1;
@@ -189,10 +254,10 @@ export function paintPie(canvas: SweepCanvas, size: PaintSize, inputs: PieInputs
     canvas.lineTo(p3.x, p3.y);
     canvas.stroke();
     canvas.fillStyle = '#666666';
-    canvas.font = `11px ${FONT_PINGFANG}`;
+    canvas.font = `${fonts.label}px ${FONT_PINGFANG}`;
     canvas.fillText(legend.label, legend.labelAt.x, legend.labelAt.y);
     canvas.fillStyle = legend.color;
-    canvas.font = `bold 13px ${FONT_PINGFANG}`;
+    canvas.font = `bold ${fonts.value}px ${FONT_PINGFANG}`;
     canvas.fillText(legend.value, legend.valueAt.x, legend.valueAt.y);
   }
   canvas.restore();
