@@ -12,7 +12,7 @@
  * of every chart reveal and of the ruler fling.
  *
  *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
- *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--opens-only]
+ *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--opens-only] [--no-lists]
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -21,6 +21,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { benchRoutes, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
 import { measureChartReveals } from './charts';
+import { measureLists } from './lists';
 import { measureRulerFling } from './ruler_fling';
 import { measureDaySwitches } from './day_switch';
 import { BenchPage, type HostAnswers, type Watch } from './support/page';
@@ -52,6 +53,7 @@ const withRuler = !process.argv.includes('--no-ruler');
 const withDialog = !process.argv.includes('--no-dialog');
 /** Only the routes' open rows: for comparing a start-up change against its baseline. */
 const opensOnly = process.argv.includes('--opens-only');
+const withLists = !process.argv.includes('--no-lists');
 
 /** Targets of the "Fast open" issue. */
 const targets = {
@@ -564,6 +566,10 @@ try {
     await measureKeptPlan(browser);
   }
   if (withDialog && !opensOnly) await measureFirstDialog(browser);
+  if (withLists && !opensOnly) {
+    const listAnswers = (persona: BenchPersona, at: string, extra: HostAnswers = {}) => ({ ...answersFor(persona, extra), getApiBaseUrl: at });
+    await measureLists({ browser, runs, throttle, origins: { current: origin, baseline: baseline?.origin ?? null }, answersFor: listAnswers, rows, log });
+  }
   for (const route of opensOnly ? [] : measured) await measureCharts(browser, route);
   for (const route of benchRoutes) {
     if (skipped.includes(route.route) && route.charts) {

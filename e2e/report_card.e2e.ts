@@ -18,13 +18,13 @@ afterAll(async () => {
 });
 
 /** The report list as the host opens it for `userId`; reports go only to the server of `apiBase`. */
-async function openList(userId: string, apiBase = baseUrl(), opened?: Page) {
+async function openList(userId: string, apiBase = baseUrl(), opened?: Page, token = tokens[userId]) {
   const page = opened ?? (await (await phoneContext(browser)).newPage());
   const context = page.context();
   const host = new ScriptedHost(page)
     .answer('getUserInfo', { reply: { userId } })
     .answer('getApiBaseUrl', { reply: apiBase })
-    .answer('getHTTPHeaders', { reply: { userId, Authorization: tokens[userId], source: 'iOS' } })
+    .answer('getHTTPHeaders', { reply: { userId, Authorization: token, source: 'iOS' } })
     .answer('getH5BaseUrl', { reply: `${baseUrl()}/h5` })
     .answer('openWebView', { reply: null })
     .answer('nativePop', { reply: null })
@@ -183,5 +183,87 @@ describe('the report list', () => {
     expect(await page.evaluate(() => (window as unknown as { __hitOnArrival?: string }).__hitOnArrival)).toBe('report');
     expect(((await host.waitForCall('openWebView')).args as { url: string }).url).toContain('/h5/fatCampReport.html');
     await context.close();
+  });
+});
+
+/** A copy of the paid participant whose list holds `reports` reports, ten to a term. */
+async function participantWithReports(reports: number): Promise<{ userId: string; token: string }> {
+  const post = async (path: string, body: unknown) => {
+    const envelope = (await (await fetch(`${baseUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { retcode: number; object: Record<string, unknown> };
+    expect(envelope.retcode).toBe(200);
+    return envelope.object;
+  };
+  const copy = await post('/__dev/clone', { userId: '10000001' });
+  await post('/__dev/long-lists', { userId: copy.userId, reports });
+  return { userId: String(copy.userId), token: String(copy.token) };
+}
+
+describe('a list of 1,000 reports', () => {
+  /** Reports are numbered from 7000001 in list order; terms of ten, each term a heading row before them. */
+  const reportId = (n: number) => 7000000 + n;
+  const focusedReport = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.reportId ?? null);
+  const scroller = (list: Locator) => list.locator('ul[aria-label="报告列表"]').locator('xpath=..');
+
+  it('keeps few rows in the page, each placed in the whole list, scrolls to the end and opens the last report', async () => {
+    const participant = await participantWithReports(1000);
+    const { page, host, list, close } = await openList(participant.userId, baseUrl(), undefined, participant.token);
+    const rows = list.locator('ul[aria-label="报告列表"] > li');
+    await card(list, reportId(1)).waitFor();
+    expect(await rows.count()).toBeLessThan(60);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('1100');
+    expect(await rows.nth(1).getAttribute('aria-posinset')).toBe('2');
+
+    // To the end: the rows there are measured as they come, so the end may move a little; scroll until it holds.
+    const last = card(list, reportId(1000));
+    await expect
+      .poll(async () => {
+        await scroller(list).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await rows.count()).toBeLessThan(60);
+    expect(await rows.last().getAttribute('aria-posinset')).toBe('1100');
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(812);
+    await page.screenshot({ path: 'test-results/screens/report-card-1000-end.png' });
+    await last.click();
+    const opened = new URL(((await host.waitForCall('openWebView')).args as { url: string }).url);
+    expect(opened.searchParams.get('termId')).toBe('600');
+
+    // A weekly report near the end: pushed, popped, and the list is where it was.
+    const weekly = card(list, reportId(998));
+    const before = (await weekly.boundingBox())!.y;
+    const scrolled = await scroller(list).evaluate((element) => element.scrollTop);
+    await weekly.click();
+    const week = page.locator('[data-route="/week-report"]');
+    await week.waitFor();
+    await week.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => week.count()).toBe(0);
+    expect(await scroller(list).evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect((await weekly.boundingBox())!.y).toBe(before);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
+  });
+
+  it('moves the keyboard focus from report to report past the rendered rows, and keeps a focused row that scrolls away', async () => {
+    const participant = await participantWithReports(1000);
+    const { page, host, list, close } = await openList(participant.userId, baseUrl(), undefined, participant.token);
+    await card(list, reportId(1)).focus();
+    // Ten reports a term: the focus passes the headings and the rows that were not rendered when it started.
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+    expect(await focusedReport(page)).toBe(String(reportId(26)));
+    expect(await card(list, reportId(26)).isVisible()).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedReport(page)).toBe(String(reportId(25)));
+
+    // Scrolled far away, the focused row stays in the page with the focus, and Tab goes on from it.
+    await scroller(list).evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    await expect.poll(() => list.locator(`button[data-report-id="${reportId(500)}"]`).count()).toBeGreaterThan(0);
+    expect(await focusedReport(page)).toBe(String(reportId(25)));
+    await page.keyboard.press('Tab');
+    expect(await focusedReport(page)).toBe(String(reportId(26)));
+    await expect.poll(() => card(list, reportId(26)).isVisible()).toBe(true);
+    expect(host.uncaughtErrors()).toEqual([]);
+    await close();
   });
 });

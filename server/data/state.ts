@@ -1,5 +1,6 @@
 import { seedFoodPlan, type FoodPlanState } from './food_plan';
 import { seedIngredients, type IngredientsState } from './ingredients';
+import { seedLongLists, type LongListsState } from './long_lists';
 import { personas, type UserStatusRecord } from './personas';
 
 /**
@@ -20,6 +21,8 @@ export interface DemoState {
   foodPlan: FoodPlanState;
   /** The participants' favourite ingredients. */
   ingredients: IngredientsState;
+  /** Long report lists and candidate tabs asked for by screen tests and the bench. */
+  longLists: LongListsState;
 }
 
 export interface UploadedPicture {
@@ -49,6 +52,7 @@ export function seedState(context: SeedContext): DemoState {
     uploads: new Map(),
     foodPlan: seedFoodPlan(context),
     ingredients: seedIngredients(),
+    longLists: seedLongLists(),
   };
 }
 

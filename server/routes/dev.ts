@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../api';
 import { copyCampEndOf } from '../data/camp_end';
 import { isDay } from '../data/dates';
+import { LONG_LIST_LIMIT, longReportTerms } from '../data/long_lists';
 import { orderedUserStatus, personas } from '../data/personas';
 import { fail, ok } from '../envelope';
 import { parseChunkFaults, parseScenario, ScenarioError } from '../scenario';
@@ -172,6 +173,42 @@ export function registerDevRoutes(app: Hono, context: ServerContext): void {
     const source = personas.find((persona) => persona.userId === from);
     if (isRecord(body) && body.asPersona === true && source) listedClones.set(userId, source);
     return c.json(ok({ userId, token, user: orderedUserStatus(users.get(userId)!) }));
+  });
+
+  /**
+   * Long lists for one participant (a clone, so the personas stay as they
+   * are): { "userId": "90000001", "reports": 1000, "candidatesPerGroup": 1000 }.
+   * A count of 0 takes the list back to the participant's own.
+   */
+  app.post('/__dev/long-lists', async (c) => {
+    let body: unknown;
+    try {
+      body = await jsonBody(c.req.raw);
+    } catch {
+      return c.json(fail(400, '请求体不是有效的JSON对象'));
+    }
+    if (!isRecord(body)) return c.json(fail(400, '请求体不是有效的JSON对象'));
+    const userId = String(body.userId ?? '');
+    if (!store.state.users.has(userId)) return c.json(fail(404, '用户不存在'));
+    if (personas.some((persona) => persona.userId === userId)) return c.json(fail(400, '演示角色的列表不能改，请先复制一个参与者'));
+    const count = (key: string): number | undefined | null => {
+      const value = body[key];
+      if (value === undefined) return undefined;
+      return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= LONG_LIST_LIMIT ? (value as number) : null;
+    };
+    const reports = count('reports');
+    const candidates = count('candidatesPerGroup');
+    if (reports === null || candidates === null) return c.json(fail(400, `参数格式错误：数量应为0到${LONG_LIST_LIMIT}之间的整数`));
+    const lists = store.state.longLists;
+    if (reports !== undefined) {
+      if (reports > 0) lists.reports.set(userId, longReportTerms(reports, store.today));
+      else lists.reports.delete(userId);
+    }
+    if (candidates !== undefined) {
+      if (candidates > 0) lists.candidatesPerGroup.set(userId, candidates);
+      else lists.candidatesPerGroup.delete(userId);
+    }
+    return c.json(ok({ userId, reports: reports ?? 0, candidatesPerGroup: lists.candidatesPerGroup.get(userId) ?? 0 }));
   });
 
   app.get('/__dev/scenario', (c) => c.json(ok(scenario.scenario)));

@@ -2,6 +2,7 @@ import type { ApiRequest, ApiRoutes } from '../api';
 import { ParamError } from '../checks';
 import { campOf, planOfDay, type MealKey } from '../data/food_plan';
 import { candidateGroups, favouritesOf, flaggedIdsOf, FOOD_GROUPS, isFoodGroup, subTypeGroupOf, TYPE_NAMES } from '../data/ingredients';
+import { generatedCandidates } from '../data/long_lists';
 import { ok } from '../envelope';
 import { dietTypeMap } from '../../src/app/data/food_types';
 
@@ -70,11 +71,15 @@ export const ingredientRoutes: ApiRoutes = (api) => {
     const section = day?.plan[meal].find((s) => s.label === type || s.label.startsWith(`${type}(`));
     const inSection = new Set(section?.items.map((item) => item.ingredientId) ?? []);
     const keptSubType = way === 2 ? subTypeGroupOf(subType ?? '', type) : null;
+    const groups = candidateGroups(
+      type,
+      (ingredient) => !inSection.has(ingredient.id) || subTypeGroupOf(ingredient.subFoodType, ingredient.foodType) === keptSubType,
+    );
+    const extra = store.state.longLists.candidatesPerGroup.get(request.userId) ?? 0;
     return ok(
-      candidateGroups(
-        type,
-        (ingredient) => !inSection.has(ingredient.id) || subTypeGroupOf(ingredient.subFoodType, ingredient.foodType) === keptSubType,
-      ),
+      extra > 0
+        ? groups.map((group, tab) => ({ ...group, list: [...group.list, ...generatedCandidates(type, group.subType, tab, extra)] }))
+        : groups,
     );
   });
 

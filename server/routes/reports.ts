@@ -4,9 +4,10 @@ import { fail, ok } from '../envelope';
 
 /** The report list and the weekly reports. */
 export const reportRoutes: ApiRoutes = (api) => {
-  api.get('/health/report/selvora/findReportList.json', ({ params, userId, today }) => {
+  api.get('/health/report/selvora/findReportList.json', ({ params, userId, today, store }) => {
     params.id('userId');
-    return ok(reportListOf(userId, today));
+    const long = store.state.longLists.reports.get(userId);
+    return ok(long ? { list: long } : reportListOf(userId, today));
   });
 
   api.get('/health/reportApp/findReportWeeklyById.json', ({ params, userId, today }) => {

@@ -55,6 +55,25 @@ describe('NvTabBar', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
   });
 
+  it('with lazy pages builds a page when its tab is first chosen, and keeps it', () => {
+    render(
+      <NvTabBar
+        lazyPages
+        items={[
+          { title: '粗杂粮', content: <p>燕麦片</p> },
+          { title: '细粮', content: <p>米饭</p> },
+          { title: '杂豆', content: <p>红豆</p> },
+        ]}
+      />,
+    );
+    const built = () => screen.queryAllByRole('tabpanel', { hidden: true }).map((page) => page.textContent);
+    expect(built()).toEqual(['燕麦片', '', '']);
+    fireEvent.click(screen.getByRole('tab', { name: '细粮' }));
+    expect(built()).toEqual(['燕麦片', '米饭', '']);
+    fireEvent.click(screen.getByRole('tab', { name: '粗杂粮' }));
+    expect(built()).toEqual(['燕麦片', '米饭', '']);
+  });
+
   it('shows an empty strip and no pages without items', () => {
     render(<NvTabBar items={[]} />);
     expect(screen.queryAllByRole('tab')).toEqual([]);

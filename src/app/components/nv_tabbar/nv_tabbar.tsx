@@ -13,6 +13,8 @@ export interface NvBarItem {
 
 export interface NvTabBarProps {
   items: readonly NvBarItem[];
+  /** Render a page only once its tab has been chosen (then keep it): for pages that are costly to build. */
+  lazyPages?: boolean;
 }
 
 const SELECTED = { color: '#333333', fontSize: 14, fontWeight: 500 } as const;
@@ -26,9 +28,11 @@ const INDICATOR_REACH = 1.5;
  * pages are one native scroll-snap row, so a swipe has the platform's feel
  * and the indicator follows the finger.
  */
-export function NvTabBar({ items }: NvTabBarProps) {
+export function NvTabBar({ items, lazyPages = false }: NvTabBarProps) {
   const [selected, setSelected] = useState(0);
   const index = Math.min(selected, Math.max(0, items.length - 1));
+  const [visited] = useState(() => new Set<number>());
+  visited.add(index);
   const indicator = useMemo(() => new NvIndicator({ width: 20, height: 3 }), []);
   const pagesRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<TabStripHandle>(null);
@@ -99,7 +103,7 @@ export function NvTabBar({ items }: NvTabBarProps) {
       <div ref={pagesRef} className={styles.pages}>
         {items.map((item, i) => (
           <div key={i} id={panelIds[i]} role="tabpanel" aria-label={item.title} className={styles.page} data-page={i} aria-hidden={i !== index || undefined} {...hiddenFromFocus(i !== index)}>
-            {item.content}
+            {!lazyPages || visited.has(i) ? item.content : null}
           </div>
         ))}
       </div>

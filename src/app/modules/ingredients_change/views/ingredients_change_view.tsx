@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { guarded } from '../../../../platform/errors';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
@@ -6,7 +6,8 @@ import { NvButton } from '../../../components/nv_button/nv_button';
 import { NvTabBar, type NvBarItem } from '../../../components/nv_tabbar/nv_tabbar';
 import { PageState } from '../../../components/page_state/page_state';
 import { Bone, Skeleton } from '../../../components/skeleton/skeleton';
-import type { Ingredient } from '../../../data/plan_records';
+import type { Ingredient, IngredientTypeItem } from '../../../data/plan_records';
+import { pieceBounds, usePieces } from '../../../../platform/pieces';
 import { AppBar } from '../../../shell/app_bar';
 import { useLeave } from '../../../shell/leaving';
 import { IngredientsChangeController, texts } from '../controllers/ingredients_change_controller';
@@ -33,7 +34,7 @@ function PageTitle({ controller }: { controller: IngredientsChangeController }) 
 }
 
 function ExchangeBody({ controller }: { controller: IngredientsChangeController }) {
-  useUpdates(controller);
+  const version = useUpdates(controller);
   useUpdates(controller, 'searchList');
   const inputRef = useRef<HTMLInputElement>(null);
   const searching = controller.keyword !== '';
@@ -63,7 +64,7 @@ function ExchangeBody({ controller }: { controller: IngredientsChangeController 
           取消
         </button>
       </div>
-      {searching ? <SearchContent controller={controller} /> : <BrowseContent controller={controller} />}
+      {searching ? <SearchContent controller={controller} /> : <BrowseContent controller={controller} version={version} />}
       {searching ? null : <ConfirmBar controller={controller} />}
     </div>
   );
@@ -96,29 +97,12 @@ function SearchInput({
   );
 }
 
-function BrowseContent({ controller }: { controller: IngredientsChangeController }) {
+function BrowseContent({ controller, version }: { controller: IngredientsChangeController; version: number }) {
   const firstLoad = isFirstLoad(controller.choices);
   const problem = problemOf(controller.choices);
   const items: NvBarItem[] = controller.ingredientGroups.map((group) => ({
     title: group.subType ?? '',
-    content: (
-      <div className={styles.groupPage}>
-        <div className={styles.groupSpacer} />
-        <div className={styles.tags} data-chips="">
-          {(group.list ?? []).map((ingredient, index) => (
-            <button
-              key={`${ingredient.ingredientsId ?? 'none'}-${index}`}
-              type="button"
-              className={ingredient.choosed ? `${styles.tag} ${styles.tagPicked}` : styles.tag}
-              aria-pressed={ingredient.choosed}
-              onClick={() => controller.onIngredientSelected(ingredient, { subType: group.subType })}
-            >
-              {tagText(ingredient)}
-            </button>
-          ))}
-        </div>
-      </div>
-    ),
+    content: <GroupPage controller={controller} group={group} version={version} />,
   }));
   return (
     <div className={styles.browse}>
@@ -151,13 +135,62 @@ function BrowseContent({ controller }: { controller: IngredientsChangeController
         ) : firstLoad ? (
           <TabsSkeleton />
         ) : (
-          <NvTabBar items={items} />
+          <NvTabBar items={items} lazyPages />
         )}
       </div>
       <div className={styles.confirmSpace} />
     </div>
   );
 }
+
+/** Tags of a first screen, then more in each idle time. */
+const firstTags = 60;
+const tagsPerPiece = 150;
+
+function GroupPage({ controller, group, version }: { controller: IngredientsChangeController; group: IngredientTypeItem; version: number }) {
+  const list = group.list ?? [];
+  const shown = usePieces(list, list.length, firstTags, tagsPerPiece);
+  return (
+    <div className={styles.groupPage}>
+      <div className={styles.groupSpacer} />
+      <div className={styles.tags} data-chips="">
+        {pieceBounds(shown, firstTags, tagsPerPiece).map(([start, end]) => (
+          <TagPiece key={start} controller={controller} group={group} start={start} end={end} version={version} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Some of a group's tags; built again only when the controller updates (`version`), not when a piece is added. */
+const TagPiece = memo(function TagPiece({
+  controller,
+  group,
+  start,
+  end,
+}: {
+  controller: IngredientsChangeController;
+  group: IngredientTypeItem;
+  start: number;
+  end: number;
+  version: number;
+}) {
+  return (
+    <>
+      {(group.list ?? []).slice(start, end).map((ingredient, offset) => (
+        <button
+          key={`${ingredient.ingredientsId ?? 'none'}-${start + offset}`}
+          type="button"
+          className={ingredient.choosed ? `${styles.tag} ${styles.tagPicked}` : styles.tag}
+          aria-pressed={ingredient.choosed}
+          onClick={() => controller.onIngredientSelected(ingredient, { subType: group.subType })}
+        >
+          {tagText(ingredient)}
+        </button>
+      ))}
+    </>
+  );
+});
 
 /** Widths of the picked tags still to come (a short name and its two spaces). */
 const pickedBoneWidths = [64, 76, 58, 70, 64];
@@ -206,10 +239,40 @@ function SearchContent({ controller }: { controller: IngredientsChangeController
       </div>
     );
   }
+  return <SearchResults controller={controller} results={controller.searchResults} />;
+}
+
+/** Result rows of a first screen, then more in each idle time; a newer keystroke's results start again. */
+const firstResults = 15;
+const resultsPerPiece = 100;
+
+function SearchResults({ controller, results }: { controller: IngredientsChangeController; results: Ingredient[] }) {
+  const shown = usePieces(results, results.length, firstResults, resultsPerPiece);
   return (
     <ul className={styles.results} aria-label="搜索结果">
-      {controller.searchResults.map((ingredient, index) => (
-        <li key={`${ingredient.ingredientsId ?? 'none'}-${index}`}>
+      {pieceBounds(shown, firstResults, resultsPerPiece).map(([start, end]) => (
+        <ResultPiece key={start} controller={controller} results={results} start={start} end={end} />
+      ))}
+    </ul>
+  );
+}
+
+/** Some of the result rows, built once per search. */
+const ResultPiece = memo(function ResultPiece({
+  controller,
+  results,
+  start,
+  end,
+}: {
+  controller: IngredientsChangeController;
+  results: Ingredient[];
+  start: number;
+  end: number;
+}) {
+  return (
+    <>
+      {results.slice(start, end).map((ingredient, offset) => (
+        <li key={`${ingredient.ingredientsId ?? 'none'}-${start + offset}`}>
           <button type="button" className={styles.resultRow} onClick={() => controller.onIngredientSelected(ingredient)}>
             <span className={styles.resultName}>{ingredient.ingredientsName ?? ''}</span>
             <span className={styles.resultCalorie}>
@@ -219,9 +282,9 @@ function SearchContent({ controller }: { controller: IngredientsChangeController
           </button>
         </li>
       ))}
-    </ul>
+    </>
   );
-}
+});
 
 function ConfirmBar({ controller }: { controller: IngredientsChangeController }) {
   const width = useScreenWidth();

@@ -1,4 +1,6 @@
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import { detach } from '../../../../platform/errors';
+import { whenIdle } from '../../../../platform/pieces';
 import { isFirstLoad, problemOf } from '../../../../platform/loadable';
 import { useController, useUpdates } from '../../../../platform/react';
 import { assetImage } from '../../../components/asset_images';
@@ -10,13 +12,11 @@ import { useLeave } from '../../../shell/leaving';
 import { ReportCardController } from '../controllers/report_card_controller';
 import { badgeOf, isTermRow, isUnread } from '../controllers/report_links';
 import styles from './report_card_view.module.css';
+import { rowIndexOf, RowWindow } from './row_window';
 
+/** Drawn by the style sheet: an inline SVG per card costs more to build than the card itself. */
 function ForwardArrow() {
-  return (
-    <svg className={styles.arrow} width="7" height="12" viewBox="0 0 7 12" aria-hidden="true" focusable="false">
-      <path d="M1 1l5 5-5 5" fill="none" stroke="#C4C4C4" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+  return <span className={styles.arrow} aria-hidden="true" />;
 }
 
 function TermRow({ term }: { term: ReportTerm }) {
@@ -47,14 +47,68 @@ function ReportRow({ entry, onTap }: { entry: ReportIterm; onTap: () => void }) 
   );
 }
 
+/** Row heights before any row of the kind has been measured: the heights at the default text size. */
+const defaultHeights = { term: 36, card: 78 } as const;
+/** The list's padding above the first row and the gap between rows. */
+const listPadding = 15;
+const rowGap = 10;
+
+type RowKind = keyof typeof defaultHeights;
+
+/**
+ * Terms and report cards; only the rows near the viewport are in the page,
+ * each placed where the rows before it would end, and the space of the rest
+ * kept by the padding below, so the scroll bar and a fling cover the whole
+ * list. Every row carries its position in the whole list for screen readers;
+ * a focused row stays rendered while it scrolls away, and Tab moves on to the
+ * next report even when that one is not rendered yet.
+ */
 function ReportList({ controller }: { controller: ReportCardController }) {
+  const rows = controller.dataList;
+  const kinds = useMemo(() => rows.map((row): RowKind => (isTermRow(row) ? 'term' : 'card')), [rows]);
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [windowing] = useState(() => new RowWindow<RowKind>(kinds, defaultHeights, rowGap, listPadding, changed, whenIdle, (kind) => kind === 'card'));
+  windowing.setKinds(kinds);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    if (listRef.current) windowing.attach(listRef.current);
+    return () => windowing.detach();
+  }, [windowing]);
+  useLayoutEffect(() => windowing.rendered());
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const from = rowIndexOf(event.target);
+    if (from !== null && windowing.tab(from, event.shiftKey)) event.preventDefault();
+  };
+
+  const shown = windowing.shown();
+  const { margins, rest } = windowing.placement(shown);
   return (
-    <ul className={styles.list} aria-label="报告列表">
-      {controller.dataList.map((row, index) => (
-        <li key={index} className={styles.row}>
-          {isTermRow(row) ? <TermRow term={row} /> : <ReportRow entry={row} onTap={() => controller.onTapReport(row)} />}
-        </li>
-      ))}
+    <ul
+      ref={listRef}
+      className={`${styles.list} ${styles.windowed}`}
+      aria-label="报告列表"
+      onKeyDown={onKeyDown}
+      style={{ paddingBottom: `calc(${listPadding + rest}px + env(safe-area-inset-bottom, 0px))` }}
+    >
+      {shown.map((index, position) => {
+        const row = rows[index];
+        return (
+          <li
+            key={index}
+            ref={windowing.rowRef(index)}
+            className={styles.row}
+            data-index={index}
+            aria-posinset={index + 1}
+            aria-setsize={rows.length}
+            style={{ marginTop: margins[position] }}
+          >
+            {isTermRow(row) ? <TermRow term={row} /> : <ReportRow entry={row} onTap={() => controller.onTapReport(row)} />}
+          </li>
+        );
+      })}
     </ul>
   );
 }

@@ -192,12 +192,15 @@ function compactLines(value: unknown, depth: number): string[] {
   const entries: Array<[string | null, unknown]> = Array.isArray(value)
     ? value.map((item) => [null, item])
     : Object.entries(value);
-  const flat = JSON.stringify(value);
   const room = lineWidth - 6 - indent.length;
   const flattenable = Array.isArray(value)
     ? value.length < 10 && !value.some(isContainer)
     : !Object.values(value).some(isContainer);
-  if (entries.length === 0 || (flattenable && flat.length < room)) return [indent + flat];
+  // Only a container that may stay on one line is written out flat: for a long list, at every level, that would be the whole list again.
+  if (entries.length === 0 || flattenable) {
+    const flat = JSON.stringify(value);
+    if (entries.length === 0 || flat.length < room) return [indent + flat];
+  }
   const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
   const lines = [indent + open];
   entries.forEach(([key, item], index) => {
