@@ -11,7 +11,7 @@ const FIRST_SCREEN_LIMIT_KB = 40;
 const ROUTE_CHUNK_LIMIT_KB = 30;
 /** The questionnaire's opening, and what a screen's first dialog adds to what was loaded before it. */
 // 0.5 KB above the 60 it was: start-up now holds the route chunks' failure handling and the dialogs' opener.
-const QUESTIONNAIRE_LIMIT_KB = 60.5;
+const QUESTIONNAIRE_LIMIT_KB = 60;
 const FIRST_DIALOG_LIMIT_KB = 5;
 const QUESTIONNAIRE_MODULE = 'src/app/modules/basicInfo/index.ts';
 const DIALOG_FRAME_MODULE = 'src/app/components/nv_model/dialog_frame.tsx';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type CSSProperties } from 'react';
 import { RegistryContext } from '../../platform/react';
 import { RouterView } from '../../platform/navigation/router_view';
 import type { Navigator } from '../../platform/navigation/navigator';
@@ -6,10 +6,15 @@ import type { Registry } from '../../platform/registry';
 import { AppTheme } from '../utils/theme/app_theme';
 import { DialogLayer } from '../components/nv_model/show_dialog';
 import { BrokenPage } from './broken_page';
-import { KeptAnswerBanner } from './kept_banner';
 import { useRouteSystemBack } from './leaving';
 import { ToastLayer } from './toast_layer';
 import './shell.css';
+
+// The kept-answer line is needed only once the network has gone: its code
+// comes after the first screen's. Until it has come, the same empty live
+// region stands in its place, so the line is announced when it appears.
+const KeptAnswerBanner = lazy(() => import('./kept_banner').then((module) => ({ default: module.KeptAnswerBanner })));
+const bannerRegion = <div className="nv-kept-banner" role="status" />;
 
 export interface NorvaneAppProps {
   navigator: Navigator;
@@ -31,7 +36,9 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
     <RegistryContext.Provider value={registry}>
       <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
         <RouterView navigator={navigator} brokenPage={BrokenPage} />
-        <KeptAnswerBanner navigator={navigator} registry={registry} />
+        <Suspense fallback={bannerRegion}>
+          <KeptAnswerBanner navigator={navigator} registry={registry} />
+        </Suspense>
         <DialogLayer />
         <ToastLayer />
       </div>
