@@ -22,6 +22,8 @@ interface Pair {
   what: string;
   bone: (screen: Locator) => Locator;
   shown: (screen: Locator) => Locator;
+  /** Compared by their top edges: a bubble grows downwards with its text. Centres otherwise. */
+  byTop?: boolean;
 }
 
 interface Jump {
@@ -54,7 +56,8 @@ const feedbackPairs = (closing: boolean): Pair[] => [
 ];
 
 const questionnairePairs: Pair[] = [
-  { what: 'the greeting', bone: (screen) => screen.locator('[data-skeleton] [class*="boneBubble"]'), shown: (screen) => screen.locator('[class*="systemBubble"]') },
+  // A questionnaire answered in full turns to its closing lines after a moment: their first bubble starts where the greeting did.
+  { what: 'the greeting', bone: (screen) => screen.locator('[data-skeleton] [class*="boneBubble"]'), shown: (screen) => screen.locator('[class*="systemBubble"]'), byTop: true },
 ];
 
 /** The screen a persona's native app opens the module on. */
@@ -190,7 +193,8 @@ async function loaded(screen: Locator) {
   await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: patience(30_000) }).toBe(0);
 }
 
-const centre = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2];
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box) => [b.x + b.width / 2, b.y + b.height / 2];
 
 describe('skeletons on a slow server', () => {
   // The largest move of each pair, per row, for looking at after the run.
@@ -209,6 +213,8 @@ describe('skeletons on a slow server', () => {
       if (jump.openedBefore) {
         const first = await openState(browser(), { ...jump.state, name, reach: async () => undefined }, slow.origin);
         contexts.push((context = first.context));
+        // The first opening ran to its end (what it keeps is written by then), not only had no skeleton yet.
+        for (const pair of jump.pairs) await pair.shown(screen(first.page)).first().waitFor({ timeout: patience(30_000) });
         await loaded(screen(first.page));
         await first.page.close();
       }
@@ -236,7 +242,8 @@ describe('skeletons on a slow server', () => {
       for (const [index, pair] of jump.pairs.entries()) {
         const box = await stableBox(pair.shown(screen(page)).first());
         // Centres: a bone may be narrower than the text it stands for.
-        const [[x0, y0], [x1, y1]] = [centre(bones[index]), centre(box)];
+        const anchor = pair.byTop ? (b: Box) => [b.x + b.width / 2, b.y] : centre;
+        const [[x0, y0], [x1, y1]] = [anchor(bones[index]), anchor(box)];
         const moved = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0));
         report[pair.what] = Math.round(moved * 10) / 10;
         if (moved > (jump.known?.px ?? MOST)) moves.push(`${pair.what} moved ${Math.round(moved)} px`);

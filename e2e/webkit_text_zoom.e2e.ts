@@ -57,7 +57,7 @@ describe('WebKit at 200 % text', () => {
       await host.tap(screen.from.tap);
       await host.waitFor(`return !!document.querySelector('.nv-page-top[data-route="${route}"]')`);
     }
-    await host.waitFor(loaded(screen.ready));
+    await host.waitFor(loaded(screen.ready), patience(30_000));
     await host.run(`document.documentElement.style.fontSize = '200%'; return null;`);
     await host.screenshot(`text-zoom-${route.slice(1)}`, `[data-route="${route}"]`);
     expect(await host.run<string[]>(`return (${textFaultsInPage.toString()})()`)).toEqual([]);
