@@ -18,6 +18,8 @@ export interface ScreenState {
   name: string;
   route: string;
   userId: string;
+  /** The participant's token, for one that is no demo persona (a test's own copy of one). */
+  token?: string;
   /** Host answers beyond the signed-in participant and today's date. */
   answers?: Record<string, unknown>;
   /** The route the host opens, when the state is reached from another one. */
@@ -224,10 +226,11 @@ export async function openState(
   }
   if (options.textZoom) await applyTextZoom(page, options.textZoom);
   const host = new ScriptedHost(page);
+  const persona = findPersona(state.userId);
   host
-    .signedIn({ userId: state.userId, token: findPersona(state.userId)!.token }, api)
+    .signedIn({ userId: state.userId, token: state.token ?? persona!.token }, api)
     // The whole user map, as a host answers it: the camp-end form reads its camp from it.
-    .answer('getUserInfo', { reply: orderedUserStatus(findPersona(state.userId)!.user(TODAY)) })
+    .answer('getUserInfo', { reply: persona ? orderedUserStatus(persona.user(TODAY)) : { userId: state.userId } })
     .servingFoodPlan({ date: TODAY, applyId: 0 }, TODAY)
     .answer('getParams', { reply: null });
   for (const [method, reply] of Object.entries(state.answers ?? {})) host.answer(method, { reply });

@@ -158,12 +158,6 @@ const STRUCTURE_RULES = [
   'region',
 ];
 
-/**
- * Findings left on purpose, each with its reason. The weekly report's white
- * heading lines stand on the report's orange page (2.47:1): passing needs a
- * darker page or a dark heading, which is the design's call.
- */
-const KNOWN_EXCEPTIONS = [{ rule: 'color-contrast', target: /_heading(Term|Dates)_/ }];
 
 describe('axe-core', () => {
   let failing: FailingServer;
@@ -193,9 +187,7 @@ describe('axe-core', () => {
       table[state.name] = Object.fromEntries(violations.map((violation) => [`${violation.id} (${violation.impact})`, violation.nodes.length]));
       const faults = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || STRUCTURE_RULES.includes(violation.id))
-        .flatMap((violation) =>
-          violation.nodes.filter((node) => !KNOWN_EXCEPTIONS.some((known) => known.rule === violation.id && known.target.test(node.target.join(' ')))).map((node) => `${violation.id}: ${node.target.join(' ')}`),
-        );
+        .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
       expect(faults).toEqual([]);
       await context.close();
     },

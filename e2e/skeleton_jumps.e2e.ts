@@ -10,10 +10,10 @@ import { openState, type ScreenState } from './a11y_states';
 import { patience } from './support/patience';
 import { DEMO_TODAY } from './support/demo_day';
 
-// On a slow server a screen first shows its skeleton, and only that: what
-// the data brings stands where its bone stood (within 4 px), the skeleton
-// is hidden from assistive technology but for its one busy status, and no
-// central spinner ever covers it.
+// On a slow server a screen first shows its skeleton, and only that: no
+// bone moves while the skeleton shows, what the data brings stands where its
+// bone stood (within 4 px), the skeleton is hidden from assistive technology
+// but for its one busy status, and no central spinner ever covers it.
 failOnUncaughtErrors();
 const browser = browserForFile();
 const MOST = 4;
@@ -22,6 +22,8 @@ interface Pair {
   what: string;
   bone: (screen: Locator) => Locator;
   shown: (screen: Locator) => Locator;
+  /** Compared by their top edges: a bubble grows downwards with its text. Centres otherwise. */
+  byTop?: boolean;
 }
 
 interface Jump {
@@ -54,7 +56,8 @@ const feedbackPairs = (closing: boolean): Pair[] => [
 ];
 
 const questionnairePairs: Pair[] = [
-  { what: 'the greeting', bone: (screen) => screen.locator('[data-skeleton] [class*="boneBubble"]'), shown: (screen) => screen.locator('[class*="systemBubble"]') },
+  // A questionnaire answered in full turns to its closing lines after a moment: their first bubble starts where the greeting did.
+  { what: 'the greeting', bone: (screen) => screen.locator('[data-skeleton] [class*="boneBubble"]'), shown: (screen) => screen.locator('[class*="systemBubble"]'), byTop: true },
 ];
 
 /** The screen a persona's native app opens the module on. */
@@ -86,13 +89,22 @@ function personaJumps(): Jump[] {
     const name = `${persona.userId} ${persona.key}, ${route}`;
     switch (route) {
       case '/food-plan': {
-        const rows: Jump[] = [{ name, state: state({ getParams: { date: DEMO_TODAY, applyId: user.applyId } }), pairs: planPairs(false) }];
-        // Single-day mode (no camp, or no camp end) comes with the participant's status: until then the skeleton has the date strip.
-        if (persona.key === 'unpaid' || persona.key === 'no-end-date') rows[0].known = { px: 85, why: 'the date strip goes once the status says single-day mode' };
+        const launch = { getParams: { date: DEMO_TODAY, applyId: user.applyId } };
+        const first: Jump = { name, state: state(launch), pairs: planPairs(false) };
+        const rows = [first];
         if (persona.key === 'light-fasting') {
-          // Nothing says a first opening is a 5:2 plan before its header comes; from then on the kept header does.
-          rows[0].known = { px: 110, why: 'the 5:2 card comes with the header on a first opening' };
-          rows.push({ name: `${name}, opened before`, state: rows[0].state, openedBefore: true, pairs: planPairs(true) });
+          // Only the plan's header says the 5:2 card comes (no field of the host's user, the launch or the status does):
+          // a first opening's skeleton has no card, and the card lands with the plan. From then on the kept header tells.
+          first.known = { px: 100, why: 'the 5:2 card comes with the plan header on a first opening' };
+          rows.push({ name: `${name}, opened before`, state: first.state, openedBefore: true, pairs: planPairs(true) });
+        }
+        if (persona.key === 'unpaid' || persona.key === 'no-end-date') {
+          // The host's user map tells single-day mode; a host that answers only the user's id leaves it to the launch's
+          // "applyId" -1 or to what the participant's last opening kept.
+          const idOnly = state({ ...launch, getUserInfo: { userId: persona.userId } });
+          const firstIdOnly: Jump = { name: `${name}, host user id only`, state: idOnly, pairs: planPairs(false) };
+          if (persona.key === 'no-end-date') firstIdOnly.known = { px: 85, why: 'the missing campEndDate comes only with the status when the host map has no camp dates' };
+          rows.push(firstIdOnly, { name: `${name}, host user id only, opened before`, state: idOnly, openedBefore: true, pairs: planPairs(false) });
         }
         return rows;
       }
@@ -133,19 +145,47 @@ const jumps: Jump[] = [
   },
 ];
 
-/** Notes, on every frame, whether a skeleton and the central spinner show at once. */
-async function watchForSpinnerOverSkeleton(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { spinnerOverSkeleton: string[] }).spinnerOverSkeleton = seen;
+interface Watched {
+  spinnerOverSkeleton: string[];
+  boneMoves: string[];
+}
+
+/**
+ * Notes, on every frame, whether a skeleton and the central spinner show at
+ * once, and any bone that moves more than `most` px from where it was first
+ * drawn (in its route page, which may slide in meanwhile).
+ */
+async function watchSkeletons(page: Page) {
+  await page.addInitScript((most) => {
+    const watched: Watched = { spinnerOverSkeleton: [], boneMoves: [] };
+    (window as unknown as { watched: Watched }).watched = watched;
+    const firstSeen = new WeakMap<Element, [number, number]>();
     const look = () => {
       const spinner = document.querySelector('.nv-toast-box-icon');
       const skeleton = document.querySelector('.nv-page-top [data-skeleton], .nv-page-entering [data-skeleton]');
-      if (spinner && skeleton && seen.length < 5) seen.push((skeleton.closest('[data-route]') as HTMLElement | null)?.dataset.route ?? '?');
+      if (spinner && skeleton && watched.spinnerOverSkeleton.length < 5) watched.spinnerOverSkeleton.push((skeleton.closest('[data-route]') as HTMLElement | null)?.dataset.route ?? '?');
+      for (const shown of document.querySelectorAll('[data-skeleton]')) {
+        const route = shown.closest<HTMLElement>('[data-route]');
+        if (!route) continue;
+        const origin = route.getBoundingClientRect();
+        for (const bone of shown.querySelectorAll('*')) {
+          if (bone.children.length > 0) continue;
+          const box = bone.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) continue;
+          const centre: [number, number] = [box.x + box.width / 2 - origin.x, box.y + box.height / 2 - origin.y];
+          const seen = firstSeen.get(bone);
+          if (!seen) {
+            firstSeen.set(bone, centre);
+            continue;
+          }
+          const moved = Math.max(Math.abs(centre[0] - seen[0]), Math.abs(centre[1] - seen[1]));
+          if (moved > most && watched.boneMoves.length < 5) watched.boneMoves.push(`${route.dataset.route} ${bone.outerHTML.slice(0, 60)} moved ${Math.round(moved)} px`);
+        }
+      }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  }, MOST);
 }
 
 /** Waits for the screen's first load to end without a skeleton. */
@@ -153,7 +193,8 @@ async function loaded(screen: Locator) {
   await expect.poll(() => screen.locator('[data-skeleton]').count(), { timeout: patience(30_000) }).toBe(0);
 }
 
-const centre = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2];
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box) => [b.x + b.width / 2, b.y + b.height / 2];
 
 describe('skeletons on a slow server', () => {
   // The largest move of each pair, per row, for looking at after the run.
@@ -172,10 +213,12 @@ describe('skeletons on a slow server', () => {
       if (jump.openedBefore) {
         const first = await openState(browser(), { ...jump.state, name, reach: async () => undefined }, slow.origin);
         contexts.push((context = first.context));
+        // The first opening ran to its end (what it keeps is written by then), not only had no skeleton yet.
+        for (const pair of jump.pairs) await pair.shown(screen(first.page)).first().waitFor({ timeout: patience(30_000) });
         await loaded(screen(first.page));
         await first.page.close();
       }
-      const { page, context: opened } = await openState(browser(), { ...jump.state, name, reach: async () => undefined }, slow.origin, { context, prepare: watchForSpinnerOverSkeleton });
+      const { page, context: opened } = await openState(browser(), { ...jump.state, name, reach: async () => undefined }, slow.origin, { context, prepare: watchSkeletons });
       contexts.push(opened);
       if (jump.reach) {
         await loaded(page.locator(`[data-route="${jump.state.opens}"]`));
@@ -199,7 +242,8 @@ describe('skeletons on a slow server', () => {
       for (const [index, pair] of jump.pairs.entries()) {
         const box = await stableBox(pair.shown(screen(page)).first());
         // Centres: a bone may be narrower than the text it stands for.
-        const [[x0, y0], [x1, y1]] = [centre(bones[index]), centre(box)];
+        const anchor = pair.byTop ? (b: Box) => [b.x + b.width / 2, b.y] : centre;
+        const [[x0, y0], [x1, y1]] = [anchor(bones[index]), anchor(box)];
         const moved = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0));
         report[pair.what] = Math.round(moved * 10) / 10;
         if (moved > (jump.known?.px ?? MOST)) moves.push(`${pair.what} moved ${Math.round(moved)} px`);
@@ -207,7 +251,9 @@ describe('skeletons on a slow server', () => {
       table[name] = report;
       await page.screenshot({ path: `test-results/screens/skeleton-${tag}-loaded.png` });
       expect(moves).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { spinnerOverSkeleton: string[] }).spinnerOverSkeleton), 'the central spinner over a skeleton').toEqual([]);
+      const watched = await page.evaluate(() => (window as unknown as { watched: Watched }).watched);
+      expect(watched.boneMoves, 'bones that moved while the skeleton showed').toEqual([]);
+      expect(watched.spinnerOverSkeleton, 'the central spinner over a skeleton').toEqual([]);
     } finally {
       for (const context of contexts) await context.close();
       await slow.close();

@@ -67,6 +67,18 @@ describe('getUserInfo', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it.each([
+    ['asked by the screen', false],
+    ['started early at start-up', true],
+  ])("%s, hands the host's user over before the server's membership comes", async (_name, early) => {
+    harness.host.answer('getUserInfo', { reply: { userId: '10000005', applyId: -1 } });
+    const seen: string[] = [];
+    if (early) session.prefetchUserInfo();
+    const user = session.getUserInfo(undefined, 'membership', (hostUser) => seen.push(`host ${hostUser?.applyId}`));
+    seen.push(`membership ${(await user)?.applyId}`);
+    expect(seen).toEqual(['host -1', 'membership 100128001']);
+  });
+
   it("started early at start-up, is the first screen's look-up: one request, its answer taken once", async () => {
     harness.host.answer('getUserInfo', { reply: { userId: '10000006' } });
     answer = (userId) => ({ retcode: 200, object: { userId, applyId: 1 } });

@@ -124,8 +124,12 @@ export class AppSession {
    * `need` 'hostUser': only the host's signed-in user as the host gave it
    * (none for none, an error or a user that does not read), for a screen
    * that needs its id or its camp fields and not the server's membership.
+   *
+   * `onHostUser` is given the host's user as soon as the host answers, while
+   * the server's membership may still be on its way (a screen can take its
+   * loading shape from it).
    */
-  async getUserInfo(signal?: AbortSignal, need: UserNeed = 'membership'): Promise<UserInfo | null> {
+  async getUserInfo(signal?: AbortSignal, need: UserNeed = 'membership', onHostUser?: (user: UserInfo | null) => void): Promise<UserInfo | null> {
     if (need === 'hostUser') return this.hostUser();
     // The first screen's look-up may have started early (start-up's prefetch):
     // it is that screen's look-up, taken once and then followed while that
@@ -136,9 +140,10 @@ export class AppSession {
     this.prefetched = null;
     if (prefetched && this.methodChannel.isLaunchScreen()) {
       prefetched.taker = signal ?? null;
+      if (onHostUser) void prefetched.hostUser.then(onHostUser);
       return prefetched.answer;
     }
-    return this.lookUpUserInfo(() => !signal?.aborted);
+    return this.lookUpUserInfo(() => !signal?.aborted, onHostUser);
   }
 
   /**
@@ -146,11 +151,14 @@ export class AppSession {
    * loads; the screen's first `getUserInfo` takes its answer.
    */
   prefetchUserInfo(): void {
-    const prefetch: Prefetch = { taker: undefined, answer: Promise.resolve(null) };
+    let hostAnswered: (user: UserInfo | null) => void = () => undefined;
+    const hostUser = new Promise<UserInfo | null>((resolve) => (hostAnswered = resolve));
+    const prefetch: Prefetch = { taker: undefined, answer: Promise.resolve(null), hostUser };
     // Taken, it is wanted while its screen is open; untaken, it is nobody's
     // once another screen came or the first one went.
-    prefetch.answer = this.lookUpUserInfo(() =>
-      prefetch.taker === undefined ? this.methodChannel.isLaunchScreen() : prefetch.taker === null || !prefetch.taker.aborted,
+    prefetch.answer = this.lookUpUserInfo(
+      () => (prefetch.taker === undefined ? this.methodChannel.isLaunchScreen() : prefetch.taker === null || !prefetch.taker.aborted),
+      hostAnswered,
     );
     // The taker handles its failure; an untaken one needs no handling.
     prefetch.answer.catch(() => undefined);
@@ -189,7 +197,7 @@ export class AppSession {
   userInfoFailure: unknown = null;
 
   /** A look-up no longer wanted when the host answers (its screen has gone) asks the server nothing. */
-  private async lookUpUserInfo(stillWanted: () => boolean): Promise<UserInfo | null> {
+  private async lookUpUserInfo(stillWanted: () => boolean, onHostUser?: (user: UserInfo | null) => void): Promise<UserInfo | null> {
     for (let attempt = 1; ; attempt++) {
       let hostUser: UserInfo | null;
       try {
@@ -204,6 +212,7 @@ export class AppSession {
         return null;
       }
       if (!stillWanted()) return null;
+      onHostUser?.(hostUser);
       const hostUserId = presentText(hostUser?.userId);
       const held = this.userInfo;
       if (held && presentText(held.userId) && presentText(held.applyId) && presentText(held.campEndDate) && hostUserId === held.userId) {
@@ -282,6 +291,8 @@ export type UserNeed = 'membership' | 'hostUser';
 interface Prefetch {
   taker: AbortSignal | null | undefined;
   answer: Promise<UserInfo | null>;
+  /** The host's user, once the host answered (never, when it failed). */
+  hostUser: Promise<UserInfo | null>;
 }
 
 /** How often one look-up asks the host again when it switched participants under it. */

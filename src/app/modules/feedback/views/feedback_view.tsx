@@ -83,7 +83,8 @@ export function FeedbackView() {
             </div>
           </>
         ) : (
-          <FeedbackSkeleton opening={controller.typeValue === FeedbackKind.open} nickName={controller.nickName} />
+          // The launch parameters give the kind and the nickname together: without the nickname the kind is still to come.
+          <FeedbackSkeleton opening={controller.nickName === null ? null : controller.typeValue === FeedbackKind.open} nickName={controller.nickName} />
         )}
       </div>
     </div>

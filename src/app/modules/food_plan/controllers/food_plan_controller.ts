@@ -21,6 +21,7 @@ import { foodTimeTypes, type FoodTimeType } from './food_time_type';
 import { TodayCheckIns } from './today_check_ins';
 import { DayCentring, MealTabController } from './view_handles';
 import { DaySwitch } from './day_switch';
+import { asksForEarlierDay, keepFastingCard, keepSingleDay, planShapeOf, type PlanShape, type ShapeClues } from './plan_shape';
 
 /** The screen's loads, each kept as one load state. */
 const planKey = 'plan';
@@ -29,9 +30,6 @@ const calendarKey = 'calendar';
 
 
 const emptyHeader = FoodPlanEntity.create();
-
-/** Whether the participant's last plan header showed the 5:2 card, so its skeleton can take that shape before the header comes. */
-const fastingCardKey = (userId: string) => `food_plan.fasting_card.${userId}`;
 
 const format = (date: Date) => DateTimeExtension.stringFormat(date);
 
@@ -129,12 +127,17 @@ export class FoodPlanController extends Controller implements FastingPlan {
     return this.foodPlanEntity.lightFastingUpdateStatus === 1;
   }
 
-  /** The header is still to come and the participant's last one showed the 5:2 card: the skeleton keeps its place. */
-  get expectsFastingCard(): boolean {
-    return this.keptFastingCard && isFirstLoad(this.loadable(headerKey));
-  }
+  /** The shape of the first load's skeleton; none until the host's answers tell it. */
+  skeletonShape: PlanShape | null = null;
+  private shaping: Promise<void> | null = null;
 
-  private keptFastingCard = false;
+  /** Takes the skeleton's shape from the first clues that come; later ones change nothing, so the skeleton never moves. */
+  private shapeSkeleton(clues: ShapeClues): Promise<void> {
+    return (this.shaping ??= planShapeOf(clues).then((shape) => {
+      this.skeletonShape = shape;
+      if (!this.isClosed) this.update(['calendar']);
+    }));
+  }
 
   /** Today's check-in records (a failed load keeps the ones before). */
   get checkInRecords(): readonly CheckInRecord[] {
@@ -250,7 +253,19 @@ export class FoodPlanController extends Controller implements FastingPlan {
       app.setHostDate(hostDateOrNone(await this.whileOpen(app.methodChannel.call(hostCalls.getCurrentDate))));
       this._todayDate = DateTimeExtension.getNowDate();
 
-      this.userInfo = await this.whileOpen(app.getUserInfo(this.signal));
+      const earlierDay = asksForEarlierDay(this.transDate, this.todayDate) || null;
+      const ownerOf = (user: UserInfo | null) => {
+        try {
+          return app.userIdOf(user);
+        } catch {
+          return null;
+        }
+      };
+      this.userInfo = await this.whileOpen(
+        app.getUserInfo(this.signal, 'membership', (hostUser) =>
+          detach(this.shapeSkeleton({ userId: ownerOf(hostUser), singleDay: earlierDay, hostUser, launchApplyId: this.transApplyId })),
+        ),
+      );
       // Without the participant there is nothing to ask for: the look-up's failure is the reason.
       if (this.userInfo === null) {
         cause = app.userInfoFailure;
@@ -260,10 +275,9 @@ export class FoodPlanController extends Controller implements FastingPlan {
 
       showProgress('用户当前信息获取中');
       const owner = this.userInfo.userId;
-      this.keptFastingCard = owner !== null && (await app.preferences.getString(fastingCardKey(owner)).catch(() => null)) === '1';
       this.applyWindow();
-      // The strip can stand in its place while the plan loads.
-      this.update(['calendar']);
+      if (owner) keepSingleDay(owner, this.isSingleDay);
+      await this.shapeSkeleton({ userId: owner, singleDay: this.isSingleDay, hostUser: null, launchApplyId: this.transApplyId });
     } catch (error) {
       // The page gives the reason; a progress line of the stopped opening would contradict it.
       if (progress.text !== null) app.loadingToast.withdraw(progress.text);
@@ -286,7 +300,7 @@ export class FoodPlanController extends Controller implements FastingPlan {
     await calendar;
     await header;
     const owner = this.userInfo?.userId;
-    if (owner) detach(app.preferences.setString(fastingCardKey(owner), this.showsFastingCard ? '1' : '0'));
+    if (owner && valueOf(this.loadable<FoodPlanEntity>(headerKey))) keepFastingCard(owner, this.showsFastingCard);
     // While the skeleton shows, it is the one loading sign: the spinner only stands over a plan already shown.
     const spinner = !isFirstLoad(this.page);
     if (spinner) app.loadingToast.showLoading();

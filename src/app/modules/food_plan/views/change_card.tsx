@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { app } from '../../../app_session';
 import { detach } from '../../../../platform/errors';
+import { isFirstLoad } from '../../../../platform/loadable';
 import { assetImage } from '../../../components/asset_images';
 import { Routes } from '../../../routes/route_names';
 import type { FoodPlanController } from '../controllers/food_plan_controller';
@@ -14,7 +15,8 @@ const brown = '#9A4C2F';
 export function ChangeCard({ controller }: { controller: FoodPlanController }) {
   const changeButtonKey = changeButtonKeyOf(controller);
   const markChangeButton = useCallback((element: HTMLButtonElement | null) => changeButtonKey.attach(element), [changeButtonKey]);
-  if (!controller.showsFastingCard) return null;
+  // During the first load the skeleton holds the card's place: the card comes with the plan, in one piece.
+  if (!controller.showsFastingCard || isFirstLoad(controller.page)) return null;
   return (
     <div className={styles.card}>
       <img decoding="async" className={styles.icon} src={assetImage('fasting_calendar_icon.png')} alt="" />
