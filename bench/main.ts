@@ -48,6 +48,9 @@ const cycles = 45;
 const warmCycles = 25;
 const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
+/** BENCH_HEAP_SNAPSHOTS=<folder>: the heap check's snapshots are written there too, to open in DevTools' Memory panel. */
+const snapshotDir = process.env.BENCH_HEAP_SNAPSHOTS ? resolve(ROOT, process.env.BENCH_HEAP_SNAPSHOTS) : null;
+if (snapshotDir) mkdirSync(snapshotDir, { recursive: true });
 const withRuler = !process.argv.includes('--no-ruler');
 const withDialog = !process.argv.includes('--no-dialog');
 
@@ -498,7 +501,11 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
       await page.mark('gone');
       await page.settle(200);
       if (cycle === 1 || cycle === warmCycles || cycle === cycles) heaps.push(await page.heapAfterGc());
-      if (cycle === warmCycles || cycle === cycles) censuses.push(censusOf(await takeHeapSnapshot(page.cdp), isModuleScript));
+      if (cycle === warmCycles || cycle === cycles) {
+        const snapshot = await takeHeapSnapshot(page.cdp);
+        if (snapshotDir) writeFileSync(join(snapshotDir, `${route.route.slice(1).replace(/\W+/g, '_')}-${cycle}.heapsnapshot`), snapshot);
+        censuses.push(censusOf(snapshot, isModuleScript));
+      }
     }
     const [first, warm, last] = heaps;
     const growth = ((last - warm) / warm) * 100;
