@@ -44,8 +44,8 @@ const isModule = (url: string) => url.startsWith('https://h5.example/module/');
  * A page: the module's class `Ab` (minified) with one instance, whose hidden
  * class came from adding a property (a back pointer to the map that names
  * the constructor); a listener closure; a global and a prototype the module
- * points at; the bench's own object; a DOM tree and a detached div the
- * instance still holds.
+ * points at; the bench's own object; an AbortController; a DOM tree and a
+ * detached div the instance still holds.
  */
 function page(extra: { kept?: number } = {}): FixtureNode[] {
   const nodes: FixtureNode[] = [
@@ -67,6 +67,7 @@ function page(extra: { kept?: number } = {}): FixtureNode[] {
         ['property', 'page', 11],
         ['property', 'gone', 15],
         ['internal', 'properties', 16],
+        ['property', 'closing', 24],
       ],
     },
     /* 8 */ { type: 'array', name: '', size: 100, edges: [['element', 0, 13]] },
@@ -85,6 +86,8 @@ function page(extra: { kept?: number } = {}): FixtureNode[] {
     /* 21 */ { type: 'code', name: 'system / Script' },
     /* 22 */ { type: 'native', name: '<div class="nv-app">', detached: 1, edges: [['property', '__k', 23]] },
     /* 23 */ { type: 'object', name: 'Object', size: 30 },
+    /* 24 */ { type: 'native', name: 'AbortController', size: 48, edges: [['element', 0, 25]] },
+    /* 25 */ { type: 'native', name: 'blink::SourceSignalCompositionManager', size: 80 },
   ];
   // Records the module keeps, one array each, held by the instance.
   for (let i = 0; i < (extra.kept ?? 0); i++) {
@@ -107,14 +110,15 @@ describe('censusOf', () => {
       'system / PropertyArray': 1,
       // The vnode the view layer hangs on the app's root node.
       Object: 1,
+      AbortController: 1,
     });
     // The prototype, the global and what they hold are not walked into.
-    expect(census.moduleTotal.bytes).toBe(40 + 10 + 10 + 100 + 20 + 24 + 30);
+    expect(census.moduleTotal.bytes).toBe(40 + 10 + 10 + 100 + 20 + 24 + 30 + 48);
   });
 
-  it('leaves the bench’s objects, compiled code and hidden classes to the browser', () => {
+  it('leaves the bench’s objects, compiled code, hidden classes and Blink’s internals to the browser', () => {
     const browser = Object.fromEntries([...census.browser].map(([key, tally]) => [key, tally.count]));
-    expect(browser).toMatchObject({ 'compiled code': 4, 'hidden classes': 3, strings: 1 });
+    expect(browser).toMatchObject({ 'compiled code': 4, 'hidden classes': 3, strings: 1, 'DOM and Blink': 4 });
     expect(browser['JS objects not the module’s']).toBe(5);
   });
 

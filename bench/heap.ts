@@ -18,6 +18,8 @@
  *   other scripts (the bench's own), so it never spreads to the whole page;
  * - the properties the module hangs on DOM nodes (the view layer's vnodes and
  *   listeners).
+ * - web platform objects those hold (an AbortController, an observer), but
+ *   not what Blink keeps behind them.
  * DOM nodes are counted apart: attached to the document, and detached but
  * still held by the module's objects (with the detached subtrees below them).
  * Everything else is the browser's: compiled code, hidden classes, V8's
@@ -71,6 +73,8 @@ const enum Kind {
   Seed,
   /** Plain JavaScript data: the module's when the module holds it. */
   Plain,
+  /** A web platform object (an AbortController, an observer): the module's when it holds it, not walked through. */
+  Platform,
   Dom,
 }
 
@@ -78,6 +82,8 @@ const enum Kind {
 const skippedEdgeNames = new Set(['__proto__', 'prototype', 'constructor', 'map', 'shared', 'code', 'feedback_cell', 'native_context', 'global_proxy']);
 /** V8's stores behind an object's properties, elements and collections. */
 const backingStore = /^system \/ (PropertyArray|FixedArray|FixedDoubleArray|ArrayList|NameDictionary|NumberDictionary|SwissNameDictionary|OrderedHash\w*|OrderedNameDictionary|HashTable|ByteArray)\b/;
+/** Blink's objects that scripts make (`new AbortController()`), as opposed to its internals (`blink::…`, `system / …`). */
+const platformObjectName = /^[A-Z][A-Za-z0-9]*$/;
 const domNodeName = /^(<|Text$|Comment$|DocumentFragment$|ShadowRoot$|Detached <)/;
 const chunkName = (url: string) => url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
@@ -202,6 +208,7 @@ export function censusOf(json: string, isModuleScript: (url: string) => boolean)
       case 'native':
         if (domNodeName.test(nodeName)) kind = Kind.Dom;
         else if (backingStore.test(nodeName)) [kind, key] = [Kind.Plain, nodeName.split(' / ').slice(0, 2).join(' / ')];
+        else if (platformObjectName.test(nodeName)) [kind, key] = [Kind.Platform, nodeName];
         break;
     }
     kinds[node] = kind;
@@ -236,6 +243,7 @@ export function censusOf(json: string, isModuleScript: (url: string) => boolean)
       const to = edges[edge + edgeToAt] / nodeFields;
       const kind = kinds[to];
       if (kind === Kind.Seed || kind === Kind.Plain) own(to);
+      else if (kind === Kind.Platform) owned[to] = 1;
       else if (kind === Kind.Dom) heldDom[to] = 1;
     }
   }

@@ -23,7 +23,6 @@ export interface NorvaneAppProps {
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
   const theme = useMemo(() => AppTheme.lightTheme(), []);
-  useRouteSystemBack(navigator);
   useEffect(() => {
     document.title = 'Norvane';
   }, []);
@@ -31,10 +30,22 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
     <RegistryContext.Provider value={registry}>
       <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
         <RouterView navigator={navigator} brokenPage={BrokenPage} />
+        <RouteSystemBack navigator={navigator} />
         <KeptAnswerBanner navigator={navigator} registry={registry} />
         <DialogLayer />
         <ToastLayer />
       </div>
     </RegistryContext.Provider>
   );
+}
+
+/**
+ * The top route's system back, in a component of its own: the shell itself
+ * never renders again on a push or pop. When it did, the route stack's
+ * element it had rendered kept the last popped screen (its DOM, its closed
+ * controllers) alive until the next push or pop.
+ */
+function RouteSystemBack({ navigator }: { navigator: Navigator }) {
+  useRouteSystemBack(navigator);
+  return null;
 }
