@@ -23,7 +23,8 @@
  * DOM nodes are counted apart: attached to the document, and detached but
  * still held by the module's objects (with the detached subtrees below them).
  * Everything else is the browser's: compiled code, hidden classes, V8's
- * internals, Blink's objects, and whatever only the browser holds.
+ * internals, Blink's objects (the attached inspector's records of every
+ * response apart), and whatever only the browser holds.
  */
 
 import type { CDPSession } from 'playwright-core';
@@ -85,6 +86,8 @@ const backingStore = /^system \/ (PropertyArray|FixedArray|FixedDoubleArray|Arra
 /** Blink's objects that scripts make (`new AbortController()`), as opposed to its internals (`blink::…`, `system / …`). */
 const platformObjectName = /^[A-Z][A-Za-z0-9]*$/;
 const domNodeName = /^(<|Text$|Comment$|DocumentFragment$|ShadowRoot$|Detached <)/;
+/** What the bench's own inspector keeps (every response's data, for the network panel); a WebView in the field keeps none. */
+const inspectorRecord = /^(blink::)?(NetworkResourcesData|Inspector)/;
 const chunkName = (url: string) => url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
 /**
@@ -301,7 +304,9 @@ export function censusOf(json: string, isModuleScript: (url: string) => boolean)
             : nodeType === 'native'
               ? name(node).startsWith('system / ')
                 ? 'V8 internals'
-                : 'DOM and Blink'
+                : inspectorRecord.test(name(node))
+                  ? 'the inspector’s records'
+                  : 'DOM and Blink'
               : nodeType === 'object' || nodeType === 'closure'
                 ? 'JS objects not the module’s'
                 : 'V8 internals';
