@@ -502,9 +502,11 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
       await page.settle(200);
       if (cycle === 1 || cycle === warmCycles || cycle === cycles) heaps.push(await page.heapAfterGc());
       if (cycle === warmCycles || cycle === cycles) {
+        const begun = Date.now();
         const snapshot = await takeHeapSnapshot(page.cdp);
         if (snapshotDir) writeFileSync(join(snapshotDir, `${route.route.slice(1).replace(/\W+/g, '_')}-${cycle}.heapsnapshot`), snapshot);
         censuses.push(censusOf(snapshot, isModuleScript));
+        log(`${route.route}: heap snapshot after cycle ${cycle}, ${(snapshot.length / 1e6).toFixed(1)} MB, taken and split in ${Date.now() - begun} ms`);
       }
     }
     const [first, warm, last] = heaps;
