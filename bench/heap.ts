@@ -353,7 +353,7 @@ export interface HeapVerdict {
 export function judge(before: HeapCensus, after: HeapCensus, cycles: number, bytesPercent: number): HeapVerdict {
   const growth = growthOf(before.module, after.module);
   const growing = growth.filter((g) => g.count >= cycles);
-  const percent = ((after.moduleTotal.bytes - before.moduleTotal.bytes) / before.moduleTotal.bytes) * 100;
+  const percent = ((after.moduleTotal.bytes - before.moduleTotal.bytes) / Math.max(1, before.moduleTotal.bytes)) * 100;
   const domGrowth = { attached: after.dom.attached - before.dom.attached, detachedHeld: after.dom.detachedHeld - before.dom.detachedHeld };
   return {
     pass: growing.length === 0 && domGrowth.attached < cycles && domGrowth.detachedHeld < cycles && percent < bytesPercent,
