@@ -48,6 +48,8 @@ const cycles = 45;
 const warmCycles = 25;
 const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
+/** Heap checks run side by side (BENCH_HEAP_LANES, 1 for one after another). */
+const heapLanes = Math.max(1, numberFrom('BENCH_HEAP_LANES', 3));
 /** BENCH_HEAP_SNAPSHOTS=<folder>: the heap check's snapshots are written there too, to open in DevTools' Memory panel. */
 const snapshotDir = process.env.BENCH_HEAP_SNAPSHOTS ? resolve(ROOT, process.env.BENCH_HEAP_SNAPSHOTS) : null;
 if (snapshotDir) mkdirSync(snapshotDir, { recursive: true });
@@ -558,6 +560,29 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
   }
 }
 
+/**
+ * The heap checks of all routes, `heapLanes` at a time, each lane in a
+ * browser of its own (its pages share no renderer with another lane's):
+ * they count objects and time nothing, and one after another they were most
+ * of the bench's time.
+ */
+async function measureHeaps(browser: Browser, routes: readonly BenchRoute[]): Promise<void> {
+  const queue = [...routes];
+  const lane = async (own: Browser) => {
+    for (let route = queue.shift(); route; route = queue.shift()) await measureHeap(own, route);
+  };
+  await Promise.all(
+    Array.from({ length: Math.min(heapLanes, queue.length) }, async (_, index) => {
+      const own = index === 0 ? browser : await launchBrowser();
+      try {
+        await lane(own);
+      } finally {
+        if (own !== browser) await own.close();
+      }
+    }),
+  );
+}
+
 /** rAF intervals over the reveal window of every chart of the route. */
 async function measureCharts(browser: Browser, route: BenchRoute): Promise<void> {
   for (const chart of route.charts ?? []) {
@@ -671,7 +696,7 @@ try {
       for (const chart of route.charts) rows.push({ figure: `${route.route} ${chart.name} reveal`, value: null, unit: 'fps', pass: null, note: 'skipped with its route' });
     }
   }
-  if (withHeap) for (const route of measured) await measureHeap(browser, route);
+  if (withHeap) await measureHeaps(browser, measured);
   if (withRuler) {
     log('ruler fling');
     try {
