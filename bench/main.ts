@@ -6,10 +6,11 @@
  * bench/routes.ts that the bundle has: the time from navigation start to
  * the frame that shows its data, against the floor page (bench/floor.html)
  * in runs alternating with it; the gzip JavaScript it loaded; the lines it
- * printed (reported to the host); its JS heap after 20 push/pop cycles
- * against after the first. Then the food plan's day switch and the exchange
- * round trip, the first dialog of a screen (bytes and time), the frame rate
- * of every chart reveal and of the ruler fling.
+ * printed (reported to the host); the growth of the module's own objects
+ * on the heap from the 25th to the 45th push/pop (bench/heap.ts). Then the
+ * food plan's day switch and the exchange round trip, the first dialog of
+ * a screen (bytes and time), the frame rate of every chart reveal and of
+ * the ruler fling.
  *
  *   MODULE_DIST=dist BENCH_PORT=0 BENCH_RUNS=5 BENCH_CPU=4 BENCH_DELAY_MS=40 \
  *   BENCH_OUT=test-results/bench.json npx tsx bench/main.ts [--routes /a,/b] [--no-heap] [--no-ruler] [--no-dialog] [--opens-only] [--no-lists]
@@ -22,6 +23,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { benchRoutes, exchangeTrip, foodPlanParams, personas, replaceButton, TODAY, type BenchPersona, type BenchRoute } from './routes';
 import { measureChartReveals } from './charts';
 import { measureLists } from './lists';
+import { censusOf, growthOf, judge, takeHeapSnapshot, type HeapCensus } from './heap';
 import { measureRulerFling } from './ruler_fling';
 import { measureDaySwitches } from './day_switch';
 import { BenchPage, type HostAnswers, type Watch } from './support/page';
@@ -49,6 +51,11 @@ const cycles = 45;
 const warmCycles = 25;
 const onlyRoutes = argument('routes')?.split(',');
 const withHeap = !process.argv.includes('--no-heap');
+/** Heap checks run side by side (BENCH_HEAP_LANES, 1 for one after another). */
+const heapLanes = Math.max(1, numberFrom('BENCH_HEAP_LANES', 3));
+/** BENCH_HEAP_SNAPSHOTS=<folder>: the heap check's snapshots are written there too, to open in DevTools' Memory panel. */
+const snapshotDir = process.env.BENCH_HEAP_SNAPSHOTS ? resolve(ROOT, process.env.BENCH_HEAP_SNAPSHOTS) : null;
+if (snapshotDir) mkdirSync(snapshotDir, { recursive: true });
 const withRuler = !process.argv.includes('--no-ruler');
 const withDialog = !process.argv.includes('--no-dialog');
 /** Only the routes' open rows: for comparing a start-up change against its baseline. */
@@ -66,7 +73,8 @@ const targets = {
   firstDialogKb: 5,
   firstPaintMs: 100,
   routeChunkKb: 30,
-  heapGrowthPercent: 1,
+  /** The module's own objects' bytes, cycles 25 → 45 (bench/heap.ts). */
+  moduleHeapGrowthPercent: 1,
   fps: 58,
 };
 
@@ -444,14 +452,20 @@ async function measureExchange(browser: Browser): Promise<void> {
 }
 
 /**
- * Heap after `warmCycles` push/pops of the route against after `cycles`:
- * what still grows once compiled code has warmed up is the module's own.
+ * The route pushed and popped `cycles` times. After the `warmCycles`th and
+ * the last cycle: the JS heap after a full collection, and a heap snapshot
+ * split into the module's objects and the browser's (bench/heap.ts). The
+ * target is judged on the module's own objects only: compiled code, hidden
+ * classes and Blink's caches keep growing for a while, and are not the
+ * module's to bound.
  */
 async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
   log(`${route.route}: ${cycles} push/pop cycles`);
   const base = route.pushedFrom ?? { route: '/', shown: { selector: '[data-route="/"]' }, tap: undefined };
   const page = await BenchPage.open(browser, { answers: answersFor(route.persona, route.answers), throttle: 1, watches: { root: base.shown }, muteConsole: true });
   const heaps: number[] = [];
+  const censuses: HeapCensus[] = [];
+  const isModuleScript = (url: string) => url.startsWith(`${origin}/module/`);
   try {
     await page.goto(moduleUrl(base.route));
     await page.mark('root');
@@ -467,20 +481,53 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
       await page.mark('gone');
       await page.settle(200);
       if (cycle === 1 || cycle === warmCycles || cycle === cycles) heaps.push(await page.heapAfterGc());
+      if (cycle === warmCycles || cycle === cycles) {
+        const begun = Date.now();
+        const snapshot = await takeHeapSnapshot(page.cdp);
+        if (snapshotDir) writeFileSync(join(snapshotDir, `${route.route.slice(1).replace(/\W+/g, '_')}-${cycle}.heapsnapshot`), snapshot);
+        censuses.push(censusOf(snapshot, isModuleScript));
+        log(`${route.route}: heap snapshot after cycle ${cycle}, ${(snapshot.length / 1e6).toFixed(1)} MB, taken and split in ${Date.now() - begun} ms`);
+      }
     }
     const [first, warm, last] = heaps;
     const growth = ((last - warm) / warm) * 100;
+    const [before, after] = censuses;
+    const verdict = judge(before, after, cycles - warmCycles, targets.moduleHeapGrowthPercent);
+    const signed = (n: number) => (n > 0 ? `+${n}` : `${n}`);
+    const moduleGrowth = growthOf(before.module, after.module);
+    const browserGrowth = growthOf(before.browser, after.browser).sort((a, b) => b.bytes - a.bytes);
+    log(`${route.route}: module's objects that grew: ${moduleGrowth.slice(0, 8).map((g) => `${g.key} ${signed(g.count)} (${signed(g.bytes)} B)`).join('; ') || 'none'}`);
     rows.push({
-      figure: `${route.route} heap, cycles ${warmCycles} → ${cycles}`,
+      figure: `${route.route} heap (module), cycles ${warmCycles} → ${cycles}`,
+      value: verdict.bytesPercent,
+      unit: '%',
+      target: `< ${targets.moduleHeapGrowthPercent} %, no kind +1/cycle`,
+      pass: verdict.pass,
+      note: [
+        `${signed(verdict.countGrowth)} objects, ${signed(after.moduleTotal.bytes - before.moduleTotal.bytes)} B of ${(before.moduleTotal.bytes / 1e3).toFixed(1)} KB`,
+        `DOM attached ${after.dom.attached} (${signed(verdict.domGrowth.attached)}), detached held ${after.dom.detachedHeld} (${signed(verdict.domGrowth.detachedHeld)})`,
+        verdict.growing.length > 0
+          ? `growing: ${verdict.growing.slice(0, 3).map((g) => `${g.key} ${signed(g.count)}`).join(', ')}`
+          : moduleGrowth.length > 0
+            ? `most: ${moduleGrowth.slice(0, 2).map((g) => `${g.key} ${signed(g.count)}`).join(', ')}`
+            : '',
+      ]
+        .filter(Boolean)
+        .join('; '),
+    });
+    rows.push({
+      figure: `${route.route} heap (page), cycles ${warmCycles} → ${cycles}`,
       value: growth,
       unit: '%',
-      target: `≤ ${targets.heapGrowthPercent} %`,
-      pass: growth <= targets.heapGrowthPercent,
-      note: `${(first / 1e6).toFixed(2)} MB after the first, ${(warm / 1e6).toFixed(2)} after the ${warmCycles}th, ${(last / 1e6).toFixed(2)} after the ${cycles}th`,
+      pass: null,
+      note: `JS heap ${(first / 1e6).toFixed(2)} MB after the first, ${(warm / 1e6).toFixed(2)} after the ${warmCycles}th, ${(last / 1e6).toFixed(2)} after the ${cycles}th; browser's: ${browserGrowth
+        .slice(0, 3)
+        .map((g) => `${g.key} ${signed(Math.round(g.bytes / 100) / 10)} KB`)
+        .join(', ')}`,
     });
   } catch (error) {
     rows.push({
-      figure: `${route.route} heap, cycles ${warmCycles} → ${cycles}`,
+      figure: `${route.route} heap (module), cycles ${warmCycles} → ${cycles}`,
       value: null,
       unit: '%',
       pass: null,
@@ -489,6 +536,29 @@ async function measureHeap(browser: Browser, route: BenchRoute): Promise<void> {
   } finally {
     await page.close();
   }
+}
+
+/**
+ * The heap checks of all routes, `heapLanes` at a time, each lane in a
+ * browser of its own (its pages share no renderer with another lane's):
+ * they count objects and time nothing, and one after another they were most
+ * of the bench's time.
+ */
+async function measureHeaps(browser: Browser, routes: readonly BenchRoute[]): Promise<void> {
+  const queue = [...routes];
+  const lane = async (own: Browser) => {
+    for (let route = queue.shift(); route; route = queue.shift()) await measureHeap(own, route);
+  };
+  await Promise.all(
+    Array.from({ length: Math.min(heapLanes, queue.length) }, async (_, index) => {
+      const own = index === 0 ? browser : await launchBrowser();
+      try {
+        await lane(own);
+      } finally {
+        if (own !== browser) await own.close();
+      }
+    }),
+  );
 }
 
 /** rAF intervals over the reveal window of every chart of the route. */
@@ -576,7 +646,7 @@ try {
       for (const chart of route.charts) rows.push({ figure: `${route.route} ${chart.name} reveal`, value: null, unit: 'fps', pass: null, note: 'skipped with its route' });
     }
   }
-  if (withHeap && !opensOnly) for (const route of measured) await measureHeap(browser, route);
+  if (withHeap && !opensOnly) await measureHeaps(browser, measured);
   if (withRuler && !opensOnly) {
     log('ruler fling');
     try {

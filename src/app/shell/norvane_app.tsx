@@ -28,7 +28,6 @@ export interface NorvaneAppProps {
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
   const theme = useMemo(() => AppTheme.lightTheme(), []);
-  useRouteSystemBack(navigator);
   useEffect(() => {
     document.title = 'Norvane';
   }, []);
@@ -36,6 +35,7 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
     <RegistryContext.Provider value={registry}>
       <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
         <RouterView navigator={navigator} brokenPage={BrokenPage} />
+        <RouteSystemBack navigator={navigator} />
         <Suspense fallback={bannerRegion}>
           <KeptAnswerBanner navigator={navigator} registry={registry} />
         </Suspense>
@@ -44,4 +44,15 @@ export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
       </div>
     </RegistryContext.Provider>
   );
+}
+
+/**
+ * The top route's system back, in a component of its own: the shell itself
+ * never renders again on a push or pop. When it did, the route stack's
+ * element it had rendered kept the last popped screen (its DOM, its closed
+ * controllers) alive until the next push or pop.
+ */
+function RouteSystemBack({ navigator }: { navigator: Navigator }) {
+  useRouteSystemBack(navigator);
+  return null;
 }
