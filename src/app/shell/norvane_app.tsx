@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, type CSSProperties } from 'react';
+import { lazy, Suspense, useMemo, type CSSProperties } from 'react';
 import { RegistryContext } from '../../platform/react';
 import { RouterView } from '../../platform/navigation/router_view';
 import type { Navigator } from '../../platform/navigation/navigator';
@@ -27,10 +27,8 @@ export interface NorvaneAppProps {
  * network went, the dialogs, and the toast.
  */
 export function NorvaneApp({ navigator, registry }: NorvaneAppProps) {
+  // The page's title "Norvane" is index.html's own.
   const theme = useMemo(() => AppTheme.lightTheme(), []);
-  useEffect(() => {
-    document.title = 'Norvane';
-  }, []);
   return (
     <RegistryContext.Provider value={registry}>
       <div className="nv-app" style={AppTheme.cssVariables(theme) as CSSProperties}>
