@@ -43,7 +43,10 @@ async function planOn(day: string) {
     await expect.poll(() => host.run(selectedDay)).toBe(day);
     await host.resting(stripAtRest);
   }
+  // The day's loading layer takes taps while it is up: a tab tapped through it would be lost.
+  await expect.poll(() => host.run(`return $('.nv-loading-layer:not(.nv-toast-leaving)') === null;`)).toBe(true);
   await host.tap(`return $$('[data-route="/food-plan"] [role="tab"]').find((tab) => text(tab) === '午餐');`);
+  await expect.poll(() => host.run(`return $$('[data-route="/food-plan"] [role="tab"]').find((tab) => text(tab) === '午餐')?.getAttribute('aria-selected') ?? null;`)).toBe('true');
 }
 
 // WebKit runs through WebDriver and MiniBrowser, whose animation clock and
