@@ -97,9 +97,9 @@ function HeaderTexts({ name, dates, loading }: { name: string; dates: string; lo
   return (
     <div className={styles.headerTexts}>
       {/* The app bar already says it. */}
-      <p className={styles.ribbon} aria-hidden="true">
+      <div className={styles.ribbon} aria-hidden="true">
         结营证书
-      </p>
+      </div>
       {loading ? (
         <div className={styles.termName} data-testid="term-name">
           <Bone onColour width={220} height="1.875rem" className={styles.centredBone} />
