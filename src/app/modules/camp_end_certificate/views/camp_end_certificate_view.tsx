@@ -96,7 +96,7 @@ function ChartTitle({ s }: { s: number }) {
 function HeaderTexts({ name, dates, loading }: { name: string; dates: string; loading: boolean }) {
   return (
     <div className={styles.headerTexts}>
-      {/* The app bar already says it. */}
+      {/* Repeats the app bar's title: screen readers hear it there. */}
       <div className={styles.ribbon} aria-hidden="true">
         结营证书
       </div>
@@ -112,7 +112,7 @@ function HeaderTexts({ name, dates, loading }: { name: string; dates: string; lo
       <p className={styles.greeting}>恭喜你顺利完成本期训练营</p>
       {loading ? (
         <div className={styles.termDates}>
-          <Bone onColour width={180} height="1.3125rem" className={styles.centredBone} />
+          <Bone onColour width={160} height="1.3125rem" className={styles.centredBone} />
         </div>
       ) : (
         <p className={styles.termDates}>{dates}</p>
