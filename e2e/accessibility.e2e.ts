@@ -9,6 +9,7 @@ import { ownServer } from './support/screen_watch';
 import { readyForScreenshot } from './support/waits';
 import { failedStates, failingServer, loadedStates, openState, type FailingServer } from './a11y_states';
 import { DEMO_TODAY } from './support/demo_day';
+import { decodePng } from './support/png';
 
 failOnUncaughtErrors();
 
@@ -192,4 +193,55 @@ describe('axe-core', () => {
       await context.close();
     },
   );
+});
+
+// axe-core leaves text over a picture to a person ("incomplete"): the
+// certificate header's texts are measured against the pixels under them.
+describe('the certificate header', () => {
+  it.each([
+    { width: 375, height: 812 },
+    { width: 320, height: 568 },
+  ])('$width px wide: white text reads on the palest point under it (4.5:1, large text 3:1)', async (viewport) => {
+    const certificate = loadedStates.find((state) => state.name === 'certificate')!;
+    const { page, context } = await openState(browser, certificate, baseUrl(), { viewport });
+    const picture = page.locator('[data-route="/camp-end-certificate"] img[src*="canp_end_header"]');
+    await picture.evaluate((img: HTMLImageElement) => img.decode());
+    // The texts' boxes, then the header drawn without the glyphs: what stands behind them.
+    const texts = await picture.evaluate((img) => {
+      const found: { text: string; colour: string; large: boolean; box: { x: number; y: number; width: number; height: number } }[] = [];
+      const walker = document.createTreeWalker(img.parentElement!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement!;
+        if (!node.textContent?.trim()) continue;
+        const style = getComputedStyle(element);
+        const size = parseFloat(style.fontSize);
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects())
+          found.push({ text: node.textContent.trim(), colour: style.color, large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700), box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height } });
+        element.style.setProperty('color', 'transparent');
+        element.style.setProperty('text-shadow', 'none');
+      }
+      return found;
+    });
+    await readyForScreenshot(page);
+    const shot = decodePng(await page.screenshot());
+    const ratio = shot.width / viewport.width;
+    const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const faults = texts.flatMap(({ text, colour, large, box }) => {
+      if (colour !== 'rgb(255, 255, 255)') return [`"${text}" is ${colour}`];
+      let palest = 0;
+      for (let y = Math.ceil(box.y * ratio); y < Math.floor((box.y + box.height) * ratio); y++)
+        for (let x = Math.ceil(box.x * ratio); x < Math.floor((box.x + box.width) * ratio); x++) {
+          const at = (y * shot.width + x) * 4;
+          const [r, g, b] = [shot.pixels[at], shot.pixels[at + 1], shot.pixels[at + 2]].map(linear);
+          palest = Math.max(palest, 0.2126 * r + 0.7152 * g + 0.0722 * b);
+        }
+      const contrast = 1.05 / (palest + 0.05);
+      return contrast < (large ? 3 : 4.5) ? [`"${text}" ${contrast.toFixed(2)}:1`] : [];
+    });
+    expect(texts.map(({ text }) => text)).toContain('恭喜你顺利完成本期训练营');
+    expect(faults).toEqual([]);
+    await context.close();
+  });
 });

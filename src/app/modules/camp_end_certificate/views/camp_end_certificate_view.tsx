@@ -88,26 +88,36 @@ function ChartTitle({ s }: { s: number }) {
   );
 }
 
-function TermHeading({ name, dates, loading }: { name: string; dates: string; loading: boolean }) {
-  if (loading) {
-    return (
-      <>
-        <div className={styles.termName} data-testid="term-name">
-          <Bone onColour width={220} height={30} className={styles.centredBone} />
-        </div>
-        <div className={styles.termDates}>
-          <Bone onColour width={180} height={21} className={styles.centredBone} />
-        </div>
-      </>
-    );
-  }
+/**
+ * The header's texts in one flow over the picture: the ribbon, the term's name,
+ * the greeting and the dates' pill. Larger text grows the header instead of
+ * running over the picture's wave.
+ */
+function HeaderTexts({ name, dates, loading }: { name: string; dates: string; loading: boolean }) {
   return (
-    <>
-      <p className={styles.termName} data-testid="term-name">
-        {name}
-      </p>
-      <p className={styles.termDates}>{dates}</p>
-    </>
+    <div className={styles.headerTexts}>
+      {/* Repeats the app bar's title: screen readers hear it there. */}
+      <div className={styles.ribbon} aria-hidden="true">
+        结营证书
+      </div>
+      {loading ? (
+        <div className={styles.termName} data-testid="term-name">
+          <Bone onColour width={220} height="1.875rem" className={styles.centredBone} />
+        </div>
+      ) : (
+        <p className={styles.termName} data-testid="term-name">
+          {name}
+        </p>
+      )}
+      <p className={styles.greeting}>恭喜你顺利完成本期训练营</p>
+      {loading ? (
+        <div className={styles.termDates}>
+          <Bone onColour width={160} height="1.3125rem" className={styles.centredBone} />
+        </div>
+      ) : (
+        <p className={styles.termDates}>{dates}</p>
+      )}
+    </div>
   );
 }
 
@@ -138,7 +148,7 @@ export function CampEndCertificateView() {
         <Content loading={loading}>
             <div className={styles.header}>
               <img decoding="async" className={styles.headerPicture} src={assetImage('canp_end_header.png')} alt="" />
-              <TermHeading name={cert?.termName ?? ''} dates={cert?.termDateBetween ?? ''} loading={loading} />
+              <HeaderTexts name={cert?.termName ?? ''} dates={cert?.termDateBetween ?? ''} loading={loading} />
             </div>
 
             {problem !== null ? (
