@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPersona } from '../server/data/personas';
-import { launchBrowser, phoneContext, baseUrl } from './support/browser';
+import { browserForFile, phoneContext, baseUrl } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
 import { readyForScreenshot } from './support/waits';
@@ -13,19 +13,13 @@ import { decodePng } from './support/png';
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const TODAY = DEMO_TODAY;
 
 /** Opens a route as the host would, for a persona of the demo server. */
 async function open(route: string, userId: string, answers: Record<string, unknown> = {}, api = baseUrl()) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page);
   host.signedIn({ userId, token: findPersona(userId)!.token }, api).answer('currentDate', { reply: TODAY });
@@ -159,7 +153,6 @@ const STRUCTURE_RULES = [
   'region',
 ];
 
-
 describe('axe-core', () => {
   let failing: FailingServer;
   beforeAll(async () => {
@@ -182,7 +175,7 @@ describe('axe-core', () => {
     '%s: no serious or critical violation, one top-level banner, one main landmark and one first-level heading',
     async (_name, state) => {
       const api = failedStates.includes(state) ? failing.origin : baseUrl();
-      const { page, context } = await openState(browser, state, api);
+      const { page, context } = await openState(browser(), state, api);
       const violations = await axeViolations(page);
       details[state.name] = violations;
       table[state.name] = Object.fromEntries(violations.map((violation) => [`${violation.id} (${violation.impact})`, violation.nodes.length]));
@@ -203,7 +196,7 @@ describe('the certificate header', () => {
     { width: 320, height: 568 },
   ])('$width px wide: white text reads on the palest point under it (4.5:1, large text 3:1)', async (viewport) => {
     const certificate = loadedStates.find((state) => state.name === 'certificate')!;
-    const { page, context } = await openState(browser, certificate, baseUrl(), { viewport });
+    const { page, context } = await openState(browser(), certificate, baseUrl(), { viewport });
     const picture = page.locator('[data-route="/camp-end-certificate"] img[src*="canp_end_header"]');
     await picture.evaluate((img: HTMLImageElement) => img.decode());
     // The texts' boxes, then the header drawn without the glyphs: what stands behind them.

@@ -1,9 +1,9 @@
 import { motherBaseInfo } from './support/flow_answers';
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { basicInfoLaunchParams } from '../server/data/basic_info';
 import { findPersona } from '../server/data/personas';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { Touch, centreOf } from './components_touch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
@@ -15,17 +15,11 @@ const MOTHER = '10000012';
 const TODAY = DEMO_TODAY;
 const savePath = '/api/pre/sale/saveBaseInfo';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Opens the questionnaire with these launch parameters; `script` changes the host's answers before the launch. */
 async function openQuestionnaire(params: unknown, script: (host: ScriptedHost) => void = () => undefined) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page);
   host

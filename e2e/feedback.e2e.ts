@@ -1,7 +1,7 @@
 import { closingFeedbackAnswers } from './support/flow_answers';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { failOnPageErrors } from './support/screen_watch';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
@@ -15,16 +15,10 @@ const CACHE_KEY = `feedbackCacheKey2${closing.userId}`;
 failOnUncaughtErrors();
 const watchErrors = failOnPageErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openFeedback(params: unknown, apiOrigin = baseUrl()) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   watchErrors(page);
   const host = new ScriptedHost(page)

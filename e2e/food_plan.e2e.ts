@@ -1,6 +1,6 @@
-import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { CDPSession, Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
@@ -12,13 +12,7 @@ const TODAY = DEMO_TODAY;
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Opening {
   userId?: string;
@@ -34,7 +28,7 @@ interface Opening {
 }
 
 async function openPlan({ userId = paid.userId, token = paid.token, applyId = paid.applyId, date = TODAY, currentDate = TODAY, platform = 'ios', api = baseUrl(), prepare }: Opening = {}) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page)
     .signedIn({ userId, token }, api, platform === 'ios' ? 'iOS' : 'Android')

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
@@ -17,19 +17,13 @@ const EXCHANGE_PATH = '/health/diet/v3/exchange';
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** The food plan as the host opens it, on `day`'s lunch; its API on `api` (the shared demo server unless given). */
 async function openPlanOn(day: string, api = baseUrl()) {
   const own = await clonePersona(PAID_USER, api);
   const paid = { ...own, applyId: PAID_APPLY_ID };
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page).signedIn(paid, api).servingFoodPlan({ date: TODAY, applyId: paid.applyId }, TODAY);
   await host.install();

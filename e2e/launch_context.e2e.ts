@@ -1,10 +1,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/main';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { ownServer } from './support/screen_watch';
 import { WebKitSession } from './support/webkit';
@@ -17,13 +17,7 @@ const strictPolicy = "script-src 'self'; style-src 'self'";
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const contextOf = (participant: { userId: string; token: string }, extra: Record<string, unknown> = {}) => ({
   getUserInfo: { userId: participant.userId },
@@ -48,7 +42,7 @@ interface Opened {
  * start), and the page served under the strict policy hosts give it.
  */
 async function open(route: string, script: (host: ScriptedHost) => void, launchContext?: unknown): Promise<Opened> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page);
   script(host);
@@ -175,7 +169,7 @@ describe('the first paint', () => {
     ['320x568', { width: 320, height: 568 }, 1],
     ['375x812-text200', { width: 375, height: 812 }, 2],
   ])("shows the opened screen's bar and skeleton before the module runs, and the screen's own take their place (%s)", async (name, size, textScale) => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.setViewportSize(size);
     const host = new ScriptedHost(page);

@@ -1,18 +1,12 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, toastsGone } from './support/waits';
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const participants = {
   reports: { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99' },
@@ -38,7 +32,7 @@ async function changeAnswer(page: Page, path: string, change: (object: Record<st
 }
 
 async function openReportList(participant: { userId: string; token: string }, prepare: (page: Page) => Promise<void>) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page).signedIn(participant, baseUrl()).answer('nativePop', { reply: null });
   await host.install();

@@ -1,6 +1,6 @@
-import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { CDPSession, Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, stableBox, toastsGone } from './support/waits';
 import { DEMO_TODAY, demoDay } from './support/demo_day';
@@ -13,16 +13,10 @@ const offlineText = '网络不可用，请检查网络后重新加载';
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openPlan() {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page).signedIn(reader, baseUrl()).servingFoodPlan({ date: TODAY, applyId: reader.applyId }, TODAY);
   await host.install();

@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { toastsSeen, watchScreen } from './support/screen_watch';
 import { readyForScreenshot } from './support/waits';
@@ -12,13 +12,7 @@ failOnUncaughtErrors();
 
 const paid = { userId: '10000001', token: '5f4dcc3b5aa765d61d8327deb882cf99' };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('a screen opened without its arguments', () => {
   it.each([
@@ -26,7 +20,7 @@ describe('a screen opened without its arguments', () => {
     { route: '/week-report', message: '缺少周报参数，请返回后重新打开' },
     { route: '/camp-end-certificate', message: '缺少证书参数，请返回后重新打开' },
   ])('$route says it once, in the page', async ({ route, message }) => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const host = new ScriptedHost(page).signedIn(paid, baseUrl()).answer('nativePop', { reply: null });
     await host.install();

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { demoDay, dottedDays } from './support/demo_day';
 
@@ -9,17 +9,11 @@ const tokens: Record<string, string> = {
   '10000005': '0a8f3d6c1e9b4a7d2c5f8e1b3a6d9c04',
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** The report list as the host opens it for `userId`; reports go only to the server of `apiBase`. */
 async function openList(userId: string, apiBase = baseUrl(), opened?: Page, token = tokens[userId]) {
-  const page = opened ?? (await (await phoneContext(browser)).newPage());
+  const page = opened ?? (await (await phoneContext(browser())).newPage());
   const context = page.context();
   const host = new ScriptedHost(page)
     .answer('getUserInfo', { reply: { userId } })
@@ -159,7 +153,7 @@ describe('the report list', () => {
   });
 
   it('takes a tap on the list that has just loaded, while the loading overlay fades out', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     // What a finger on the report would hit in the very frame the list appears,
     // when the loading overlay has only begun to fade.

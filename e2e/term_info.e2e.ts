@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { readyForScreenshot, settledElement } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
@@ -12,16 +12,10 @@ const unpaidHeaders = { userId: '10000005', Authorization: '0a8f3d6c1e9b4a7d2c5f
 
 failOnUncaughtErrors();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openModule(route: string, script?: (host: ScriptedHost) => void) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page);
   if (script) {

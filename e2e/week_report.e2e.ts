@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './support/browser';
 import { ScriptedHost } from './support/scripted_host';
 import { systemBack } from './support/waits';
 import { expectSkeletonThenData, slowServer } from './support/skeletons';
@@ -12,17 +12,11 @@ const tokens: Record<string, string> = {
   '10000004': 'c41d8e2b7a9f4c3e8d1b6a5f2e0c9d47',
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A host of the report screens for `userId`, its page not yet opened. */
 async function hostFor(userId: string) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   const host = new ScriptedHost(page)
     .answer('getUserInfo', { reply: { userId } })

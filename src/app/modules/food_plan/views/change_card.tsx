@@ -38,7 +38,7 @@ export function ChangeCard({ controller }: { controller: FoodPlanController }) {
       <button
         ref={markChangeButton}
         type="button"
-        className={styles.changeButton}
+        className={`${styles.changeButton} nv-hit-area`}
         data-key={changeButtonKey.label}
         onClick={() => detach(controller.fasting.openFastingChooseDayAlert({ isAdd: false }))}
       >

@@ -55,7 +55,7 @@ function ExchangeBody({ controller }: { controller: IngredientsChangeController 
         </label>
         <button
           type="button"
-          className={styles.cancel}
+          className={`${styles.cancel} nv-hit-area`}
           onClick={() => {
             inputRef.current?.blur();
             controller.oncancelSearch();
@@ -181,7 +181,8 @@ const TagPiece = memo(function TagPiece({
         <button
           key={`${ingredient.ingredientsId ?? 'none'}-${start + offset}`}
           type="button"
-          className={ingredient.choosed ? `${styles.tag} ${styles.tagPicked}` : styles.tag}
+          // Between two rows of tags the nearer tag takes the tap.
+          className={`${ingredient.choosed ? `${styles.tag} ${styles.tagPicked}` : styles.tag} nv-hit-area`}
           aria-pressed={ingredient.choosed}
           onClick={() => controller.onIngredientSelected(ingredient, { subType: group.subType })}
         >
