@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
-import { readyForScreenshot, systemBack } from './support/waits';
+import { screenshotsAtThreeSizes, systemBack } from './support/waits';
 
 // A screen whose view throws while it renders: "页面出错了" in its place,
 // and the way back (its app bar and a system back) still works.
@@ -30,19 +30,6 @@ async function openBrokenTermInfo(platform: 'ios' | 'android'): Promise<{ page: 
   return { page, host };
 }
 
-/** The screen at the phone's size, at a small phone's, and with the text at 200 %. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await readyForScreenshot(page);
-  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await readyForScreenshot(page);
-  await page.screenshot({ path: `test-results/screens/writes/${name}-320x568.png` });
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-  await readyForScreenshot(page);
-  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812-text200.png` });
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-}
 
 describe('a screen that failed to render', () => {
   it('says so under an app bar whose back leaves through the host', async () => {
@@ -50,7 +37,7 @@ describe('a screen that failed to render', () => {
     const screen = page.locator('[data-route="/term-info"]');
     expect(await screen.getByRole('alert').textContent()).toBe('页面出错了');
     expect(host.uncaughtErrors().some((report) => report.includes('视图出错'))).toBe(true);
-    await shoot(page, 'broken-screen');
+    await screenshotsAtThreeSizes(page, 'test-results/screens/writes', 'broken-screen');
     await screen.getByRole('button', { name: '返回' }).click();
     await host.waitForCall('nativePop');
     await expect.poll(() => screen.count()).toBe(0);

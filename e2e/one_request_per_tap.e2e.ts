@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, phonesForFile } from './support/browser';
 import { ScriptedHost, failOnUncaughtErrors } from './support/scripted_host';
 import { clonePersona } from './support/screen_watch';
-import { readyForScreenshot, settledElement, stableBox, toastsGone } from './support/waits';
+import { readyForScreenshot, screenshotsAtThreeSizes, settledElement, stableBox, toastsGone } from './support/waits';
 import { DEMO_TODAY, FASTING_HOST_TODAY, demoDay } from './support/demo_day';
 
 // Every control that writes sends one request per intent, however fast it is
@@ -84,17 +84,6 @@ async function swipeOpen(page: Page, target: Locator): Promise<void> {
   await stableBox(target.locator('.nv-swipe-action'));
 }
 
-/** The screen at the phone's size, at a small phone's, and with the text at 200 %. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await readyForScreenshot(page);
-  await page.screenshot({ path: `test-results/screens/writes/${name}-320x568.png` });
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-  await readyForScreenshot(page);
-  await page.screenshot({ path: `test-results/screens/writes/${name}-375x812-text200.png` });
-}
 
 interface Control {
   name: string;
@@ -327,7 +316,7 @@ describe('one request per intent', () => {
       await settled();
       await readyForScreenshot(page);
       expect(sent()).toBe(1);
-      if (control.shot && gap === 80) await shoot(page, control.shot);
+      if (control.shot && gap === 80) await screenshotsAtThreeSizes(page, 'test-results/screens/writes', control.shot);
     });
   });
 });

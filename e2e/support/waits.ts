@@ -151,3 +151,21 @@ export async function tapAbove(target: Locator): Promise<void> {
   await page.mouse.click(point.x, point.y);
   await frames(page, 2);
 }
+
+/**
+ * The page as it stands, at the phone's size, at a small phone's, and with
+ * the text at 200 %, saved as `<folder>/<name>-<size>.png`; the page is left
+ * at the phone's size and text.
+ */
+export async function screenshotsAtThreeSizes(page: Page, folder: string, name: string): Promise<void> {
+  await readyForScreenshot(page);
+  await page.screenshot({ path: `${folder}/${name}-375x812.png` });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await readyForScreenshot(page);
+  await page.screenshot({ path: `${folder}/${name}-320x568.png` });
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await readyForScreenshot(page);
+  await page.screenshot({ path: `${folder}/${name}-375x812-text200.png` });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+}
